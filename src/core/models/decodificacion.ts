@@ -1,0 +1,100 @@
+import { z } from 'zod';
+import { isValid, parseISO } from 'date-fns';
+
+/** A backend value that does not have the shape of its record. Never an `ApiException`. */
+export class ErrorDecodificacion extends TypeError {
+  constructor(mensaje: string) {
+    super(mensaje);
+    this.name = 'ErrorDecodificacion';
+  }
+}
+
+const congelar = <T>(v: T): T => {
+  if (v !== null && typeof v === 'object' && !(v instanceof Date) && !Object.isFrozen(v)) {
+    for (const k of Object.keys(v)) congelar((v as Record<string, unknown>)[k]);
+    Object.freeze(v);
+  }
+  return v;
+};
+
+/** Decodes `json` with `schema` into an immutable value, or throws `ErrorDecodificacion`. */
+export function decodificar<S extends z.ZodType>(schema: S, json: unknown, registro: string): z.output<S> {
+  const r = schema.safeParse(json);
+  if (!r.success) {
+    const i = r.error.issues[0];
+    const donde = i?.path.length ? ` en "${i.path.join('.')}"` : '';
+    throw new ErrorDecodificacion(`${registro} inválido${donde}: ${i?.message ?? 'forma inesperada'}`);
+  }
+  return congelar(r.data);
+}
+
+/** Builds the decoding function of a record from its schema. */
+export const decodificador =
+  <S extends z.ZodType>(schema: S, registro: string) =>
+  (json: unknown): z.output<S> =>
+    decodificar(schema, json, registro);
+
+// Field kinds shared by the records.
+export const entero = z.number().int();
+export const texto = z.string();
+/** Missing or null gives "". */
+export const textoOVacio = z.string().nullish().transform((v) => v ?? '');
+/** Missing or null gives absent. */
+export const textoOpcional = z.string().nullish().transform((v) => v ?? undefined);
+export const enteroOpcional = z.number().int().nullish().transform((v) => v ?? undefined);
+export const booleanoOpcional = z.boolean().nullish().transform((v) => v ?? undefined);
+/** Missing or null gives false. */
+export const booleanoFalso = z.boolean().nullish().transform((v) => v ?? false);
+
+/** A decimal amount from a JSON number or a numeric text, read through its text form. */
+export const decimal = z.union([z.number(), z.string()]).transform((v, ctx) => {
+  const t = String(v).trim();
+  const n = /^[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?$/.test(t) ? Number(t) : NaN;
+  if (!Number.isFinite(n)) {
+    ctx.addIssue({ code: 'custom', message: `no es un número: ${t}` });
+    return z.NEVER;
+  }
+  return n;
+});
+
+/**
+ * "yyyy-MM-dd" as local midnight of that day, or an ISO date-time; absent when
+ * the text is not a valid date.
+ */
+export function parsearFecha(t: string): Date | undefined {
+  const d = parseISO(t.trim());
+  return isValid(d) ? d : undefined;
+}
+
+/** A required date, decoded with `parsearFecha`. */
+export const fecha = z.string().transform((v, ctx) => {
+  const d = parsearFecha(v);
+  if (!d) {
+    ctx.addIssue({ code: 'custom', message: `fecha inválida: ${v}` });
+    return z.NEVER;
+  }
+  return d;
+});
+
+const objeto = (json: unknown, que: string): Record<string, unknown> => {
+  if (json === null || typeof json !== 'object' || Array.isArray(json)) {
+    throw new ErrorDecodificacion(`Se esperaba un objeto (${que}).`);
+  }
+  return json as Record<string, unknown>;
+};
+
+/** The answer must be a list; each element is decoded in order. */
+export function decodificarLista<T>(json: unknown, decodificarUno: (v: unknown) => T, que = 'lista'): T[] {
+  if (!Array.isArray(json)) throw new ErrorDecodificacion(`Se esperaba una lista (${que}).`);
+  return Object.freeze(json.map(decodificarUno)) as T[];
+}
+
+/** The answer must be an object; decoded as one record. */
+export function decodificarObjeto<T>(json: unknown, decodificarUno: (v: unknown) => T, que = 'objeto'): T {
+  return decodificarUno(objeto(json, que));
+}
+
+/** A paged answer: the list under "contenido" of the first page; other keys ignored. */
+export function decodificarPagina<T>(json: unknown, decodificarUno: (v: unknown) => T, que = 'página'): T[] {
+  return decodificarLista(objeto(json, que).contenido, decodificarUno, `${que}.contenido`);
+}

@@ -1,0 +1,191 @@
+import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import type { Socio } from '../models/Socio';
+import type { UsuarioActual } from '../models/Usuario';
+import { almacenSeguro, type AlmacenSeguro } from '../platform/almacenSeguro';
+import { ApiClient, ApiException, esErrorDeConexion } from '../services/ApiClient';
+import { AuthService } from '../services/AuthService';
+import { TutorService } from '../services/TutorService';
+
+export type EstadoSesion = 'cargando' | 'autenticado' | 'noAutenticado';
+
+export const MENSAJE_CREDENCIALES = 'Carnet de identidad o contraseña incorrectos.';
+export const MENSAJE_SIN_CONEXION = 'No se pudo conectar con el servidor. Revisa tu internet.';
+
+type Oyente = () => void;
+
+/**
+ * The one login session of the device: its state, the current user, the
+ * tutor's dependents and the member that the member screens show.
+ */
+export class AuthProvider {
+  readonly api: ApiClient;
+  private readonly _authService: AuthService;
+  private readonly _tutorService: TutorService;
+
+  estado: EstadoSesion = 'cargando';
+  usuario: UsuarioActual | undefined;
+  error: string | undefined;
+  procesando = false;
+  dependientes: readonly Socio[] = [];
+  socioSeleccionado: Socio | undefined;
+
+  private _oyentes = new Set<Oyente>();
+  private _version = 0;
+  /** Resolves when the start-up restore has finished. */
+  readonly restaurada: Promise<void>;
+
+  constructor(api: ApiClient, almacen: AlmacenSeguro = almacenSeguro()) {
+    this.api = api;
+    this._authService = new AuthService(api, almacen);
+    this._tutorService = new TutorService(api);
+    api.alNoAutorizado = () => this._intentarAutoLogin();
+    this.restaurada = this._restaurarSesion();
+  }
+
+  /** The member id that the member screens show. */
+  get socioIdActivo(): number {
+    return this.socioSeleccionado?.id ?? this.usuario?.id ?? 0;
+  }
+
+  /** The name shown with the check-in code. */
+  get nombreActivo(): string {
+    return this.socioSeleccionado?.nombreCompleto ?? this.usuario?.nombreCompleto ?? '';
+  }
+
+  subscribe = (oyente: Oyente): (() => void) => {
+    this._oyentes.add(oyente);
+    return () => this._oyentes.delete(oyente);
+  };
+
+  version = (): number => this._version;
+
+  private _notificar(): void {
+    this._version++;
+    for (const o of [...this._oyentes]) o();
+  }
+
+  async login(nroDocumento: string, password: string): Promise<boolean> {
+    this.procesando = true;
+    this.error = undefined;
+    this._notificar();
+    try {
+      await this._authService.login(nroDocumento, password);
+      this.usuario = await this._authService.cargarUsuarioActual();
+      await this._cargarDependientes();
+      this.socioSeleccionado = undefined;
+      this.estado = 'autenticado';
+      this.procesando = false;
+      this._notificar();
+      return true;
+    } catch (e) {
+      this.error =
+        e instanceof ApiException ? (e.statusCode === 401 ? MENSAJE_CREDENCIALES : e.mensaje) : MENSAJE_SIN_CONEXION;
+      this.procesando = false;
+      this._notificar();
+      return false;
+    }
+  }
+
+  async logout(): Promise<void> {
+    await this._authService.logout();
+    this.usuario = undefined;
+    this.dependientes = [];
+    this.socioSeleccionado = undefined;
+    this.estado = 'noAutenticado';
+    this._notificar();
+  }
+
+  cambiarPassword(passwordActual: string, passwordNueva: string): Promise<void> {
+    return this._authService.cambiarPassword(passwordActual, passwordNueva);
+  }
+
+  verComo(socio: Socio | undefined): void {
+    this.socioSeleccionado = socio;
+    this._notificar();
+  }
+
+  private async _restaurarSesion(): Promise<void> {
+    try {
+      await this._authService.restaurarToken();
+      if ((await this._authService.tokenGuardado()) !== undefined && (await this._intentarCargarConTokenActual())) {
+        return;
+      }
+      if (!(await this._intentarAutoLogin())) {
+        this.estado = 'noAutenticado';
+        this._notificar();
+      }
+    } catch {
+      // A stored value that cannot be read or decrypted counts as no session.
+      this.api.accessToken = undefined;
+      await this._authService.logout();
+      this.usuario = undefined;
+      this.estado = 'noAutenticado';
+      this._notificar();
+    }
+  }
+
+  private async _intentarCargarConTokenActual(): Promise<boolean> {
+    try {
+      this.usuario = await this._authService.cargarUsuarioActual();
+      await this._cargarDependientes();
+    } catch {
+      return false;
+    }
+    this.estado = 'autenticado';
+    this._notificar();
+    return true;
+  }
+
+  private async _intentarAutoLogin(): Promise<boolean> {
+    const credenciales = await this._authService.credencialesGuardadas().catch(() => undefined);
+    if (!credenciales) return false;
+    try {
+      await this._authService.login(credenciales.nroDocumento, credenciales.password);
+      // This request must not start a further re-login.
+      this.usuario = await this._authService.cargarUsuarioActual(false);
+      await this._cargarDependientes();
+    } catch (e) {
+      if (esErrorDeConexion(e)) {
+        // The backend could not be reached: keep what is stored so that the
+        // next start can restore the session, and say why on the login screen.
+        this.error = MENSAJE_SIN_CONEXION;
+      } else {
+        await this._authService.logout();
+      }
+      this.usuario = undefined;
+      this.dependientes = [];
+      this.socioSeleccionado = undefined;
+      this.estado = 'noAutenticado';
+      this._notificar();
+      return false;
+    }
+    this.estado = 'autenticado';
+    this._notificar();
+    return true;
+  }
+
+  private async _cargarDependientes(): Promise<void> {
+    try {
+      this.dependientes = await this._tutorService.misDependientes();
+    } catch {
+      this.dependientes = [];
+    }
+    if (this.socioSeleccionado && !this.dependientes.some((d) => d.id === this.socioSeleccionado?.id)) {
+      this.socioSeleccionado = undefined;
+    }
+  }
+}
+
+const Contexto = createContext<AuthProvider | undefined>(undefined);
+
+export function AuthProviderView({ auth, children }: { auth: AuthProvider; children: ReactNode }) {
+  return <Contexto.Provider value={auth}>{children}</Contexto.Provider>;
+}
+
+/** The session holder; the calling component redraws on each of its notifications. */
+export function useAuth(): AuthProvider {
+  const auth = useContext(Contexto);
+  if (!auth) throw new Error('useAuth() se usa fuera de AuthProviderView.');
+  useSyncExternalStore(auth.subscribe, auth.version);
+  return auth;
+}

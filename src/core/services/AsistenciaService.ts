@@ -1,0 +1,30 @@
+import { decodificarAsistencia, decodificarSede, type Asistencia, type Sede } from '../models/Asistencia';
+import type { ApiClient } from './ApiClient';
+import { decodificarLista, decodificarObjeto } from './contrato';
+
+/** Check-ins and branches. */
+export class AsistenciaService {
+  constructor(private readonly _api: ApiClient) {}
+
+  async listarSedes(): Promise<Sede[]> {
+    return decodificarLista(await this._api.get('/sedes'), decodificarSede, 'sedes');
+  }
+
+  /** Today's check-ins. */
+  async listarDeHoy(): Promise<Asistencia[]> {
+    return decodificarLista(await this._api.get('/asistencias'), decodificarAsistencia, 'asistencias');
+  }
+
+  async registrar(d: { socioId: number; sedeId: number }): Promise<Asistencia> {
+    const r = await this._api.post('/asistencias', { socioId: d.socioId, sedeId: d.sedeId });
+    return decodificarObjeto(r, decodificarAsistencia, 'asistencia');
+  }
+
+  async historialDeSocio(socioId: number): Promise<Asistencia[]> {
+    return decodificarLista(
+      await this._api.get(`/socios/${socioId}/asistencias`),
+      decodificarAsistencia,
+      'asistencias',
+    );
+  }
+}

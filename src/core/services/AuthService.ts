@@ -1,0 +1,68 @@
+import type { AlmacenSeguro } from '../platform/almacenSeguro';
+import { decodificarUsuarioActual, type UsuarioActual } from '../models/Usuario';
+import { decodificarObjeto, ErrorDecodificacion } from '../models/decodificacion';
+import type { ApiClient } from './ApiClient';
+
+export const CLAVE_TOKEN = 'kelvo_access_token';
+export const CLAVE_DOCUMENTO = 'kelvo_nro_documento';
+export const CLAVE_PASSWORD = 'kelvo_password';
+
+export interface Credenciales {
+  readonly nroDocumento: string;
+  readonly password: string;
+}
+
+/** Login, logout, the stored token and credentials, the current user, the password change. */
+export class AuthService {
+  constructor(
+    private readonly _api: ApiClient,
+    private readonly _almacen: AlmacenSeguro,
+  ) {}
+
+  async login(nroDocumento: string, password: string): Promise<void> {
+    const r = await this._api.post('/auth/login', { nroDocumento, password }, { reintentarSiNoAutorizado: false });
+    const token =
+      r !== null && typeof r === 'object' && !Array.isArray(r) && typeof r.accessToken === 'string'
+        ? r.accessToken
+        : undefined;
+    if (!token) throw new ErrorDecodificacion('La respuesta del inicio de sesión no trae "accessToken".');
+    await this._almacen.escribir(CLAVE_TOKEN, token);
+    await this._almacen.escribir(CLAVE_DOCUMENTO, nroDocumento);
+    await this._almacen.escribir(CLAVE_PASSWORD, password);
+    this._api.accessToken = token;
+  }
+
+  async logout(): Promise<void> {
+    this._api.accessToken = undefined;
+    for (const clave of [CLAVE_TOKEN, CLAVE_DOCUMENTO, CLAVE_PASSWORD]) {
+      await this._almacen.borrar(clave).catch(() => undefined);
+    }
+  }
+
+  /** `reintentar` false keeps a re-login's own request from starting another re-login. */
+  async cargarUsuarioActual(reintentar = true): Promise<UsuarioActual> {
+    const r = await this._api.get('/auth/me', undefined, { reintentarSiNoAutorizado: reintentar });
+    return decodificarObjeto(r, decodificarUsuarioActual, 'usuario');
+  }
+
+  async credencialesGuardadas(): Promise<Credenciales | undefined> {
+    const nroDocumento = await this._almacen.leer(CLAVE_DOCUMENTO);
+    const password = await this._almacen.leer(CLAVE_PASSWORD);
+    return nroDocumento !== undefined && password !== undefined ? { nroDocumento, password } : undefined;
+  }
+
+  tokenGuardado(): Promise<string | undefined> {
+    return this._almacen.leer(CLAVE_TOKEN);
+  }
+
+  async restaurarToken(): Promise<void> {
+    this._api.accessToken = await this.tokenGuardado();
+  }
+
+  async cambiarPassword(passwordActual: string, passwordNueva: string): Promise<void> {
+    await this._api.post('/auth/cambiar-password', { passwordActual, passwordNueva });
+    if ((await this._almacen.leer(CLAVE_DOCUMENTO).catch(() => undefined)) !== undefined) {
+      await this._almacen.escribir(CLAVE_PASSWORD, passwordNueva);
+    }
+  }
+}

@@ -1,0 +1,137 @@
+import { decodificarMembresia, nuevoTutorAJson, type Membresia, type NuevoTutorRequest } from '../models/Membresia';
+import { decodificarSocio, type Socio } from '../models/Socio';
+import type { ApiClient } from './ApiClient';
+import { ausenteSi404, decodificarLista, decodificarObjeto, decodificarPagina, PRIMERA_PAGINA } from './contrato';
+
+export interface DatosPerfil {
+  telefono?: string;
+  email?: string;
+  fechaNacimiento?: string;
+}
+
+interface DatosSocioComunes {
+  nombres: string;
+  apellidos: string;
+  telefono: string;
+  nroDocumento: string;
+  email?: string;
+  fechaNacimiento?: string;
+  parentesco?: string;
+  tutorUsuarioId?: number;
+  nuevoTutor?: NuevoTutorRequest;
+}
+
+export interface NuevoSocio extends DatosSocioComunes {
+  sedeId: number;
+  password?: string;
+}
+
+export interface CambiosSocio extends DatosSocioComunes {
+  id: number;
+  activo: boolean;
+}
+
+export interface CorreccionVigencia {
+  id: number;
+  fechaInicio: string;
+  fechaFin: string;
+  motivo: string;
+}
+
+const nulo = <T>(v: T | undefined): T | null => (v === undefined ? null : v);
+
+/** Members and their memberships. */
+export class SocioService {
+  constructor(private readonly _api: ApiClient) {}
+
+  async listarTodos(): Promise<Socio[]> {
+    return decodificarPagina(await this._api.get('/socios', PRIMERA_PAGINA), decodificarSocio, 'socios');
+  }
+
+  async listarActivos(): Promise<Socio[]> {
+    return (await this.listarTodos()).filter((s) => s.activo);
+  }
+
+  async miPerfil(): Promise<Socio> {
+    return decodificarObjeto(await this._api.get('/socios/me'), decodificarSocio, 'socio');
+  }
+
+  async actualizarMiPerfil(d: DatosPerfil): Promise<Socio> {
+    const r = await this._api.put('/socios/me', {
+      telefono: nulo(d.telefono),
+      email: nulo(d.email),
+      fechaNacimiento: nulo(d.fechaNacimiento),
+    });
+    return decodificarObjeto(r, decodificarSocio, 'socio');
+  }
+
+  async crear(d: NuevoSocio): Promise<Socio> {
+    const r = await this._api.post('/socios', {
+      sedeId: d.sedeId,
+      nombres: d.nombres,
+      apellidos: d.apellidos,
+      telefono: d.telefono,
+      nroDocumento: d.nroDocumento,
+      email: nulo(d.email),
+      fechaNacimiento: nulo(d.fechaNacimiento),
+      password: nulo(d.password),
+      tutorUsuarioId: nulo(d.tutorUsuarioId),
+      parentesco: nulo(d.parentesco),
+      nuevoTutor: d.nuevoTutor ? nuevoTutorAJson(d.nuevoTutor) : null,
+    });
+    return decodificarObjeto(r, decodificarSocio, 'socio');
+  }
+
+  async actualizar(d: CambiosSocio): Promise<Socio> {
+    const r = await this._api.put(`/socios/${d.id}`, {
+      nombres: d.nombres,
+      apellidos: d.apellidos,
+      telefono: d.telefono,
+      nroDocumento: d.nroDocumento,
+      email: nulo(d.email),
+      fechaNacimiento: nulo(d.fechaNacimiento),
+      activo: d.activo,
+      tutorUsuarioId: nulo(d.tutorUsuarioId),
+      parentesco: nulo(d.parentesco),
+      nuevoTutor: d.nuevoTutor ? nuevoTutorAJson(d.nuevoTutor) : null,
+    });
+    return decodificarObjeto(r, decodificarSocio, 'socio');
+  }
+
+  eliminar(id: number, motivo: string): Promise<unknown> {
+    return this._api.delete(`/socios/${id}`, { motivo });
+  }
+
+  async membresiaVigente(id: number): Promise<Membresia | undefined> {
+    return ausenteSi404(
+      this._api
+        .get(`/socios/${id}/membresias/vigente`)
+        .then((r) => decodificarObjeto(r, decodificarMembresia, 'membresía')),
+    );
+  }
+
+  async historialMembresias(id: number): Promise<Membresia[]> {
+    return decodificarLista(await this._api.get(`/socios/${id}/membresias`), decodificarMembresia, 'membresías');
+  }
+
+  async membresiasVigentes(): Promise<Membresia[]> {
+    return decodificarLista(await this._api.get('/membresias/vigentes'), decodificarMembresia, 'membresías');
+  }
+
+  async membresiasPorVencer(): Promise<Membresia[]> {
+    return decodificarLista(
+      await this._api.get('/membresias/por-vencer', { dias: 5 }),
+      decodificarMembresia,
+      'membresías',
+    );
+  }
+
+  async corregirVigenciaMembresia(d: CorreccionVigencia): Promise<Membresia> {
+    const r = await this._api.put(`/membresias/${d.id}/vigencia`, {
+      fechaInicio: d.fechaInicio,
+      fechaFin: d.fechaFin,
+      motivo: d.motivo,
+    });
+    return decodificarObjeto(r, decodificarMembresia, 'membresía');
+  }
+}

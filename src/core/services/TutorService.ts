@@ -1,0 +1,31 @@
+import { decodificarSocio, decodificarUsuarioBasico, type Socio, type UsuarioBasico } from '../models/Socio';
+import type { ApiClient } from './ApiClient';
+import { decodificarLista, decodificarObjeto } from './contrato';
+
+export class TutorService {
+  constructor(private readonly _api: ApiClient) {}
+
+  async misDependientes(): Promise<Socio[]> {
+    return decodificarLista(await this._api.get('/tutores/me/dependientes'), decodificarSocio, 'dependientes');
+  }
+
+  async obtenerDependiente(id: number): Promise<Socio> {
+    return decodificarObjeto(await this._api.get(`/tutores/me/dependientes/${id}`), decodificarSocio, 'socio');
+  }
+
+  async actualizarPerfilDependiente(
+    id: number,
+    datos: { telefono?: string; email?: string; fechaNacimiento?: string },
+  ): Promise<Socio> {
+    const r = await this._api.put(`/tutores/me/dependientes/${id}/perfil`, {
+      telefono: datos.telefono ?? null,
+      email: datos.email ?? null,
+      fechaNacimiento: datos.fechaNacimiento ?? null,
+    });
+    return decodificarObjeto(r, decodificarSocio, 'socio');
+  }
+
+  async tutoresExistentes(): Promise<UsuarioBasico[]> {
+    return decodificarLista(await this._api.get('/tutores'), decodificarUsuarioBasico, 'tutores');
+  }
+}

@@ -1,0 +1,5 @@
+import { PaginaPendiente } from '../../widgets/PantallaPendiente';
+
+export default function CambiarFotoScreen() {
+  return <PaginaPendiente titulo="Cambiar foto" />;
+}

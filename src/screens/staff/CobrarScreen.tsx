@@ -1,0 +1,5 @@
+import { PantallaPendiente } from '../../widgets/PantallaPendiente';
+
+export default function CobrarScreen() {
+  return <PantallaPendiente titulo="Cobrar" />;
+}
