@@ -137,7 +137,14 @@ export class AuthProvider {
   }
 
   private async _intentarAutoLogin(): Promise<boolean> {
-    const credenciales = await this._authService.credencialesGuardadas().catch(() => undefined);
+    let credenciales;
+    try {
+      credenciales = await this._authService.credencialesGuardadas();
+    } catch {
+      // Unreadable credentials count as none; what is left stored is dropped.
+      await this._authService.logout();
+      return false;
+    }
     if (!credenciales) return false;
     try {
       await this._authService.login(credenciales.nroDocumento, credenciales.password);

@@ -154,10 +154,7 @@ export class ApiClient {
   private async _conReintentoRaw(p: Peticion, reintentar = true): Promise<Response> {
     const primera = await this._enviar(p);
     if (primera.status === 401 && reintentar && this.alNoAutorizado) {
-      if (await this.alNoAutorizado()) {
-        await primera.body?.cancel().catch(() => undefined);
-        return this._enviar(p);
-      }
+      if (await this.alNoAutorizado()) return this._enviar(p);
     }
     return primera;
   }

@@ -1,0 +1,2 @@
+export function rutaChromium(): string;
+export const ARGUMENTOS_CHROMIUM: string[];

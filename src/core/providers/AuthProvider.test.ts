@@ -1,0 +1,257 @@
+// @vitest-environment node
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ApiClient, ApiException } from '../services/ApiClient';
+import { CLAVE_DOCUMENTO, CLAVE_PASSWORD, CLAVE_TOKEN } from '../services/AuthService';
+import { almacenEnMemoria } from '../platform/almacenEnMemoria.testutil';
+import { AuthProvider, MENSAJE_CREDENCIALES, MENSAJE_SIN_CONEXION } from './AuthProvider';
+
+const BASE = 'http://api.test';
+
+/** A small backend: users by document number, tokens it accepts, and a request log. */
+const backend = {
+  usuarios: new Map<string, { password: string; id: number; rol: string }>(),
+  tokens: new Map<string, number>(),
+  dependientes: new Map<number, object[]>(),
+  peticiones: [] as string[],
+  caido: false,
+  siguiente: 0,
+};
+
+const usuarioDe = (request: Request) => {
+  const t = request.headers.get('authorization')?.replace(/^Bearer /, '');
+  const id = t ? backend.tokens.get(t) : undefined;
+  return [...backend.usuarios.values()].find((u) => u.id === id);
+};
+
+const socio = (id: number, nombres: string) => ({
+  id,
+  sedeId: 1,
+  nombres,
+  apellidos: 'Rojas',
+  activo: true,
+});
+
+const server = setupServer(
+  http.all(`${BASE}/*`, ({ request }) => {
+    backend.peticiones.push(`${request.method} ${new URL(request.url).pathname}`);
+    if (backend.caido) return HttpResponse.error();
+    return undefined;
+  }),
+  http.post(`${BASE}/auth/login`, async ({ request }) => {
+    const { nroDocumento, password } = (await request.json()) as { nroDocumento: string; password: string };
+    const u = backend.usuarios.get(nroDocumento);
+    if (!u || u.password !== password) return HttpResponse.json({ error: 'Credenciales.' }, { status: 401 });
+    const token = `t${++backend.siguiente}`;
+    backend.tokens.set(token, u.id);
+    return HttpResponse.json({ accessToken: token });
+  }),
+  http.get(`${BASE}/auth/me`, ({ request }) => {
+    const u = usuarioDe(request);
+    if (!u) return HttpResponse.json({ error: 'Token inválido.' }, { status: 401 });
+    return HttpResponse.json({ id: u.id, nombres: 'Ana', apellidos: 'Paz', rol: u.rol });
+  }),
+  http.get(`${BASE}/tutores/me/dependientes`, ({ request }) => {
+    const u = usuarioDe(request);
+    if (!u) return HttpResponse.json({ error: 'Token inválido.' }, { status: 401 });
+    const deps = backend.dependientes.get(u.id);
+    return deps ? HttpResponse.json(deps) : HttpResponse.json({ error: 'Solo tutores.' }, { status: 403 });
+  }),
+  http.get(`${BASE}/datos`, ({ request }) =>
+    usuarioDe(request) ? HttpResponse.json({ ok: 1 }) : HttpResponse.json({ error: 'Vencido.' }, { status: 401 }),
+  ),
+);
+
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterAll(() => server.close());
+beforeEach(() => {
+  backend.usuarios = new Map([
+    ['100', { password: 'clave1', id: 7, rol: 'TUTOR' }],
+    ['200', { password: 'clave2', id: 8, rol: 'SOCIO' }],
+  ]);
+  backend.tokens = new Map([['valido', 7]]);
+  backend.dependientes = new Map([[7, [socio(21, 'Lucas'), socio(22, 'Valentina')]]]);
+  backend.peticiones = [];
+  backend.caido = false;
+});
+afterEach(() => server.resetHandlers());
+
+const guardado = (token?: string, doc?: string, pass?: string) =>
+  almacenEnMemoria(
+    Object.fromEntries(
+      [
+        [CLAVE_TOKEN, token],
+        [CLAVE_DOCUMENTO, doc],
+        [CLAVE_PASSWORD, pass],
+      ].filter(([, v]) => v !== undefined),
+    ) as Record<string, string>,
+  );
+
+async function arrancar(almacen = guardado()) {
+  const auth = new AuthProvider(new ApiClient(BASE), almacen);
+  const estados: string[] = [];
+  auth.subscribe(() => estados.push(auth.estado));
+  await auth.restaurada;
+  return { auth, almacen, estados };
+}
+
+describe('start-up restore', () => {
+  it('nothing stored: the login screen, and no request is made', async () => {
+    const { auth, estados } = await arrancar();
+    expect(auth.estado).toBe('noAutenticado');
+    expect(estados).toEqual(['noAutenticado']);
+    expect(backend.peticiones).toEqual([]);
+  });
+
+  it('a stored token that is still valid: home without using the stored credentials', async () => {
+    const { auth, estados } = await arrancar(guardado('valido', '100', 'clave1'));
+    expect(auth.estado).toBe('autenticado');
+    expect(auth.usuario?.rol).toBe('tutor');
+    expect(auth.dependientes.map((d) => d.nombres)).toEqual(['Lucas', 'Valentina']);
+    expect(estados).toEqual(['autenticado']);
+    expect(backend.peticiones).not.toContain('POST /auth/login');
+  });
+
+  it('an expired token with good stored credentials: silent re-login, everything stored again', async () => {
+    const { auth, almacen, estados } = await arrancar(guardado('vencido', '100', 'clave1'));
+    expect(auth.estado).toBe('autenticado');
+    expect(estados).toEqual(['autenticado', 'autenticado']);
+    expect(almacen.datos.get(CLAVE_TOKEN)).toBe('t1');
+    expect(almacen.escrituras).toEqual([CLAVE_TOKEN, CLAVE_DOCUMENTO, CLAVE_PASSWORD]);
+    expect(auth.api.accessToken).toBe('t1');
+  });
+
+  it('no token but stored credentials: logs in with them', async () => {
+    const { auth } = await arrancar(guardado(undefined, '200', 'clave2'));
+    expect(auth.estado).toBe('autenticado');
+    expect(auth.usuario?.rol).toBe('socio');
+    expect(auth.dependientes).toEqual([]);
+  });
+
+  it('stored password changed elsewhere: back to login and nothing stays stored', async () => {
+    const { auth, almacen, estados } = await arrancar(guardado('vencido', '100', 'vieja'));
+    expect(auth.estado).toBe('noAutenticado');
+    expect(estados).toEqual(['noAutenticado', 'noAutenticado']);
+    expect(almacen.datos.size).toBe(0);
+    expect(auth.api.accessToken).toBeUndefined();
+  });
+
+  it('no connection at start: login screen with the connection message, stored session kept for the next start', async () => {
+    backend.caido = true;
+    const almacen = guardado('vencido', '100', 'clave1');
+    const primero = await arrancar(almacen);
+    expect(primero.auth.estado).toBe('noAutenticado');
+    expect(primero.auth.error).toBe(MENSAJE_SIN_CONEXION);
+    expect([...almacen.datos.keys()].sort()).toEqual([CLAVE_DOCUMENTO, CLAVE_PASSWORD, CLAVE_TOKEN].sort());
+
+    backend.caido = false;
+    const segundo = await arrancar(almacen);
+    expect(segundo.auth.estado).toBe('autenticado');
+  });
+
+  it.each([
+    ['the token', 'valido', [CLAVE_TOKEN]],
+    ['the credentials, with an expired token', 'vencido', [CLAVE_DOCUMENTO, CLAVE_PASSWORD]],
+    ['everything', 'valido', [CLAVE_TOKEN, CLAVE_DOCUMENTO, CLAVE_PASSWORD]],
+  ])('a stored value that cannot be decrypted (%s) counts as no session', async (_n, token, claves) => {
+    const almacen = guardado(token, '100', 'clave1');
+    almacen.danar(...claves);
+    const { auth } = await arrancar(almacen);
+    expect(auth.estado).toBe('noAutenticado');
+    expect(auth.api.accessToken).toBeUndefined();
+  });
+
+  it('a role outside the five known ones at start-up wipes the stored data', async () => {
+    backend.usuarios.set('100', { password: 'clave1', id: 7, rol: 'JEFE' });
+    const { auth, almacen } = await arrancar(guardado('valido', '100', 'clave1'));
+    expect(auth.estado).toBe('noAutenticado');
+    expect(almacen.datos.size).toBe(0);
+  });
+});
+
+describe('login from the login screen', () => {
+  it.each([
+    ['wrong password', '100', 'mala', () => {}, MENSAJE_CREDENCIALES],
+    [
+      'another backend error',
+      '100',
+      'clave1',
+      () => server.use(http.post(`${BASE}/auth/login`, () => HttpResponse.json({ error: 'Cuenta bloqueada.' }, { status: 403 }))),
+      'Cuenta bloqueada.',
+    ],
+    ['no connection', '100', 'clave1', () => (backend.caido = true), MENSAJE_SIN_CONEXION],
+    [
+      'an unknown role',
+      '100',
+      'clave1',
+      () => backend.usuarios.set('100', { password: 'clave1', id: 7, rol: 'socio' }),
+      MENSAJE_SIN_CONEXION,
+    ],
+  ])('%s: stays on login with the right message', async (_n, doc, pass, preparar, mensaje) => {
+    const { auth, estados } = await arrancar();
+    preparar();
+    estados.length = 0;
+    const procesando: boolean[] = [];
+    auth.subscribe(() => procesando.push(auth.procesando));
+    expect(await auth.login(doc, pass)).toBe(false);
+    expect(auth.error).toBe(mensaje);
+    expect(auth.estado).toBe('noAutenticado');
+    expect(procesando).toEqual([true, false]);
+  });
+
+  it('success clears the previous error; a failing dependents request still logs in', async () => {
+    const { auth } = await arrancar();
+    await auth.login('100', 'mala');
+    expect(auth.error).toBe(MENSAJE_CREDENCIALES);
+    expect(await auth.login('200', 'clave2')).toBe(true);
+    expect(auth.error).toBeUndefined();
+    expect(auth.estado).toBe('autenticado');
+    expect(auth.dependientes).toEqual([]);
+  });
+
+  it('a tutor views a dependent, logs out, another user logs in on their own account', async () => {
+    const { auth, almacen } = await arrancar();
+    await auth.login('100', 'clave1');
+    auth.verComo(auth.dependientes[1]);
+    expect(auth.socioIdActivo).toBe(22);
+    expect(auth.nombreActivo).toBe('Valentina Rojas');
+    await auth.logout();
+    expect(almacen.datos.size).toBe(0);
+    expect(auth.socioSeleccionado).toBeUndefined();
+    await auth.login('200', 'clave2');
+    expect(auth.socioSeleccionado).toBeUndefined();
+    expect(auth.socioIdActivo).toBe(8);
+  });
+});
+
+describe('401 during the session', () => {
+  it('with stored credentials: re-login once and the request succeeds', async () => {
+    const { auth } = await arrancar();
+    await auth.login('100', 'clave1');
+    backend.tokens.clear();
+    await expect(auth.api.get('/datos')).resolves.toEqual({ ok: 1 });
+    expect(auth.estado).toBe('autenticado');
+  });
+
+  it('credentials no longer accepted: the session ends and nothing is stored', async () => {
+    const { auth, almacen } = await arrancar();
+    await auth.login('100', 'clave1');
+    backend.tokens.clear();
+    backend.usuarios.set('100', { password: 'otra', id: 7, rol: 'TUTOR' });
+    await expect(auth.api.get('/datos')).rejects.toBeInstanceOf(ApiException);
+    expect(auth.estado).toBe('noAutenticado');
+    expect(almacen.datos.size).toBe(0);
+  });
+
+  it('a server that keeps refusing the token it just issued ends in the failure path, without nesting', async () => {
+    const { auth } = await arrancar();
+    await auth.login('100', 'clave1');
+    server.use(http.get(`${BASE}/auth/me`, () => HttpResponse.json({ error: 'No.' }, { status: 401 })));
+    backend.tokens.clear();
+    server.use(http.get(`${BASE}/datos`, () => HttpResponse.json({ error: 'No.' }, { status: 401 })));
+    await expect(auth.api.get('/datos')).rejects.toMatchObject({ statusCode: 401 });
+    expect(auth.estado).toBe('noAutenticado');
+    expect(backend.peticiones.filter((p) => p === 'POST /auth/login')).toHaveLength(2);
+  });
+});
