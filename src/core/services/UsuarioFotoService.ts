@@ -1,0 +1,32 @@
+import type { ApiClient } from './ApiClient';
+
+/**
+ * Process-wide photo cache by user id, shared by every service instance. It
+ * is never cleared: keys are user ids, so one user never sees another's entry.
+ */
+const _cache = new Map<number, Uint8Array>();
+
+/** Download and upload of user photos. */
+export class UsuarioFotoService {
+  constructor(private readonly _api: ApiClient) {}
+
+  /** The cached bytes, or the backend's photo (then cached). A failed load caches nothing. */
+  async obtenerFotoDe(usuarioId: number): Promise<Uint8Array> {
+    const enCache = _cache.get(usuarioId);
+    if (enCache !== undefined) return enCache;
+    const bytes = await this._api.getBytes(`/usuarios/${usuarioId}/foto`);
+    _cache.set(usuarioId, bytes);
+    return bytes;
+  }
+
+  /** The cached photo of a user, without any request. */
+  static enCache(usuarioId: number): Uint8Array | undefined {
+    return _cache.get(usuarioId);
+  }
+
+  /** Uploads the logged-in user's photo and replaces its cache entry. */
+  async actualizarMiFoto(bytes: Uint8Array, nombreArchivo: string, miUsuarioId: number): Promise<void> {
+    await this._api.postMultipart('/usuarios/me/foto', bytes, 'foto', {}, nombreArchivo, 'PUT');
+    _cache.set(miUsuarioId, bytes);
+  }
+}
