@@ -1,0 +1,129 @@
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { test as base, expect, type Page } from '@playwright/test';
+import { crearApp } from '../server/src/app';
+
+export { expect };
+
+export const API_PORT = Number(process.env.KELVO_E2E_API_PORT ?? 18787);
+export const WEB_PORT = Number(process.env.KELVO_E2E_WEB_PORT ?? 14173);
+export const API_URL = `http://127.0.0.1:${API_PORT}`;
+
+// The app on its test port is the only origin the test backend accepts.
+process.env.KELVO_CORS_ORIGINS = `http://127.0.0.1:${WEB_PORT},http://localhost:${WEB_PORT}`;
+
+export interface Cuenta {
+  readonly documento: string;
+  readonly password: string;
+  readonly nombre: string;
+}
+
+/** Demo accounts of the seed. */
+export const cuentas = {
+  admin: { documento: '1000001', password: 'admin123', nombre: 'Administrador' },
+  recepcion: { documento: '2000001', password: 'recepcion123', nombre: 'Carla Méndez' },
+  entrenador: { documento: '3000001', password: 'entrenador123', nombre: 'Diego Vargas' },
+  socia: { documento: '4000001', password: 'socio123', nombre: 'María Fernanda Rojas' },
+  porVencer: { documento: '4000002', password: 'socio123', nombre: 'Juan Pablo Quispe' },
+  vencida: { documento: '4000003', password: 'socio123', nombre: 'Ana Lucía Torres' },
+  angel: { documento: '4000004', password: 'socio123', nombre: 'Ángel Mamani' },
+  tutor: { documento: '5000001', password: 'tutor123', nombre: 'Roberto Rojas' },
+} as const satisfies Record<string, Cuenta>;
+
+type App = Awaited<ReturnType<typeof crearApp>>;
+
+/** A backend of its own for one test, on a copy of the seeded database. */
+export interface Servidor {
+  readonly url: string;
+  readonly rutaBd: string;
+  /** Opens the test's database (close it when done). */
+  bd(): Database.Database;
+  /** Makes every issued token expire now, as the server's clock would. */
+  expirarTokens(): void;
+  /** Stops the backend: the app then cannot reach it. */
+  detener(): Promise<void>;
+  /** Starts it again on the same data. */
+  reanudar(): Promise<void>;
+  /** Logs in through the API and gives the bearer token. */
+  token(cuenta: Cuenta): Promise<string>;
+}
+
+const iniciar = async (rutaBd: string): Promise<App> => {
+  const app = await crearApp({ rutaBd, ttlTokenS: 8 * 3600 });
+  await app.listen({ host: '127.0.0.1', port: API_PORT });
+  return app;
+};
+
+export const test = base.extend<{ servidor: Servidor }, { plantilla: string }>({
+  // One seeded database per worker; each test works on its own copy.
+  plantilla: [
+    async ({}, use) => {
+      const dir = mkdtempSync(join(tmpdir(), 'kelvo-e2e-'));
+      const ruta = join(dir, 'plantilla.db');
+      const app = await crearApp({ rutaBd: ruta, ttlTokenS: 8 * 3600 });
+      await app.ready();
+      await app.close();
+      const bd = new Database(ruta);
+      bd.pragma('wal_checkpoint(TRUNCATE)');
+      bd.pragma('journal_mode = DELETE');
+      bd.close();
+      await use(ruta);
+      rmSync(dir, { recursive: true, force: true });
+    },
+    { scope: 'worker' },
+  ],
+
+  servidor: [
+    async ({ plantilla }, use) => {
+      const dir = mkdtempSync(join(tmpdir(), 'kelvo-e2e-test-'));
+      const rutaBd = join(dir, 'kelvo.db');
+      copyFileSync(plantilla, rutaBd);
+      let app: App | undefined = await iniciar(rutaBd);
+      const servidor: Servidor = {
+        url: API_URL,
+        rutaBd,
+        bd: () => new Database(rutaBd),
+        expirarTokens() {
+          const bd = new Database(rutaBd);
+          try {
+            bd.prepare('UPDATE tokens SET expira_en = 0').run();
+          } finally {
+            bd.close();
+          }
+        },
+        async detener() {
+          await app?.close();
+          app = undefined;
+        },
+        async reanudar() {
+          app ??= await iniciar(rutaBd);
+        },
+        async token(cuenta) {
+          const r = await fetch(`${API_URL}/auth/login`, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json' },
+            body: JSON.stringify({ nroDocumento: cuenta.documento, password: cuenta.password }),
+          });
+          const json = (await r.json()) as { accessToken?: string };
+          if (!json.accessToken) throw new Error(`no se pudo iniciar sesión como ${cuenta.documento}`);
+          return json.accessToken;
+        },
+      };
+      await use(servidor);
+      await app?.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+    { auto: true },
+  ],
+});
+
+/** Fills the login form and waits for the home shell. */
+export async function entrar(page: Page, cuenta: Cuenta): Promise<void> {
+  if (!page.url().startsWith('http')) await page.goto('/');
+  await page.getByLabel('Carnet de identidad').fill(cuenta.documento);
+  await page.getByLabel('Contraseña', { exact: true }).fill(cuenta.password);
+  await page.getByRole('button', { name: 'Ingresar' }).click();
+  await expect(page.getByRole('button', { name: 'Menú de usuario' })).toBeVisible();
+}

@@ -1,0 +1,69 @@
+import { cuentas, entrar, expect, test } from './fixtures';
+
+const menuUsuario = (page: import('@playwright/test').Page) => page.getByRole('button', { name: 'Menú de usuario' });
+
+test.describe('session on the device', () => {
+  test('first start shows the login screen; after logging in a reload restores the session', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Ingresar' })).toBeVisible();
+    await entrar(page, cuentas.socia);
+    await page.reload();
+    await expect(menuUsuario(page)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Ingresar' })).toHaveCount(0);
+  });
+
+  test('nothing secret is kept in the clear in the browser storage', async ({ page, servidor }) => {
+    await page.goto('/');
+    await entrar(page, cuentas.socia);
+    const visto = await page.evaluate(async () => {
+      const local = JSON.stringify({ ...localStorage }) + JSON.stringify({ ...sessionStorage });
+      const valores = await new Promise<unknown[]>((ok, mal) => {
+        const req = indexedDB.open('kelvo-seguro');
+        req.onsuccess = () => {
+          const r = req.result.transaction('valores', 'readonly').objectStore('valores').getAll();
+          r.onsuccess = () => ok(r.result);
+          r.onerror = () => mal(r.error);
+        };
+        req.onerror = () => mal(req.error);
+      });
+      const crudo = valores
+        .map((v) => new TextDecoder().decode((v as { datos: ArrayBuffer }).datos))
+        .join('|');
+      return { local, crudo, cuantos: valores.length };
+    });
+    expect(visto.cuantos).toBe(3);
+    for (const secreto of [cuentas.socia.password, cuentas.socia.documento]) {
+      expect(visto.local).not.toContain(secreto);
+      expect(visto.crudo).not.toContain(secreto);
+    }
+    const bd = servidor.bd();
+    const filas = bd.prepare('SELECT COUNT(*) AS n FROM tokens').get() as { n: number };
+    bd.close();
+    expect(filas.n).toBeGreaterThan(0);
+  });
+
+  test('a token that expired on the server is renewed silently', async ({ page, servidor }) => {
+    await page.goto('/');
+    await entrar(page, cuentas.socia);
+    servidor.expirarTokens();
+    const logins: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/auth/login')) logins.push(r.method());
+    });
+    await page.reload();
+    await expect(menuUsuario(page)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Ingresar' })).toHaveCount(0);
+    expect(logins).toEqual(['POST']);
+  });
+
+  test('starting without a connection keeps the stored session for the next start', async ({ page, servidor }) => {
+    await page.goto('/');
+    await entrar(page, cuentas.socia);
+    await servidor.detener();
+    await page.reload();
+    await expect(page.getByText('No se pudo conectar con el servidor. Revisa tu internet.')).toBeVisible();
+    await servidor.reanudar();
+    await page.reload();
+    await expect(menuUsuario(page)).toBeVisible();
+  });
+});
