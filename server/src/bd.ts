@@ -1,0 +1,69 @@
+import Database from 'better-sqlite3';
+import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export type BD = Database.Database;
+
+const CARPETA_MIGRACIONES = fileURLToPath(new URL('../migrations/', import.meta.url));
+
+/** Abre (o crea) la base, activa WAL y claves foráneas y aplica las migraciones pendientes. */
+export function abrirBd(ruta: string, marca: () => string): BD {
+  if (ruta !== ':memory:') mkdirSync(dirname(ruta), { recursive: true });
+  const bd = new Database(ruta);
+  bd.pragma('journal_mode = WAL');
+  bd.pragma('synchronous = FULL');
+  bd.pragma('foreign_keys = ON');
+  bd.pragma('busy_timeout = 5000');
+  migrar(bd, marca);
+  return bd;
+}
+
+export interface Migracion {
+  version: number;
+  nombre: string;
+  sql: string;
+}
+
+export function leerMigraciones(carpeta = CARPETA_MIGRACIONES): Migracion[] {
+  return readdirSync(carpeta)
+    .map((archivo) => /^(\d+)_([\w-]+)\.sql$/.exec(archivo))
+    .filter((m): m is RegExpExecArray => m !== null)
+    .map((m) => ({ version: Number(m[1]), nombre: m[2], sql: readFileSync(join(carpeta, m[0]), 'utf8') }))
+    .sort((a, b) => a.version - b.version);
+}
+
+/** Aplica en orden las migraciones no registradas en schema_migrations; cada una en su transacción. */
+export function migrar(bd: BD, marca: () => string, migraciones = leerMigraciones()): number[] {
+  bd.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
+    version    INTEGER PRIMARY KEY,
+    nombre     TEXT NOT NULL,
+    aplicada_en TEXT NOT NULL
+  )`);
+  const aplicadas = new Set(
+    (bd.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map((f) => f.version),
+  );
+  const nuevas: number[] = [];
+  for (const m of migraciones) {
+    if (aplicadas.has(m.version)) continue;
+    bd.transaction(() => {
+      bd.exec(m.sql);
+      bd.prepare('INSERT INTO schema_migrations (version, nombre, aplicada_en) VALUES (?, ?, ?)').run(
+        m.version,
+        m.nombre,
+        marca(),
+      );
+    })();
+    nuevas.push(m.version);
+  }
+  return nuevas;
+}
+
+/** Ejecuta `fn` en una transacción inmediata; si lanza, no queda nada escrito. */
+export function enTransaccion<T>(bd: BD, fn: () => T): T {
+  return bd.transaction(fn).immediate();
+}
+
+export function esViolacionUnica(err: unknown): boolean {
+  return (err as { code?: string } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
+}

@@ -1,0 +1,99 @@
+/**
+ * Fechas del centro. Los días viajan y se guardan como "yyyy-MM-dd";
+ * "hoy" es el día en la zona horaria del centro.
+ */
+
+const RE_FECHA = /^(\d{4})-(\d{2})-(\d{2})$/;
+const RE_HORA = /^([01]\d|2[0-3]):([0-5]\d):([0-5]\d)$/;
+
+export function zonaValida(zona: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-CA', { timeZone: zona });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export interface Reloj {
+  /** El instante actual. */
+  ahora(): Date;
+  /** El día del centro, "yyyy-MM-dd". */
+  hoy(): string;
+  /** La hora del centro, "HH:mm:ss". */
+  horaActual(): string;
+  /** Día y hora del centro tomados del mismo instante. */
+  fechaYHora(): { fecha: string; hora: string };
+  /** Instante ISO 8601 para marcas de tiempo. */
+  marca(): string;
+}
+
+export function crearReloj(zonaHoraria: string | undefined, ahora: () => Date = () => new Date()): Reloj {
+  const formato = new Intl.DateTimeFormat('en-CA', {
+    timeZone: zonaHoraria,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+    hourCycle: 'h23',
+  });
+  const partes = () => {
+    const p: Record<string, string> = {};
+    for (const { type, value } of formato.formatToParts(ahora())) p[type] = value;
+    return p;
+  };
+  const fechaYHora = () => {
+    const p = partes();
+    return { fecha: `${p.year}-${p.month}-${p.day}`, hora: `${p.hour}:${p.minute}:${p.second}` };
+  };
+  return {
+    ahora,
+    hoy: () => fechaYHora().fecha,
+    horaActual: () => fechaYHora().hora,
+    fechaYHora,
+    marca: () => ahora().toISOString(),
+  };
+}
+
+export function esFecha(texto: string): boolean {
+  const m = RE_FECHA.exec(texto);
+  if (!m) return false;
+  const [a, mes, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const f = new Date(Date.UTC(a, mes - 1, d));
+  return f.getUTCFullYear() === a && f.getUTCMonth() === mes - 1 && f.getUTCDate() === d;
+}
+
+export function esHora(texto: string): boolean {
+  return RE_HORA.test(texto);
+}
+
+function aUtc(fecha: string): Date {
+  const [a, m, d] = fecha.split('-').map(Number);
+  return new Date(Date.UTC(a, m - 1, d));
+}
+
+function deUtc(f: Date): string {
+  return f.toISOString().slice(0, 10);
+}
+
+export function sumarDias(fecha: string, dias: number): string {
+  const f = aUtc(fecha);
+  f.setUTCDate(f.getUTCDate() + dias);
+  return deUtc(f);
+}
+
+/** Suma meses; si el día no existe en el mes de destino, queda en su último día. */
+export function sumarMeses(fecha: string, meses: number): string {
+  const [a, m, d] = fecha.split('-').map(Number);
+  const base = new Date(Date.UTC(a, m - 1 + meses, 1));
+  const ultimo = new Date(Date.UTC(base.getUTCFullYear(), base.getUTCMonth() + 1, 0)).getUTCDate();
+  base.setUTCDate(Math.min(d, ultimo));
+  return deUtc(base);
+}
+
+/** Último día de una membresía de `meses` meses que empieza en `inicio`. */
+export function finDeMembresia(inicio: string, meses: number): string {
+  return sumarDias(sumarMeses(inicio, meses), -1);
+}

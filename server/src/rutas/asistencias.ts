@@ -1,0 +1,80 @@
+import type { FastifyInstance } from 'fastify';
+import type { Contexto } from '../contexto';
+import { MOSTRADOR, usuarioDe } from '../contexto';
+import { enTransaccion, esViolacionUnica } from '../bd';
+import { conflicto, noEncontrado } from '../errores';
+import { listarAsistencias, membresiaVigente, verificarAccesoSocio } from '../vistas';
+import { Cuerpo, idDeRuta } from '../validacion';
+
+const YA_REGISTRADA = 'El socio ya tiene una asistencia registrada hoy.';
+
+/** Minutos antes del inicio de una clase en que una asistencia ya cuenta para ella. */
+const MARGEN_CLASE_MIN = 15;
+
+/** Suma minutos a una hora "HH:mm:ss" sin pasar de 23:59:59. */
+function sumarMinutos(hora: string, minutos: number): string {
+  const [h, m, s] = hora.split(':').map(Number);
+  const total = h * 3600 + m * 60 + s + minutos * 60;
+  if (total >= 24 * 3600) return '23:59:59';
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${pad(Math.floor(total / 3600))}:${pad(Math.floor(total / 60) % 60)}:${pad(total % 60)}`;
+}
+
+export function rutasAsistencias(app: FastifyInstance, ctx: Contexto): void {
+  const { bd, reloj } = ctx;
+
+  app.get('/sedes', { onRequest: ctx.requerirRol() }, async () => {
+    return bd.prepare('SELECT id, nombre FROM sedes ORDER BY id').all();
+  });
+
+  // Las asistencias del día del centro, la más reciente primero.
+  app.get('/asistencias', { onRequest: ctx.requerirRol(...MOSTRADOR) }, async () => {
+    return listarAsistencias(ctx, 'WHERE a.fecha = ? ORDER BY a.hora_checkin DESC, a.id DESC', reloj.hoy());
+  });
+
+  app.post('/asistencias', { onRequest: ctx.requerirRol(...MOSTRADOR) }, async (req, reply) => {
+    const actor = usuarioDe(req);
+    const c = Cuerpo.de(req.body);
+    const socioId = c.entero('socioId');
+    const sedeId = c.entero('sedeId');
+    const id = enTransaccion(bd, () => {
+      const { fecha, hora } = reloj.fechaYHora();
+      const socio = bd
+        .prepare('SELECT u.activo FROM socios s JOIN usuarios u ON u.id = s.usuario_id WHERE s.usuario_id = ?')
+        .get(socioId) as { activo: number } | undefined;
+      if (!socio) throw noEncontrado('El socio no existe.');
+      if (!bd.prepare('SELECT 1 FROM sedes WHERE id = ?').get(sedeId)) throw noEncontrado('La sede indicada no existe.');
+      if (!socio.activo) throw conflicto('El socio está inactivo.');
+      if (!membresiaVigente(ctx, socioId)) throw conflicto('El socio no tiene una membresía vigente.');
+      if (bd.prepare('SELECT 1 FROM asistencias WHERE socio_id = ? AND fecha = ?').get(socioId, fecha)) {
+        throw conflicto(YA_REGISTRADA);
+      }
+      // La clase activa de la sede que está en curso (o por empezar) a esta hora, si hay una.
+      const horario = bd
+        .prepare(
+          `SELECT id FROM horarios
+            WHERE sede_id = ? AND activo = 1 AND hora_inicio <= ? AND hora_fin > ?
+            ORDER BY hora_inicio DESC, id LIMIT 1`,
+        )
+        .get(sedeId, sumarMinutos(hora, MARGEN_CLASE_MIN), hora) as { id: number } | undefined;
+      try {
+        const r = bd
+          .prepare(
+            'INSERT INTO asistencias (socio_id, sede_id, horario_id, fecha, hora_checkin, registrado_por) VALUES (?, ?, ?, ?, ?, ?)',
+          )
+          .run(socioId, sedeId, horario?.id ?? null, fecha, hora, actor.id);
+        return Number(r.lastInsertRowid);
+      } catch (err) {
+        if (esViolacionUnica(err)) throw conflicto(YA_REGISTRADA);
+        throw err;
+      }
+    });
+    return reply.code(201).send(listarAsistencias(ctx, 'WHERE a.id = ?', id)[0]);
+  });
+
+  app.get('/socios/:id/asistencias', { onRequest: ctx.requerirRol() }, async (req) => {
+    const id = idDeRuta(req.params);
+    verificarAccesoSocio(ctx, usuarioDe(req), id);
+    return listarAsistencias(ctx, 'WHERE a.socio_id = ? ORDER BY a.fecha DESC, a.hora_checkin DESC, a.id DESC', id);
+  });
+}

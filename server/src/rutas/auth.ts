@@ -1,0 +1,79 @@
+import type { FastifyInstance } from 'fastify';
+import type { Contexto, Rol } from '../contexto';
+import { usuarioDe } from '../contexto';
+import { enTransaccion } from '../bd';
+import { conflicto, noAutenticado, solicitudInvalida } from '../errores';
+import { hashPassword, hashToken, nuevoToken, verificarPassword } from '../seguridad';
+import { Cuerpo, validarPasswordNueva } from '../validacion';
+
+const CREDENCIALES_INCORRECTAS = 'Carnet de identidad o contraseña incorrectos.';
+
+export function rutasAuth(app: FastifyInstance, ctx: Contexto): void {
+  const { bd, reloj } = ctx;
+
+  app.post('/auth/login', async (req) => {
+    const c = Cuerpo.de(req.body);
+    const nroDocumento = c.texto('nroDocumento', { max: 30 });
+    const password = c.password('password');
+    const u = bd
+      .prepare('SELECT id, password_hash, activo FROM usuarios WHERE nro_documento = ?')
+      .get(nroDocumento) as { id: number; password_hash: string | null; activo: number } | undefined;
+    // Se verifica siempre (también sin usuario) para que el tiempo no delate qué documentos existen.
+    const valida = await verificarPassword(password, u?.password_hash ?? null);
+    if (!u || !valida || !u.activo) throw noAutenticado(CREDENCIALES_INCORRECTAS);
+
+    const token = nuevoToken();
+    const ahora = reloj.ahora().getTime();
+    enTransaccion(bd, () => {
+      bd.prepare('DELETE FROM tokens WHERE expira_en <= ?').run(ahora);
+      bd.prepare('INSERT INTO tokens (hash, usuario_id, creado_en, expira_en) VALUES (?, ?, ?, ?)').run(
+        hashToken(token),
+        u.id,
+        ahora,
+        ahora + ctx.ttlTokenS * 1000,
+      );
+    });
+    return { accessToken: token, tokenType: 'Bearer', expiresIn: ctx.ttlTokenS };
+  });
+
+  app.get('/auth/me', { onRequest: ctx.requerirRol() }, async (req) => {
+    const u = usuarioDe(req);
+    const f = bd
+      .prepare(
+        `SELECT u.id, u.nombres, u.apellidos, u.telefono, u.rol,
+                EXISTS (SELECT 1 FROM fotos_usuario f WHERE f.usuario_id = u.id) AS tiene_foto
+           FROM usuarios u WHERE u.id = ?`,
+      )
+      .get(u.id) as { id: number; nombres: string; apellidos: string; telefono: string | null; rol: Rol; tiene_foto: number };
+    return {
+      id: f.id,
+      nombres: f.nombres,
+      apellidos: f.apellidos,
+      telefono: f.telefono,
+      rol: f.rol,
+      tieneFoto: f.tiene_foto === 1,
+    };
+  });
+
+  // Cambiar la contraseña cierra las demás sesiones del usuario; la actual sigue válida.
+  app.post('/auth/cambiar-password', { onRequest: ctx.requerirRol() }, async (req, reply) => {
+    const u = usuarioDe(req);
+    const c = Cuerpo.de(req.body);
+    const actual = c.password('passwordActual');
+    const nueva = validarPasswordNueva(c.password('passwordNueva'), 'La contraseña nueva');
+    const fila = bd.prepare('SELECT password_hash FROM usuarios WHERE id = ?').get(u.id) as { password_hash: string | null };
+    if (!(await verificarPassword(actual, fila.password_hash))) {
+      throw solicitudInvalida('La contraseña actual es incorrecta.');
+    }
+    const hash = hashPassword(nueva);
+    enTransaccion(bd, () => {
+      // Si otra solicitud la cambió mientras tanto, se rechaza en lugar de pisarla.
+      const r = bd
+        .prepare('UPDATE usuarios SET password_hash = ? WHERE id = ? AND password_hash IS ?')
+        .run(hash, u.id, fila.password_hash);
+      if (r.changes !== 1) throw conflicto('La contraseña cambió mientras tanto; vuelve a intentarlo.');
+      bd.prepare('DELETE FROM tokens WHERE usuario_id = ? AND hash <> ?').run(u.id, u.tokenHash);
+    });
+    return reply.code(204).send();
+  });
+}

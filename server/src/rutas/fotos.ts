@@ -1,0 +1,56 @@
+import type { FastifyInstance } from 'fastify';
+import type { Contexto } from '../contexto';
+import { usuarioDe } from '../contexto';
+import { enTransaccion } from '../bd';
+import { noEncontrado, solicitudInvalida } from '../errores';
+import { idDeRuta } from '../validacion';
+
+export const MAX_BYTES_FOTO = 1024 * 1024;
+
+/** Tipo de una imagen reconocido por sus primeros bytes (no por lo que declara el cliente). */
+export function tipoDeImagen(datos: Buffer): 'image/jpeg' | 'image/png' | null {
+  if (datos.length >= 3 && datos[0] === 0xff && datos[1] === 0xd8 && datos[2] === 0xff) return 'image/jpeg';
+  const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+  if (datos.length >= png.length && png.every((b, i) => datos[i] === b)) return 'image/png';
+  return null;
+}
+
+export function rutasFotos(app: FastifyInstance, ctx: Contexto): void {
+  const { bd, reloj } = ctx;
+
+  app.get('/usuarios/:id/foto', { onRequest: ctx.requerirRol() }, async (req, reply) => {
+    const id = idDeRuta(req.params);
+    const f = bd.prepare('SELECT tipo_contenido, datos FROM fotos_usuario WHERE usuario_id = ?').get(id) as
+      | { tipo_contenido: string; datos: Buffer }
+      | undefined;
+    if (!f) throw noEncontrado('El usuario no tiene foto.');
+    return reply
+      .header('Content-Type', f.tipo_contenido)
+      .header('Cache-Control', 'private, no-cache')
+      .header('X-Content-Type-Options', 'nosniff')
+      .send(f.datos);
+  });
+
+  app.put('/usuarios/me/foto', { onRequest: ctx.requerirRol() }, async (req, reply) => {
+    const u = usuarioDe(req);
+    if (!req.isMultipart()) throw solicitudInvalida('La foto debe enviarse como multipart/form-data.');
+    const parte = await req.file({ limits: { fileSize: MAX_BYTES_FOTO, files: 1, fields: 5, parts: 6 } });
+    if (!parte) throw solicitudInvalida('Falta el archivo "foto".');
+    if (parte.fieldname !== 'foto') {
+      parte.file.resume();
+      throw solicitudInvalida('El archivo debe enviarse en el campo "foto".');
+    }
+    const datos = await parte.toBuffer(); // lanza FST_REQ_FILE_TOO_LARGE (413) si supera el límite
+    if (datos.length === 0) throw solicitudInvalida('El archivo de la foto está vacío.');
+    const tipo = tipoDeImagen(datos);
+    if (!tipo) throw solicitudInvalida('La foto debe ser una imagen JPEG o PNG.');
+    enTransaccion(bd, () => {
+      bd.prepare(
+        `INSERT INTO fotos_usuario (usuario_id, tipo_contenido, datos, actualizado_en) VALUES (?, ?, ?, ?)
+         ON CONFLICT (usuario_id) DO UPDATE SET tipo_contenido = excluded.tipo_contenido, datos = excluded.datos,
+                                                actualizado_en = excluded.actualizado_en`,
+      ).run(u.id, tipo, datos, reloj.marca());
+    });
+    return reply.send({ tieneFoto: true, tipoContenido: tipo, bytes: datos.length });
+  });
+}

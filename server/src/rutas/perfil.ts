@@ -1,0 +1,20 @@
+import type { Contexto } from '../contexto';
+import { enTransaccion } from '../bd';
+import { buscarSocio, type SocioJson } from '../vistas';
+import { Cuerpo, validarFechaNacimiento } from '../validacion';
+
+/**
+ * Datos de contacto que el propio socio (o su tutor) puede cambiar:
+ * {"telefono", "email", "fechaNacimiento"}. El teléfono es obligatorio.
+ */
+export function actualizarPerfilSocio(ctx: Contexto, socioId: number, cuerpo: unknown): SocioJson {
+  const c = Cuerpo.de(cuerpo);
+  const telefono = c.texto('telefono', { max: 30 });
+  const email = c.emailONulo('email');
+  const fechaNacimiento = validarFechaNacimiento(c.fechaONula('fechaNacimiento'), ctx.reloj.hoy());
+  enTransaccion(ctx.bd, () => {
+    ctx.bd.prepare('UPDATE usuarios SET telefono = ?, email = ? WHERE id = ?').run(telefono, email, socioId);
+    ctx.bd.prepare('UPDATE socios SET fecha_nacimiento = ? WHERE usuario_id = ?').run(fechaNacimiento, socioId);
+  });
+  return buscarSocio(ctx, socioId)!;
+}

@@ -1,0 +1,216 @@
+import type { FastifyInstance } from 'fastify';
+import type { Contexto } from '../contexto';
+import { auditar, MOSTRADOR, PERSONAL, usuarioDe } from '../contexto';
+import { enTransaccion, esViolacionUnica } from '../bd';
+import { conflicto, noEncontrado, prohibido, solicitudInvalida } from '../errores';
+import { hashPassword } from '../seguridad';
+import { buscarSocio, listarSocios, verificarAccesoSocio } from '../vistas';
+import { Cuerpo, idDeRuta, leerPagina, pagina, validarFechaNacimiento, validarPasswordNueva } from '../validacion';
+import { actualizarPerfilSocio } from './perfil';
+
+const DOCUMENTO_DUPLICADO = 'Ya existe un usuario con ese número de documento.';
+
+interface NuevoTutor {
+  nombres: string;
+  apellidos: string;
+  telefono: string;
+  nroDocumento: string | null;
+  password: string | null;
+}
+
+interface PedidoTutor {
+  tutorUsuarioId: number | null;
+  parentesco: string | null;
+  nuevoTutor: NuevoTutor | null;
+}
+
+function leerPedidoTutor(c: Cuerpo): PedidoTutor {
+  const tutorUsuarioId = c.enteroONulo('tutorUsuarioId');
+  const parentesco = c.textoONulo('parentesco', { max: 50 });
+  const nt = c.objetoONulo('nuevoTutor');
+  if (tutorUsuarioId !== null && nt !== null) {
+    throw solicitudInvalida('Indica un tutor existente o los datos de un tutor nuevo, no ambos.');
+  }
+  let nuevoTutor: NuevoTutor | null = null;
+  if (nt) {
+    nuevoTutor = {
+      nombres: nt.texto('nombres', { max: 80 }),
+      apellidos: nt.texto('apellidos', { max: 80 }),
+      telefono: nt.texto('telefono', { max: 30 }),
+      nroDocumento: nt.textoONulo('nroDocumento', { max: 30 }),
+      password: nt.passwordONula('password'),
+    };
+    if (nuevoTutor.password !== null) {
+      validarPasswordNueva(nuevoTutor.password, 'La contraseña del tutor');
+      if (nuevoTutor.nroDocumento === null) {
+        throw solicitudInvalida('Para que el tutor pueda iniciar sesión, indica también su carnet.');
+      }
+    }
+  }
+  return { tutorUsuarioId, parentesco, nuevoTutor };
+}
+
+function documentoLibre(ctx: Contexto, nroDocumento: string, exceptoId: number | null): void {
+  const otro = ctx.bd.prepare('SELECT id FROM usuarios WHERE nro_documento = ?').get(nroDocumento) as
+    | { id: number }
+    | undefined;
+  if (otro && otro.id !== exceptoId) throw conflicto(DOCUMENTO_DUPLICADO);
+}
+
+/** Devuelve el id del tutor a vincular (creando la cuenta si se pidió) o null. Dentro de una transacción. */
+function resolverTutor(ctx: Contexto, pedido: PedidoTutor, socioId: number | null): number | null {
+  if (pedido.tutorUsuarioId !== null) {
+    const t = ctx.bd.prepare('SELECT id, rol, activo FROM usuarios WHERE id = ?').get(pedido.tutorUsuarioId) as
+      | { id: number; rol: string; activo: number }
+      | undefined;
+    if (!t) throw noEncontrado('El tutor indicado no existe.');
+    if (t.id === socioId) throw conflicto('Un socio no puede ser su propio tutor.');
+    if (t.rol !== 'TUTOR' && t.rol !== 'SOCIO') throw conflicto('El usuario indicado no puede ser tutor.');
+    if (!t.activo) throw conflicto('El tutor indicado está desactivado.');
+    return t.id;
+  }
+  if (pedido.nuevoTutor) {
+    const nt = pedido.nuevoTutor;
+    if (nt.nroDocumento !== null) documentoLibre(ctx, nt.nroDocumento, null);
+    const r = ctx.bd
+      .prepare(
+        `INSERT INTO usuarios (rol, nombres, apellidos, telefono, nro_documento, email, password_hash, activo, creado_en)
+         VALUES ('TUTOR', ?, ?, ?, ?, NULL, ?, 1, ?)`,
+      )
+      .run(nt.nombres, nt.apellidos, nt.telefono, nt.nroDocumento, nt.password ? hashPassword(nt.password) : null, ctx.reloj.marca());
+    return Number(r.lastInsertRowid);
+  }
+  return null;
+}
+
+/** Convierte la violación de unicidad del documento (carrera entre solicitudes) en 409. */
+function conDocumentoUnico<T>(fn: () => T): T {
+  try {
+    return fn();
+  } catch (err) {
+    if (esViolacionUnica(err)) throw conflicto(DOCUMENTO_DUPLICADO);
+    throw err;
+  }
+}
+
+export function rutasSocios(app: FastifyInstance, ctx: Contexto): void {
+  const { bd, reloj } = ctx;
+
+  // El mostrador de asistencia (también el de los entrenadores) necesita la lista de socios.
+  app.get('/socios', { onRequest: ctx.requerirRol(...MOSTRADOR) }, async (req) => {
+    const { page, size } = leerPagina(req.query);
+    const total = (bd.prepare('SELECT COUNT(*) AS n FROM socios').get() as { n: number }).n;
+    const contenido = listarSocios(ctx, '', [size, page * size], 'LIMIT ? OFFSET ?');
+    return pagina(contenido, page, size, total);
+  });
+
+  app.get('/socios/me', { onRequest: ctx.requerirRol('SOCIO') }, async (req) => {
+    const u = usuarioDe(req);
+    const s = buscarSocio(ctx, u.id);
+    if (!s) throw noEncontrado('No se encontró tu ficha de socio.');
+    return s;
+  });
+
+  app.put('/socios/me', { onRequest: ctx.requerirRol('SOCIO') }, async (req) => {
+    const u = usuarioDe(req);
+    if (!buscarSocio(ctx, u.id)) throw noEncontrado('No se encontró tu ficha de socio.');
+    return actualizarPerfilSocio(ctx, u.id, req.body);
+  });
+
+  app.get('/socios/:id', { onRequest: ctx.requerirRol() }, async (req) => {
+    const id = idDeRuta(req.params);
+    verificarAccesoSocio(ctx, usuarioDe(req), id);
+    return buscarSocio(ctx, id)!;
+  });
+
+  app.post('/socios', { onRequest: ctx.requerirRol(...PERSONAL) }, async (req, reply) => {
+    const c = Cuerpo.de(req.body);
+    const sedeId = c.entero('sedeId');
+    const nombres = c.texto('nombres', { max: 80 });
+    const apellidos = c.texto('apellidos', { max: 80 });
+    const telefono = c.texto('telefono', { max: 30 });
+    const nroDocumento = c.texto('nroDocumento', { max: 30 });
+    const email = c.emailONulo('email');
+    const fechaNacimiento = validarFechaNacimiento(c.fechaONula('fechaNacimiento'), reloj.hoy());
+    const password = c.passwordONula('password');
+    if (password !== null) validarPasswordNueva(password);
+    const pedidoTutor = leerPedidoTutor(c);
+
+    if (!bd.prepare('SELECT 1 FROM sedes WHERE id = ?').get(sedeId)) throw noEncontrado('La sede indicada no existe.');
+    const hash = password === null ? null : hashPassword(password);
+    const id = conDocumentoUnico(() =>
+      enTransaccion(bd, () => {
+        documentoLibre(ctx, nroDocumento, null);
+        const tutorId = resolverTutor(ctx, pedidoTutor, null);
+        const r = bd
+          .prepare(
+            `INSERT INTO usuarios (rol, nombres, apellidos, telefono, nro_documento, email, password_hash, activo, sede_id, creado_en)
+             VALUES ('SOCIO', ?, ?, ?, ?, ?, ?, 1, ?, ?)`,
+          )
+          .run(nombres, apellidos, telefono, nroDocumento, email, hash, sedeId, reloj.marca());
+        const nuevoId = Number(r.lastInsertRowid);
+        bd.prepare(
+          'INSERT INTO socios (usuario_id, fecha_nacimiento, tutor_usuario_id, parentesco) VALUES (?, ?, ?, ?)',
+        ).run(nuevoId, fechaNacimiento, tutorId, tutorId === null ? null : pedidoTutor.parentesco);
+        return nuevoId;
+      }),
+    );
+    return reply.code(201).send(buscarSocio(ctx, id));
+  });
+
+  // Una actualización no cambia la sede ni la contraseña.
+  app.put('/socios/:id', { onRequest: ctx.requerirRol(...PERSONAL) }, async (req) => {
+    const id = idDeRuta(req.params);
+    const c = Cuerpo.de(req.body);
+    const nombres = c.texto('nombres', { max: 80 });
+    const apellidos = c.texto('apellidos', { max: 80 });
+    const telefono = c.texto('telefono', { max: 30 });
+    const nroDocumento = c.texto('nroDocumento', { max: 30 });
+    const email = c.emailONulo('email');
+    const fechaNacimiento = validarFechaNacimiento(c.fechaONula('fechaNacimiento'), reloj.hoy());
+    const activo = c.booleano('activo');
+    const pedidoTutor = leerPedidoTutor(c);
+
+    conDocumentoUnico(() =>
+      enTransaccion(bd, () => {
+        if (!bd.prepare('SELECT 1 FROM socios WHERE usuario_id = ?').get(id)) throw noEncontrado('El socio no existe.');
+        documentoLibre(ctx, nroDocumento, id);
+        const tutorId = resolverTutor(ctx, pedidoTutor, id);
+        bd.prepare(
+          'UPDATE usuarios SET nombres = ?, apellidos = ?, telefono = ?, nro_documento = ?, email = ?, activo = ? WHERE id = ?',
+        ).run(nombres, apellidos, telefono, nroDocumento, email, activo ? 1 : 0, id);
+        bd.prepare('UPDATE socios SET fecha_nacimiento = ?, tutor_usuario_id = ?, parentesco = ? WHERE usuario_id = ?').run(
+          fechaNacimiento,
+          tutorId,
+          tutorId === null ? null : pedidoTutor.parentesco,
+          id,
+        );
+      }),
+    );
+    return buscarSocio(ctx, id);
+  });
+
+  // Eliminar un socio borra también sus membresías, asistencias, foto y sesiones
+  // (por las claves foráneas en cascada); el motivo queda en la auditoría.
+  app.delete('/socios/:id', { onRequest: ctx.requerirRol('ADMINISTRADOR') }, async (req, reply) => {
+    const actor = usuarioDe(req);
+    const id = idDeRuta(req.params);
+    const c = Cuerpo.de(req.body);
+    const motivo = c.texto('motivo', { max: 300 });
+    enTransaccion(bd, () => {
+      const s = buscarSocio(ctx, id);
+      if (!s) throw noEncontrado('El socio no existe.');
+      if (s.id === actor.id) throw prohibido('No puedes eliminar tu propia cuenta.');
+      auditar(ctx, {
+        usuarioId: actor.id,
+        accion: 'ELIMINAR_SOCIO',
+        entidad: 'socio',
+        entidadId: id,
+        motivo,
+        detalle: { nombres: s.nombres, apellidos: s.apellidos, nroDocumento: s.nroDocumento },
+      });
+      bd.prepare('DELETE FROM usuarios WHERE id = ?').run(id);
+    });
+    return reply.code(204).send();
+  });
+}

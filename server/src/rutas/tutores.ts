@@ -1,0 +1,52 @@
+import type { FastifyInstance } from 'fastify';
+import type { Contexto } from '../contexto';
+import { PERSONAL, usuarioDe } from '../contexto';
+import { prohibido } from '../errores';
+import { buscarSocio, listarSocios } from '../vistas';
+import { idDeRuta } from '../validacion';
+import { actualizarPerfilSocio } from './perfil';
+
+export function rutasTutores(app: FastifyInstance, ctx: Contexto): void {
+  const { bd } = ctx;
+
+  /** El socio si es dependiente del usuario; si no, 403 (sin distinguir ids desconocidos). */
+  const dependienteDe = (tutorId: number, socioId: number) => {
+    const es = bd.prepare('SELECT 1 FROM socios WHERE usuario_id = ? AND tutor_usuario_id = ?').get(socioId, tutorId);
+    if (!es) throw prohibido('Ese socio no está a tu cargo.');
+  };
+
+  // Cualquier rol: quien no tiene dependientes recibe una lista vacía.
+  app.get('/tutores/me/dependientes', { onRequest: ctx.requerirRol() }, async (req) => {
+    return listarSocios(ctx, 'WHERE s.tutor_usuario_id = ?', [usuarioDe(req).id]);
+  });
+
+  app.get('/tutores/me/dependientes/:id', { onRequest: ctx.requerirRol() }, async (req) => {
+    const id = idDeRuta(req.params);
+    dependienteDe(usuarioDe(req).id, id);
+    return buscarSocio(ctx, id)!;
+  });
+
+  app.put('/tutores/me/dependientes/:id/perfil', { onRequest: ctx.requerirRol() }, async (req) => {
+    const id = idDeRuta(req.params);
+    dependienteDe(usuarioDe(req).id, id);
+    return actualizarPerfilSocio(ctx, id, req.body);
+  });
+
+  // Candidatos a tutor para el formulario de socios: las cuentas con rol TUTOR.
+  app.get('/tutores', { onRequest: ctx.requerirRol(...PERSONAL) }, async () => {
+    const filas = bd
+      .prepare(
+        `SELECT id, nombres, apellidos, telefono, password_hash IS NOT NULL AS con_password
+           FROM usuarios WHERE rol = 'TUTOR' AND activo = 1
+          ORDER BY nombres COLLATE NOCASE, apellidos COLLATE NOCASE, id`,
+      )
+      .all() as { id: number; nombres: string; apellidos: string; telefono: string | null; con_password: number }[];
+    return filas.map((f) => ({
+      id: f.id,
+      nombres: f.nombres,
+      apellidos: f.apellidos,
+      telefono: f.telefono ?? '',
+      tieneCuentaConPassword: f.con_password === 1,
+    }));
+  });
+}

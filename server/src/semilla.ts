@@ -1,0 +1,250 @@
+import type { BD } from './bd';
+import { enTransaccion } from './bd';
+import type { Reloj } from './fechas';
+import { finDeMembresia, sumarDias, sumarMeses } from './fechas';
+import { hashPassword } from './seguridad';
+import { CUENTAS_DEMO, type CuentaDemo } from './demo';
+
+/**
+ * Datos de demostración, sembrados una sola vez sobre una base nueva.
+ * Todas las fechas son relativas al día del centro en que se siembra.
+ */
+export function necesitaSemilla(bd: BD): boolean {
+  return (bd.prepare('SELECT COUNT(*) AS n FROM usuarios').get() as { n: number }).n === 0;
+}
+
+export function sembrar(bd: BD, reloj: Reloj, admin: CuentaDemo): void {
+  const hoy = reloj.hoy();
+  const marca = reloj.marca();
+  const dia = (n: number) => sumarDias(hoy, n);
+
+  enTransaccion(bd, () => {
+    const insertar = (sql: string, ...params: unknown[]) => Number(bd.prepare(sql).run(...params).lastInsertRowid);
+
+    // Sedes
+    const central = insertar("INSERT INTO sedes (nombre, direccion) VALUES ('Sede Central', 'Av. Busch 1450')");
+    const norte = insertar("INSERT INTO sedes (nombre, direccion) VALUES ('Sede Norte', 'Av. Banzer km 4')");
+
+    // Usuarios
+    const usuario = (
+      rol: string,
+      nombres: string,
+      apellidos: string,
+      telefono: string | null,
+      nroDocumento: string | null,
+      password: string | null,
+      sedeId: number | null,
+      extra: { email?: string; activo?: boolean } = {},
+    ) =>
+      insertar(
+        `INSERT INTO usuarios (rol, nombres, apellidos, telefono, nro_documento, email, password_hash, activo, sede_id, creado_en)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        rol,
+        nombres,
+        apellidos,
+        telefono,
+        nroDocumento,
+        extra.email ?? null,
+        password === null ? null : hashPassword(password),
+        extra.activo === false ? 0 : 1,
+        sedeId,
+        marca,
+      );
+
+    usuario('ADMINISTRADOR', 'Gabriela', 'Antelo', '70000001', admin.nroDocumento, admin.password, central, {
+      email: 'admin@kelvo.example',
+    });
+    const R = CUENTAS_DEMO.recepcion;
+    usuario('RECEPCION', 'Carla', 'Méndez', '70000002', R.nroDocumento, R.password, central);
+
+    const pwEntrenador = CUENTAS_DEMO.entrenador.password;
+    const diego = usuario('ENTRENADOR', 'Diego', 'Vargas', '70000011', '3000001', pwEntrenador, central);
+    const paola = usuario('ENTRENADOR', 'Paola', 'Suárez', '70000012', '3000002', pwEntrenador, norte);
+    const marco = usuario('ENTRENADOR', 'Marco Antonio', 'Rivera', '70000013', '3000003', pwEntrenador, central);
+    usuario('ENTRENADOR', 'Hugo', 'Limachi', '70000014', '3000004', pwEntrenador, norte, { activo: false });
+
+    const tutor = usuario('TUTOR', 'Roberto', 'Rojas', '70050001', '5000001', CUENTAS_DEMO.tutor.password, null, {
+      email: 'roberto.rojas@example.com',
+    });
+
+    const socio = (
+      nombres: string,
+      apellidos: string,
+      telefono: string,
+      nroDocumento: string,
+      sedeId: number,
+      fechaNacimiento: string | null,
+      extra: { email?: string; activo?: boolean; password?: string | null; tutorId?: number; parentesco?: string } = {},
+    ) => {
+      const id = usuario(
+        'SOCIO',
+        nombres,
+        apellidos,
+        telefono,
+        nroDocumento,
+        extra.password === undefined ? 'socio123' : extra.password,
+        sedeId,
+        extra,
+      );
+      insertar(
+        'INSERT INTO socios (usuario_id, fecha_nacimiento, tutor_usuario_id, parentesco) VALUES (?, ?, ?, ?)',
+        id,
+        fechaNacimiento,
+        extra.tutorId ?? null,
+        extra.parentesco ?? null,
+      );
+      return id;
+    };
+
+    const maria = socio('María Fernanda', 'Rojas', '70010001', '4000001', central, '1995-04-12', {
+      email: 'maria.rojas@example.com',
+    });
+    const juan = socio('Juan Pablo', 'Quispe', '70010002', '4000002', central, '1990-08-30');
+    const ana = socio('Ana Lucía', 'Torres', '70010003', '4000003', norte, '1988-01-15');
+    const angel = socio('Ángel', 'Mamani', '70010004', '4000004', central, '1999-11-02');
+    const sofia = socio('Sofía', 'Gutiérrez', '70010005', '4000005', norte, '2001-06-21', { email: 'sofia.g@example.com' });
+    const carlos = socio('Carlos', 'Choque', '70010006', '4000006', central, '1985-03-09');
+    const lucia = socio('Lucía', 'Fernández', '70010007', '4000007', central, null);
+    const miguel = socio('Miguel Ángel', 'Condori', '70010008', '4000008', norte, '1993-12-01');
+    const patricia = socio('Patricia', 'Vaca', '70010009', '4000009', central, '1979-07-17', { activo: false });
+    socio('Jorge', 'Salazar', '70010010', '4000010', norte, null);
+    const elena = socio('Elena', 'Paz', '70010011', '4000011', central, '1997-02-28');
+    const ricardo = socio('Ricardo', 'Flores', '70010012', '4000012', norte, '1982-10-05');
+    const lucas = socio('Lucas', 'Rojas', '70050001', '6000001', central, sumarMeses(hoy, -12 * 12 - 3), {
+      password: null,
+      tutorId: tutor,
+      parentesco: 'Padre',
+    });
+    const valentina = socio('Valentina', 'Rojas', '70050001', '6000002', central, sumarMeses(hoy, -9 * 12 - 7), {
+      password: null,
+      tutorId: tutor,
+      parentesco: 'Padre',
+    });
+
+    // Catálogo
+    const mensual = insertar(
+      `INSERT INTO planes (nombre, descripcion, duracion_meses, num_personas, precio_centavos, activo)
+       VALUES ('Mensual', 'Acceso libre a sala y clases durante un mes.', 1, 1, 15000, 1)`,
+    );
+    const trimestral = insertar(
+      `INSERT INTO planes (nombre, descripcion, duracion_meses, num_personas, precio_centavos, activo)
+       VALUES ('Trimestral', 'Tres meses con descuento.', 3, 1, 40000, 1)`,
+    );
+    insertar(
+      `INSERT INTO planes (nombre, descripcion, duracion_meses, num_personas, precio_centavos, activo)
+       VALUES ('Pareja mensual', 'Un mes para dos personas.', 1, 2, 27000, 1)`,
+    );
+    const anio = Number(hoy.slice(0, 4));
+    insertar(
+      `INSERT INTO planes (nombre, descripcion, duracion_meses, num_personas, precio_centavos,
+                           fecha_inicio_vigencia, fecha_fin_vigencia, activo)
+       VALUES ('Promo verano', 'Promoción de enero y febrero.', 1, 1, 12000, ?, ?, 0)`,
+      `${anio}-01-01`,
+      `${anio}-02-28`,
+    );
+
+    const tipo = (nombre: string, descripcion: string) =>
+      insertar('INSERT INTO tipos_actividad (nombre, descripcion) VALUES (?, ?)', nombre, descripcion);
+    const musculacion = tipo('Musculación', 'Trabajo con pesas y máquinas.');
+    const funcional = tipo('Funcional', 'Circuitos de fuerza y resistencia.');
+    const spinning = tipo('Spinning', 'Ciclismo indoor con música.');
+    const yoga = tipo('Yoga', 'Flexibilidad, equilibrio y respiración.');
+
+    for (const m of ['Efectivo', 'QR', 'Transferencia', 'Tarjeta']) insertar('INSERT INTO metodos_pago (nombre) VALUES (?)', m);
+
+    const horario = (sede: number, tipoId: number, nombre: string, inicio: string, fin: string, activo = true) =>
+      insertar(
+        'INSERT INTO horarios (sede_id, tipo_actividad_id, nombre, hora_inicio, hora_fin, activo) VALUES (?, ?, ?, ?, ?, ?)',
+        sede,
+        tipoId,
+        nombre,
+        inicio,
+        fin,
+        activo ? 1 : 0,
+      );
+    const hFuncional = horario(central, funcional, 'Funcional mañana', '07:00:00', '08:00:00');
+    const hYoga = horario(norte, yoga, 'Yoga', '09:00:00', '10:00:00');
+    const hSpinning = horario(central, spinning, 'Spinning', '18:00:00', '19:00:00');
+    const hMusculacion = horario(norte, musculacion, 'Musculación guiada', '19:00:00', '20:30:00');
+    horario(central, funcional, 'Funcional noche', '20:00:00', '21:00:00', false);
+
+    const asignar = (h: number, e: number, ...dias: number[]) => {
+      for (const d of dias) {
+        insertar('INSERT INTO horario_entrenadores (horario_id, entrenador_usuario_id, dia_semana) VALUES (?, ?, ?)', h, e, d);
+      }
+    };
+    asignar(hFuncional, diego, 1, 3);
+    asignar(hFuncional, marco, 5);
+    asignar(hYoga, paola, 2, 4, 6);
+    asignar(hSpinning, marco, 1, 3, 5);
+    asignar(hSpinning, diego, 2, 4);
+    asignar(hMusculacion, paola, 1, 3);
+
+    // Membresías
+    const membresia = (socioId: number, planId: number, inicio: string, fin: string, estado = 'ACTIVA') =>
+      insertar(
+        'INSERT INTO membresias (socio_id, plan_id, fecha_inicio, fecha_fin, estado, creado_en) VALUES (?, ?, ?, ?, ?, ?)',
+        socioId,
+        planId,
+        inicio,
+        fin,
+        estado,
+        marca,
+      );
+    const mensualQueTermina = (socioId: number, fin: string, estado = 'ACTIVA') =>
+      membresia(socioId, mensual, sumarMeses(sumarDias(fin, 1), -1), fin, estado);
+
+    const inicioMaria = dia(-40);
+    const inicioVencidaMaria = sumarMeses(inicioMaria, -1);
+    membresia(maria, mensual, sumarMeses(inicioVencidaMaria, -1), sumarDias(inicioVencidaMaria, -1), 'CANCELADA');
+    membresia(maria, mensual, inicioVencidaMaria, sumarDias(inicioMaria, -1));
+    membresia(maria, trimestral, inicioMaria, finDeMembresia(inicioMaria, 3));
+
+    mensualQueTermina(juan, dia(3));
+    mensualQueTermina(ana, dia(-16));
+    mensualQueTermina(angel, dia(19));
+    mensualQueTermina(sofia, dia(24));
+    mensualQueTermina(carlos, dia(1));
+    membresia(carlos, mensual, dia(2), finDeMembresia(dia(2), 1));
+    mensualQueTermina(lucia, hoy);
+    membresia(miguel, mensual, hoy, finDeMembresia(hoy, 1));
+    mensualQueTermina(patricia, dia(-60));
+    membresia(elena, mensual, dia(3), finDeMembresia(dia(3), 1));
+    mensualQueTermina(ricardo, dia(20), 'SUSPENDIDA');
+    mensualQueTermina(lucas, dia(17));
+    mensualQueTermina(valentina, dia(2));
+
+    // Asistencias
+    const asistencia = (socioId: number, sedeId: number, fecha: string, hora: string, horarioId: number | null) =>
+      insertar(
+        'INSERT INTO asistencias (socio_id, sede_id, horario_id, fecha, hora_checkin) VALUES (?, ?, ?, ?, ?)',
+        socioId,
+        sedeId,
+        horarioId,
+        fecha,
+        hora,
+      );
+    // María: unas cuatro semanas, con ayer y anteayer (racha), nunca hoy.
+    for (let d = 1; d <= 28; d++) {
+      if (d % 4 === 0) continue;
+      if (d % 3 === 0) asistencia(maria, central, dia(-d), '18:10:00', hSpinning);
+      else asistencia(maria, central, dia(-d), '07:05:00', hFuncional);
+    }
+    for (const d of [1, 3, 5, 8, 10]) asistencia(juan, central, dia(-d), '18:05:00', hSpinning);
+    for (const d of [17, 20, 23, 27]) asistencia(ana, norte, dia(-d), '09:10:00', hYoga);
+    for (const d of [2, 5, 7]) asistencia(angel, central, dia(-d), '10:30:00', null);
+    for (const d of [2, 4, 6]) asistencia(lucas, central, dia(-d), '16:00:00', null);
+    for (const d of [1, 3]) asistencia(valentina, central, dia(-d), '16:00:00', null);
+    asistencia(lucia, central, dia(-1), '19:20:00', null);
+    asistencia(sofia, norte, dia(-1), '19:05:00', hMusculacion);
+    // Una asistencia de hoy para que el mostrador no empiece vacío.
+    asistencia(sofia, norte, hoy, reloj.horaActual(), null);
+
+    // Anuncio
+    bd.prepare('UPDATE anuncio SET titulo = ?, mensaje = ?, activo = 1, actualizado_en = ? WHERE id = 1').run(
+      'Horario de fin de año',
+      'Del 24 al 31 de diciembre atendemos de 7:00 a 13:00. El 25 de diciembre y el 1 de enero el centro permanece cerrado. ¡Felices fiestas!',
+      marca,
+    );
+  });
+}

@@ -1,0 +1,210 @@
+import { esFecha, esHora } from './fechas';
+import { solicitudInvalida } from './errores';
+
+/**
+ * Lectura estricta de cuerpos JSON. Cada clave esperada debe estar presente;
+ * los valores opcionales llegan como null. Los textos se recortan.
+ */
+export interface OpcionesTexto {
+  /** Longitud máxima tras recortar. */
+  max?: number;
+}
+
+const RE_EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export class Cuerpo {
+  private constructor(
+    private readonly datos: Record<string, unknown>,
+    private readonly prefijo: string,
+  ) {}
+
+  static de(valor: unknown, prefijo = ''): Cuerpo {
+    if (valor === null || typeof valor !== 'object' || Array.isArray(valor)) {
+      throw solicitudInvalida(
+        prefijo ? `El campo "${prefijo.slice(0, -1)}" debe ser un objeto.` : 'El cuerpo de la solicitud debe ser un objeto JSON.',
+      );
+    }
+    return new Cuerpo(valor as Record<string, unknown>, prefijo);
+  }
+
+  private nombre(clave: string): string {
+    return `"${this.prefijo}${clave}"`;
+  }
+
+  private valor(clave: string): unknown {
+    if (!Object.prototype.hasOwnProperty.call(this.datos, clave)) {
+      throw solicitudInvalida(`Falta el campo ${this.nombre(clave)}.`);
+    }
+    return this.datos[clave];
+  }
+
+  /** Texto obligatorio y no vacío. */
+  texto(clave: string, op: OpcionesTexto = {}): string {
+    const t = this.textoONulo(clave, op);
+    if (t === null) throw solicitudInvalida(`El campo ${this.nombre(clave)} es obligatorio.`);
+    return t;
+  }
+
+  /** Texto o null; un texto en blanco cuenta como null. */
+  textoONulo(clave: string, op: OpcionesTexto = {}): string | null {
+    const v = this.valor(clave);
+    if (v === null) return null;
+    if (typeof v !== 'string') throw solicitudInvalida(`El campo ${this.nombre(clave)} debe ser texto.`);
+    const t = v.trim();
+    if (t === '') return null;
+    const max = op.max ?? 200;
+    if ([...t].length > max) {
+      throw solicitudInvalida(`El campo ${this.nombre(clave)} admite como máximo ${max} caracteres.`);
+    }
+    return t;
+  }
+
+  /** Contraseña tal como se escribió (sin recortar); "" cuenta como ausente. */
+  passwordONula(clave: string): string | null {
+    const v = this.valor(clave);
+    if (v === null) return null;
+    if (typeof v !== 'string') throw solicitudInvalida(`El campo ${this.nombre(clave)} debe ser texto.`);
+    if (v.length > MAX_PASSWORD) throw solicitudInvalida(`La contraseña admite como máximo ${MAX_PASSWORD} caracteres.`);
+    return v === '' ? null : v;
+  }
+
+  password(clave: string): string {
+    const v = this.passwordONula(clave);
+    if (v === null) throw solicitudInvalida(`El campo ${this.nombre(clave)} es obligatorio.`);
+    return v;
+  }
+
+  entero(clave: string): number {
+    const v = this.enteroONulo(clave);
+    if (v === null) throw solicitudInvalida(`El campo ${this.nombre(clave)} es obligatorio.`);
+    return v;
+  }
+
+  enteroONulo(clave: string): number | null {
+    const v = this.valor(clave);
+    if (v === null) return null;
+    if (typeof v !== 'number' || !Number.isSafeInteger(v)) {
+      throw solicitudInvalida(`El campo ${this.nombre(clave)} debe ser un número entero.`);
+    }
+    return v;
+  }
+
+  numero(clave: string): number {
+    const v = this.valor(clave);
+    if (typeof v !== 'number' || !Number.isFinite(v)) {
+      throw solicitudInvalida(`El campo ${this.nombre(clave)} debe ser un número.`);
+    }
+    return v;
+  }
+
+  booleano(clave: string): boolean {
+    const v = this.valor(clave);
+    if (typeof v !== 'boolean') throw solicitudInvalida(`El campo ${this.nombre(clave)} debe ser verdadero o falso.`);
+    return v;
+  }
+
+  /** Objeto anidado o null. */
+  objetoONulo(clave: string): Cuerpo | null {
+    const v = this.valor(clave);
+    if (v === null) return null;
+    return Cuerpo.de(v, `${this.prefijo}${clave}.`);
+  }
+
+  /** Fecha "yyyy-MM-dd" o null. */
+  fechaONula(clave: string): string | null {
+    const t = this.textoONulo(clave, { max: 10 });
+    if (t === null) return null;
+    if (!esFecha(t)) throw solicitudInvalida(`El campo ${this.nombre(clave)} debe ser una fecha válida (aaaa-mm-dd).`);
+    return t;
+  }
+
+  fecha(clave: string): string {
+    const f = this.fechaONula(clave);
+    if (f === null) throw solicitudInvalida(`El campo ${this.nombre(clave)} es obligatorio.`);
+    return f;
+  }
+
+  /** Hora "HH:mm:ss". */
+  hora(clave: string): string {
+    const t = this.texto(clave, { max: 8 });
+    if (!esHora(t)) throw solicitudInvalida(`El campo ${this.nombre(clave)} debe ser una hora válida (HH:mm:ss).`);
+    return t;
+  }
+
+  emailONulo(clave: string): string | null {
+    const t = this.textoONulo(clave, { max: 120 });
+    if (t !== null && !RE_EMAIL.test(t)) throw solicitudInvalida('El email no tiene un formato válido.');
+    return t;
+  }
+}
+
+/** Fecha de nacimiento: válida, no futura y no anterior a 1900. */
+export function validarFechaNacimiento(fecha: string | null, hoy: string): string | null {
+  if (fecha === null) return null;
+  if (fecha > hoy) throw solicitudInvalida('La fecha de nacimiento no puede ser futura.');
+  if (fecha < '1900-01-01') throw solicitudInvalida('La fecha de nacimiento no es válida.');
+  return fecha;
+}
+
+export const MIN_PASSWORD = 6;
+export const MAX_PASSWORD = 128;
+
+export function validarPasswordNueva(password: string, campo = 'La contraseña'): string {
+  if (password.length < MIN_PASSWORD) {
+    throw solicitudInvalida(`${campo} debe tener al menos ${MIN_PASSWORD} caracteres.`);
+  }
+  if (password.length > MAX_PASSWORD) {
+    throw solicitudInvalida(`${campo} admite como máximo ${MAX_PASSWORD} caracteres.`);
+  }
+  return password;
+}
+
+/** Identificador entero positivo de la ruta. */
+export function idDeRuta(params: unknown, clave = 'id'): number {
+  const texto = (params as Record<string, string | undefined>)[clave];
+  if (!texto || !/^[1-9]\d{0,15}$/.test(texto) || !Number.isSafeInteger(Number(texto))) {
+    throw solicitudInvalida('El identificador de la ruta no es válido.');
+  }
+  return Number(texto);
+}
+
+/** Parámetros de paginación: page desde 0, size entre 1 y 1000. */
+export function leerPagina(query: unknown): { page: number; size: number } {
+  const q = (query ?? {}) as Record<string, unknown>;
+  const leer = (clave: string, omision: number, min: number, max: number) => {
+    const v = q[clave];
+    if (v === undefined || v === '') return omision;
+    if (typeof v !== 'string' || !/^\d{1,9}$/.test(v)) {
+      throw solicitudInvalida(`El parámetro "${clave}" debe ser un número entero no negativo.`);
+    }
+    const n = Number(v);
+    if (n < min || n > max) throw solicitudInvalida(`El parámetro "${clave}" debe estar entre ${min} y ${max}.`);
+    return n;
+  };
+  return { page: leer('page', 0, 0, 1_000_000), size: leer('size', 20, 1, 1000) };
+}
+
+export interface Pagina<T> {
+  contenido: T[];
+  page: number;
+  size: number;
+  totalElementos: number;
+  totalPaginas: number;
+}
+
+export function pagina<T>(contenido: T[], page: number, size: number, total: number): Pagina<T> {
+  return { contenido, page, size, totalElementos: total, totalPaginas: Math.ceil(total / size) };
+}
+
+/** Precio en bolivianos (número con hasta dos decimales) a centavos. */
+export function aCentavos(valor: number, campo = 'precio'): number {
+  const centavos = Math.round(valor * 100);
+  if (Math.abs(valor * 100 - centavos) > 1e-6) {
+    throw solicitudInvalida(`El campo "${campo}" admite como máximo dos decimales.`);
+  }
+  if (centavos <= 0) throw solicitudInvalida(`El campo "${campo}" debe ser mayor que cero.`);
+  if (centavos > 100_000_000) throw solicitudInvalida(`El campo "${campo}" es demasiado grande.`);
+  return centavos;
+}
+
+export const deCentavos = (centavos: number): number => centavos / 100;
