@@ -1,0 +1,156 @@
+// @vitest-environment node
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { decodificarHorario, decodificarHorarioEntrenador, decodificarPlan } from '../models/Catalogo';
+import { ErrorDecodificacion } from '../models/decodificacion';
+import { ApiClient, ApiException } from './ApiClient';
+import { CatalogoService } from './CatalogoService';
+
+const BASE = 'http://api.test';
+const server = setupServer();
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => server.resetHandlers());
+afterAll(() => server.close());
+
+const servicio = () => new CatalogoService(new ApiClient(BASE));
+
+const plan = (cambios: Record<string, unknown> = {}) => ({
+  id: 1,
+  nombre: 'Mensual',
+  duracionMeses: 1,
+  numPersonas: 1,
+  precio: 150,
+  activo: true,
+  ...cambios,
+});
+const datosHorario = { sedeId: 2, nombre: 'Funcional', horaInicio: '07:00:00', horaFin: '08:30:00' };
+const horario = (cambios: Record<string, unknown> = {}) => ({ id: 3, nombre: 'Funcional', ...cambios });
+
+describe('catalog records', () => {
+  it.each([
+    ['precio as numeric text', () => decodificarPlan(plan({ precio: '150.50' })).precio, 150.5],
+    ['precio as a whole number', () => decodificarPlan(plan({ precio: 150 })).precio, 150],
+    ['precio as a decimal number', () => decodificarPlan(plan({ precio: 99.9 })).precio, 99.9],
+    ['plan without optional keys', () => decodificarPlan(plan()).descripcion, undefined],
+    ['plan with null validity', () => decodificarPlan(plan({ fechaFinVigencia: null })).fechaFinVigencia, undefined],
+    ['plan validity kept as text', () => decodificarPlan(plan({ fechaInicioVigencia: '2024-01-01' })).fechaInicioVigencia, '2024-01-01'],
+    ['schedule without activo', () => decodificarHorario(horario()).activo, true],
+    ['schedule with activo null', () => decodificarHorario(horario({ activo: null })).activo, true],
+    ['inactive schedule', () => decodificarHorario(horario({ activo: false })).activo, false],
+    ['schedule without times', () => decodificarHorario(horario()).horaInicio, undefined],
+    ['schedule without activity', () => decodificarHorario(horario({ tipoActividadId: null })).tipoActividadId, undefined],
+    ['schedule with extra keys', () => decodificarHorario(horario({ otro: 1, horaFin: '08:30:00' })).horaFin, '08:30:00'],
+  ])('%s', (_caso, leer, esperado) => {
+    expect(leer()).toBe(esperado);
+  });
+
+  it.each([
+    ['precio that is not a number', () => decodificarPlan(plan({ precio: 'gratis' }))],
+    ['empty precio', () => decodificarPlan(plan({ precio: '' }))],
+    ['precio null', () => decodificarPlan(plan({ precio: null }))],
+    ['plan without activo', () => decodificarPlan(plan({ activo: undefined }))],
+    ['schedule without nombre', () => decodificarHorario({ id: 3 })],
+    ['schedule with activo as text', () => decodificarHorario(horario({ activo: 'si' }))],
+    ['assignment with diaSemana as text', () =>
+      decodificarHorarioEntrenador({ id: 1, horarioId: 3, entrenadorUsuarioId: 9, entrenadorNombre: 'D', diaSemana: '1' })],
+  ])('%s fails to decode', (_caso, decodificar) => {
+    expect(decodificar).toThrow(ErrorDecodificacion);
+  });
+});
+
+describe('CatalogoService requests', () => {
+  const capturar = (metodo: 'post' | 'put', ruta: string, respuesta: Record<string, unknown>) => {
+    const enviado: { cuerpo?: unknown } = {};
+    server.use(
+      http[metodo](`${BASE}${ruta}`, async ({ request }) => {
+        enviado.cuerpo = JSON.parse(await request.text());
+        return HttpResponse.json(respuesta);
+      }),
+    );
+    return enviado;
+  };
+
+  it('creates a plan with every key, null for absent ones, in order', async () => {
+    const enviado = capturar('post', '/planes', plan({ id: 8 }));
+    const creado = await servicio().crearPlan({ nombre: 'Mensual', duracionMeses: 1, numPersonas: 2, precio: 150 });
+    expect(creado.id).toBe(8);
+    expect(JSON.stringify(enviado.cuerpo)).toBe(
+      '{"nombre":"Mensual","descripcion":null,"duracionMeses":1,"numPersonas":2,"precio":150,' +
+        '"fechaInicioVigencia":null,"fechaFinVigencia":null}',
+    );
+  });
+
+  it('updates a plan sending activo last', async () => {
+    const enviado = capturar('put', '/planes/8', plan({ id: 8, activo: false }));
+    await servicio().actualizarPlan(8, {
+      nombre: 'Anual',
+      descripcion: 'Todo el año',
+      duracionMeses: 12,
+      numPersonas: 1,
+      precio: 1200.5,
+      fechaInicioVigencia: '2024-01-01',
+      fechaFinVigencia: '2024-12-31',
+      activo: false,
+    });
+    expect(Object.keys(enviado.cuerpo as object)).toEqual([
+      'nombre', 'descripcion', 'duracionMeses', 'numPersonas', 'precio', 'fechaInicioVigencia', 'fechaFinVigencia', 'activo',
+    ]);
+    expect(enviado.cuerpo).toMatchObject({ precio: 1200.5, activo: false, fechaFinVigencia: '2024-12-31' });
+  });
+
+  it.each([
+    ['create', (s: CatalogoService) => s.crearHorario(datosHorario), 'post', '/horarios'],
+    ['update', (s: CatalogoService) => s.actualizarHorario(3, datosHorario), 'put', '/horarios/3'],
+  ] as const)('%s a schedule without activity type sends tipoActividadId null', async (_c, llamar, metodo, ruta) => {
+    const enviado = capturar(metodo, ruta, horario());
+    await llamar(servicio());
+    expect(enviado.cuerpo).toStrictEqual({
+      sedeId: 2,
+      tipoActividadId: null,
+      nombre: 'Funcional',
+      horaInicio: '07:00:00',
+      horaFin: '08:30:00',
+    });
+  });
+
+  it.each([
+    [1, 'Monday'],
+    [7, 'Sunday'],
+  ])('assigns a trainer with diaSemana %d (%s)', async (dia) => {
+    const enviado = capturar('post', '/horarios/3/entrenadores', {
+      id: 1, horarioId: 3, entrenadorUsuarioId: 9, entrenadorNombre: 'Diego Vargas', diaSemana: dia,
+    });
+    const r = await servicio().asignarEntrenadorAHorario({ horarioId: 3, entrenadorUsuarioId: 9, diaSemana: dia });
+    expect(enviado.cuerpo).toStrictEqual({ entrenadorUsuarioId: 9, diaSemana: dia });
+    expect(r.diaSemana).toBe(dia);
+  });
+
+  it('reads page 0 of 1000 plans and keeps only active ones for sale', async () => {
+    const consultas: string[] = [];
+    server.use(
+      http.get(`${BASE}/planes`, ({ request }) => {
+        consultas.push(new URL(request.url).search);
+        return HttpResponse.json({
+          contenido: [plan({ id: 1, activo: false }), plan({ id: 2 }), plan({ id: 3, activo: false })],
+          totalElementos: 3,
+        });
+      }),
+    );
+    const s = servicio();
+    expect((await s.listarTodosPlanes()).map((p) => p.id)).toEqual([1, 2, 3]);
+    expect((await s.listarPlanes()).map((p) => p.id)).toEqual([2]);
+    expect(consultas).toEqual(['?page=0&size=1000', '?page=0&size=1000']);
+  });
+
+  it.each([
+    ['a list instead of a page', () => HttpResponse.json([horario()]), ErrorDecodificacion],
+    ['a page without contenido', () => HttpResponse.json({ total: 0 }), ErrorDecodificacion],
+    ['an empty body', () => new HttpResponse(null, { status: 204 }), ErrorDecodificacion],
+    ['a refusal', () => HttpResponse.json({ error: 'Sin permiso.' }, { status: 403 }), ApiException],
+  ])('listarHorarios fails on %s', async (_c, respuesta, tipo) => {
+    server.use(http.get(`${BASE}/horarios`, respuesta));
+    await expect(servicio().listarHorarios()).rejects.toBeInstanceOf(tipo);
+  });
+});
+

@@ -1,0 +1,61 @@
+import type { Asistencia } from '../../core/models/Asistencia';
+import type { Membresia } from '../../core/models/Membresia';
+import type { Socio } from '../../core/models/Socio';
+
+/**
+ * Current membership by member id, walking the list in order: when a member
+ * has several current memberships, the last one wins.
+ */
+export function mapaMembresiasVigentes(membresias: readonly Membresia[]): ReadonlyMap<number, Membresia> {
+  const mapa = new Map<number, Membresia>();
+  for (const m of membresias) mapa.set(m.socioId, m);
+  return mapa;
+}
+
+/** Compares by UTF-16 code units: no locale collation ("á" sorts after "z"). */
+const porCodigo = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
+
+/**
+ * The rows of the desk's table: the members with a current membership, sorted
+ * by lower-cased full name, and, when the search text is not empty, only those
+ * whose lower-cased full name contains the lower-cased search text (untrimmed).
+ */
+export function filasSocios(
+  socios: readonly Socio[],
+  vigentes: ReadonlyMap<number, Membresia>,
+  busqueda: string,
+): Socio[] {
+  const conClave = socios
+    .filter((s) => vigentes.has(s.id))
+    .map((s) => ({ s, clave: s.nombreCompleto.toLowerCase() }))
+    .sort((a, b) => porCodigo(a.clave, b.clave));
+  const buscado = busqueda.toLowerCase();
+  const filtrados = buscado === '' ? conClave : conClave.filter((x) => x.clave.includes(buscado));
+  return filtrados.map((x) => x.s);
+}
+
+/** True when today's check-ins hold one of this member. */
+export const _yaRegistradoHoy = (socio: Pick<Socio, 'id'>, deHoy: readonly Asistencia[]): boolean =>
+  deHoy.some((a) => a.socioId === socio.id);
+
+/** What the desk does with a member id read from a QR code. */
+export type ResultadoEscaneo =
+  | { readonly tipo: 'desconocido' }
+  | { readonly tipo: 'yaRegistrado'; readonly socio: Socio }
+  | { readonly tipo: 'registrar'; readonly socio: Socio };
+
+/**
+ * Looks the scanned id up among every loaded active member (also those without
+ * a current membership: the backend decides about them), first match in list
+ * order, and refuses one already checked in today.
+ */
+export function resolverEscaneo(
+  socioId: number,
+  socios: readonly Socio[],
+  deHoy: readonly Asistencia[],
+): ResultadoEscaneo {
+  const socio = socios.find((s) => s.id === socioId);
+  if (!socio) return { tipo: 'desconocido' };
+  if (_yaRegistradoHoy(socio, deHoy)) return { tipo: 'yaRegistrado', socio };
+  return { tipo: 'registrar', socio };
+}
