@@ -1,0 +1,90 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { crearApp, type OpcionesApp } from '../src/app';
+import { CUENTAS_DEMO, type ClaveCuentaDemo } from '../src/demo';
+
+/** Mediodía del 15 de marzo de 2025 en La Paz (UTC-4): fuera de todo horario de clases. */
+export const INSTANTE_BASE = '2025-03-15T16:00:00Z';
+export const ZONA = 'America/La_Paz';
+export const HOY = '2025-03-15';
+
+export interface Respuesta {
+  status: number;
+  json: any;
+  body: string;
+  headers: Record<string, unknown>;
+  rawPayload: Buffer;
+}
+
+export interface Prueba {
+  app: FastifyInstance;
+  /** Reloj de la app: se puede adelantar. */
+  reloj: { instante: Date };
+  pedir(metodo: string, url: string, op?: { token?: string; body?: unknown; crudo?: string | Buffer; headers?: Record<string, string> }): Promise<Respuesta>;
+  login(cuenta: ClaveCuentaDemo | { nroDocumento: string; password: string }): Promise<string>;
+  cerrar(): Promise<void>;
+}
+
+export async function crearPrueba(op: Partial<OpcionesApp> = {}): Promise<Prueba> {
+  const reloj = { instante: new Date(INSTANTE_BASE) };
+  const app = await crearApp({
+    rutaBd: ':memory:',
+    ttlTokenS: 3600,
+    zonaHoraria: ZONA,
+    ahora: () => reloj.instante,
+    registrarErrores: true,
+    ...op,
+  });
+  const pedir: Prueba['pedir'] = async (metodo, url, o = {}) => {
+    const headers: Record<string, string> = { ...o.headers };
+    if (o.token) headers.authorization = `Bearer ${o.token}`;
+    let payload: string | Buffer | undefined;
+    if (o.crudo !== undefined) payload = o.crudo;
+    else if (o.body !== undefined) {
+      payload = JSON.stringify(o.body);
+      headers['content-type'] ??= 'application/json';
+    }
+    const r = await app.inject({ method: metodo as 'GET', url, headers, payload });
+    let json: unknown;
+    try {
+      json = r.body === '' ? undefined : JSON.parse(r.body);
+    } catch {
+      json = undefined;
+    }
+    return { status: r.statusCode, json, body: r.body, headers: r.headers, rawPayload: r.rawPayload };
+  };
+  const login: Prueba['login'] = async (cuenta) => {
+    const c = typeof cuenta === 'string' ? CUENTAS_DEMO[cuenta] : cuenta;
+    const r = await pedir('POST', '/auth/login', { body: { nroDocumento: c.nroDocumento, password: c.password } });
+    if (r.status !== 200) throw new Error(`login ${c.nroDocumento}: ${r.status} ${r.body}`);
+    return r.json.accessToken as string;
+  };
+  return { app, reloj, pedir, login, cerrar: () => app.close() };
+}
+
+/** Carpeta temporal para una base en archivo. */
+export function carpetaTemporal(): { ruta: string; borrar(): void } {
+  const dir = mkdtempSync(join(tmpdir(), 'kelvo-'));
+  return { ruta: join(dir, 'kelvo.db'), borrar: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+/** Cuerpo multipart/form-data con una parte de archivo. */
+export function multipart(campo: string, nombre: string, tipo: string, datos: Buffer): { crudo: Buffer; headers: Record<string, string> } {
+  const limite = '----kelvoPrueba' + Math.random().toString(16).slice(2);
+  const crudo = Buffer.concat([
+    Buffer.from(`--${limite}\r\nContent-Disposition: form-data; name="${campo}"; filename="${nombre}"\r\nContent-Type: ${tipo}\r\n\r\n`),
+    datos,
+    Buffer.from(`\r\n--${limite}--\r\n`),
+  ]);
+  return { crudo, headers: { 'content-type': `multipart/form-data; boundary=${limite}` } };
+}
+
+/** Id de un socio de la semilla por su documento. */
+export async function idSocio(p: Prueba, token: string, nroDocumento: string): Promise<number> {
+  const r = await p.pedir('GET', '/socios?page=0&size=1000', { token });
+  const s = r.json.contenido.find((x: { nroDocumento: string }) => x.nroDocumento === nroDocumento);
+  if (!s) throw new Error(`socio ${nroDocumento} no encontrado`);
+  return s.id;
+}
