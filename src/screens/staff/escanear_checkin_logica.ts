@@ -1,9 +1,5 @@
 import { PREFIJO_CHECKIN_SOCIO } from '../../core/models/checkin';
-
-/** One code of a camera detection; the scanner may not know its text. */
-export interface CodigoDetectado {
-  readonly rawValue?: string;
-}
+import type { CodigoLeido } from '../../core/platform/escaner/tipos';
 
 // The prefix "KELVO-TRAINING|SOCIO|" split at its bars: the two fixed parts.
 const [MARCA, TIPO] = PREFIJO_CHECKIN_SOCIO.split('|');
@@ -38,7 +34,7 @@ export function idDeCodigoCheckin(texto: string): number | undefined {
  */
 export function crearManejadorDeteccion(
   alAceptar: (socioId: number) => void,
-): (codigos: readonly CodigoDetectado[]) => void {
+): (codigos: readonly CodigoLeido[]) => void {
   let manejado = false;
   return (codigos) => {
     if (manejado) return;
