@@ -1,5 +1,169 @@
-import { PantallaPendiente } from '../../widgets/PantallaPendiente';
+import { useEffect, useRef, useState } from 'react';
+import { IonButton, IonIcon } from '@ionic/react';
+import {
+  alertCircle,
+  chatbubbleEllipsesOutline,
+  megaphoneOutline,
+  shieldCheckmark,
+  timeOutline,
+  warning,
+} from 'ionicons/icons';
+import { format } from 'date-fns';
+import type { Anuncio } from '../../core/models/Anuncio';
+import type { Membresia } from '../../core/models/Membresia';
+import { useAuth } from '../../core/providers/AuthProvider';
+import { AnuncioService } from '../../core/services/AnuncioService';
+import { SocioService } from '../../core/services/SocioService';
+import { AppGradients } from '../../core/theme/app_colors';
+import { abrirWhatsAppGimnasio } from '../../core/whatsapp/whatsapp';
+import { EstadoPill } from '../../widgets/EstadoPill';
+import { ContenidoRefrescable, VistaCargando, VistaError } from '../../widgets/Estados';
+import { GradientCard } from '../../widgets/GradientCard';
+import { mensajeDe, useCarga } from '../../widgets/useCarga';
+import {
+  _cargar,
+  _colorEstado,
+  _estadoPorFecha,
+  colorTextoEstado,
+  diasRestantes,
+  porVencer,
+  textoVencimiento,
+  type _DatosMembresia,
+} from './membresia_logica';
+import './MiMembresiaScreen.css';
 
+const dmy = (d: Date) => format(d, 'dd/MM/yyyy');
+
+/** The viewed member's membership, its history and the centre's announcement. */
 export default function MiMembresiaScreen() {
-  return <PantallaPendiente titulo="Mi Membresía" />;
+  const auth = useAuth();
+  const [servicios] = useState(() => ({
+    socio: new SocioService(auth.api),
+    anuncio: new AnuncioService(auth.api),
+  }));
+  const { estado, recargar } = useCarga(() => _cargar(servicios.socio, servicios.anuncio, auth.socioIdActivo));
+
+  // The data belongs to one member: if the viewed member changes while the
+  // screen stays, load again for the new one.
+  const socioId = auth.socioIdActivo;
+  const socioCargado = useRef(socioId);
+  useEffect(() => {
+    if (socioCargado.current === socioId) return;
+    socioCargado.current = socioId;
+    void recargar();
+  }, [socioId, recargar]);
+
+  return (
+    <ContenidoRefrescable alRefrescar={recargar}>
+      {estado.tipo === 'cargando' && <VistaCargando />}
+      {estado.tipo === 'error' && <VistaError mensaje={mensajeDe(estado.error, 'No se pudo cargar tu información.')} />}
+      {estado.tipo === 'listo' && <Contenido datos={estado.datos} />}
+    </ContenidoRefrescable>
+  );
+}
+
+function Contenido({ datos }: { datos: _DatosMembresia }) {
+  const { vigente, historial, anuncio } = datos;
+  const dias = vigente ? diasRestantes(vigente.fechaFin) : undefined;
+  const avisar = porVencer(dias);
+  const [abriendo, setAbriendo] = useState(false);
+
+  const renovar = () => {
+    if (abriendo) return;
+    setAbriendo(true);
+    void abrirWhatsAppGimnasio().finally(() => setAbriendo(false));
+  };
+
+  return (
+    <div className="kelvo-membresia">
+      {anuncio && <TarjetaAnuncio anuncio={anuncio} />}
+
+      {vigente ? (
+        <GradientCard gradiente={AppGradients.verde}>
+          <div className="kelvo-membresia-cabecera">
+            <IonIcon icon={shieldCheckmark} aria-hidden="true" />
+            <h2>Membresía vigente</h2>
+          </div>
+          <div className="kelvo-membresia-fechas">
+            <DatoFecha etiqueta="Desde" valor={dmy(vigente.fechaInicio)} />
+            <div className="kelvo-membresia-separador" aria-hidden="true" />
+            <DatoFecha etiqueta="Hasta" valor={dmy(vigente.fechaFin)} />
+          </div>
+        </GradientCard>
+      ) : (
+        <GradientCard gradiente={AppGradients.oscuro}>
+          <div className="kelvo-membresia-cabecera">
+            <IonIcon icon={alertCircle} aria-hidden="true" />
+            <h2>Sin membresía vigente</h2>
+          </div>
+          <p className="kelvo-membresia-nota">Contacta al gimnasio para renovar tu plan.</p>
+        </GradientCard>
+      )}
+
+      {avisar && dias !== undefined && (
+        <div className="kelvo-membresia-aviso" role="status">
+          <IonIcon icon={warning} aria-hidden="true" />
+          <span>{textoVencimiento(dias)}</span>
+        </div>
+      )}
+
+      {(!vigente || avisar) && (
+        <IonButton className="kelvo-boton" fill="outline" onClick={renovar} disabled={abriendo}>
+          <IonIcon slot="start" icon={chatbubbleEllipsesOutline} aria-hidden="true" />
+          Renovar por WhatsApp
+        </IonButton>
+      )}
+
+      <h3 className="kelvo-membresia-titulo">Historial</h3>
+      {historial.length === 0 ? (
+        <p className="kelvo-gris">Todavía no tienes membresías registradas.</p>
+      ) : (
+        <ul className="kelvo-membresia-historial">
+          {historial.map((m) => (
+            <FilaHistorial key={m.id} membresia={m} />
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+}
+
+function TarjetaAnuncio({ anuncio }: { anuncio: Anuncio }) {
+  return (
+    <GradientCard gradiente={AppGradients.oscuro}>
+      <div className="kelvo-membresia-anuncio" role="note">
+        <IonIcon icon={megaphoneOutline} aria-hidden="true" />
+        <div>
+          {anuncio.titulo && <p className="kelvo-membresia-anuncio-titulo">{anuncio.titulo}</p>}
+          <p className="kelvo-membresia-anuncio-mensaje">{anuncio.mensaje}</p>
+        </div>
+      </div>
+    </GradientCard>
+  );
+}
+
+function DatoFecha({ etiqueta, valor }: { etiqueta: string; valor: string }) {
+  return (
+    <div className="kelvo-dato-fecha">
+      <span className="kelvo-dato-fecha-etiqueta">{etiqueta}</span>
+      <span className="kelvo-dato-fecha-valor">{valor}</span>
+    </div>
+  );
+}
+
+function FilaHistorial({ membresia }: { membresia: Membresia }) {
+  const estado = _estadoPorFecha(membresia);
+  return (
+    <li className="kelvo-tarjeta kelvo-membresia-fila">
+      <div className="kelvo-membresia-icono" aria-hidden="true">
+        <IonIcon icon={timeOutline} />
+      </div>
+      <div>
+        <p className="kelvo-membresia-fila-titulo">
+          {dmy(membresia.fechaInicio)} — {dmy(membresia.fechaFin)}
+        </p>
+        <EstadoPill texto={estado} fondo={_colorEstado(estado)} colorTexto={colorTextoEstado(estado)} />
+      </div>
+    </li>
+  );
 }

@@ -1,5 +1,97 @@
-import { PantallaPendiente } from '../../widgets/PantallaPendiente';
+import { useEffect, useRef, useState } from 'react';
+import { IonIcon } from '@ionic/react';
+import { calendarNumberOutline, checkmark, flame } from 'ionicons/icons';
+import type { Asistencia } from '../../core/models/Asistencia';
+import { useAuth } from '../../core/providers/AuthProvider';
+import { AsistenciaService } from '../../core/services/AsistenciaService';
+import { AppColors } from '../../core/theme/app_colors';
+import { ContenidoRefrescable, VistaCargando, VistaError } from '../../widgets/Estados';
+import { mensajeDe, useCarga } from '../../widgets/useCarga';
+import {
+  _asistenciasDelMes,
+  _calcularRacha,
+  etiquetaRacha,
+  subtituloAsistencia,
+  tituloAsistencia,
+} from './asistencias_logica';
+import './MisAsistenciasScreen.css';
 
+const NARANJA_INTENSO = '#FF5722';
+
+/** The viewed member's check-ins with the current streak and this month's count. */
 export default function MisAsistenciasScreen() {
-  return <PantallaPendiente titulo="Asistencias" />;
+  const auth = useAuth();
+  const [servicio] = useState(() => new AsistenciaService(auth.api));
+  const { estado, recargar } = useCarga(() => servicio.historialDeSocio(auth.socioIdActivo));
+
+  // The list belongs to one member: load again if the viewed member changes.
+  const socioId = auth.socioIdActivo;
+  const socioCargado = useRef(socioId);
+  useEffect(() => {
+    if (socioCargado.current === socioId) return;
+    socioCargado.current = socioId;
+    void recargar();
+  }, [socioId, recargar]);
+
+  return (
+    <ContenidoRefrescable alRefrescar={recargar}>
+      {estado.tipo === 'cargando' && <VistaCargando />}
+      {estado.tipo === 'error' && (
+        <VistaError mensaje={mensajeDe(estado.error, 'No se pudo cargar tu historial.')} tamano={48} />
+      )}
+      {estado.tipo === 'listo' &&
+        (estado.datos.length === 0 ? (
+          <p className="kelvo-asistencias-vacio">Todavía no tienes asistencias registradas.</p>
+        ) : (
+          <Lista asistencias={estado.datos} />
+        ))}
+    </ContenidoRefrescable>
+  );
+}
+
+function Lista({ asistencias }: { asistencias: readonly Asistencia[] }) {
+  const ahora = new Date();
+  const racha = _calcularRacha(asistencias, ahora);
+  const delMes = _asistenciasDelMes(asistencias, ahora);
+  return (
+    <div className="kelvo-asistencias">
+      <div className="kelvo-asistencias-estadisticas">
+        <TarjetaEstadistica icono={flame} color={NARANJA_INTENSO} valor={String(racha)} etiqueta={etiquetaRacha(racha)} />
+        <TarjetaEstadistica icono={calendarNumberOutline} color={AppColors.verde} valor={String(delMes)} etiqueta="este mes" />
+      </div>
+      <ul className="kelvo-asistencias-lista">
+        {asistencias.map((a) => (
+          <li key={a.id} className="kelvo-tarjeta kelvo-asistencias-fila">
+            <div className="kelvo-asistencias-insignia" aria-hidden="true">
+              <IonIcon icon={checkmark} />
+            </div>
+            <div>
+              <p className="kelvo-asistencias-titulo">{tituloAsistencia(a)}</p>
+              <p className="kelvo-asistencias-subtitulo">{subtituloAsistencia(a)}</p>
+            </div>
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}
+
+function TarjetaEstadistica({
+  icono,
+  color,
+  valor,
+  etiqueta,
+}: {
+  icono: string;
+  color: string;
+  valor: string;
+  etiqueta: string;
+}) {
+  return (
+    <div className="kelvo-tarjeta kelvo-estadistica">
+      <IonIcon icon={icono} style={{ color }} aria-hidden="true" />
+      <span className="kelvo-estadistica-valor">{valor}</span>
+      <span className="kelvo-estadistica-etiqueta">{etiqueta}</span>
+    </div>
+  );
 }

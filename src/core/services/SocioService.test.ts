@@ -1,0 +1,196 @@
+// @vitest-environment node
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { ErrorDecodificacion } from '../models/decodificacion';
+import { ApiClient, ApiException } from './ApiClient';
+import { SocioService } from './SocioService';
+
+const BASE = 'http://api.test';
+const server = setupServer();
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => server.resetHandlers());
+afterAll(() => server.close());
+
+const servicio = () => new SocioService(new ApiClient(BASE));
+
+const membresia = (id: number, cambios: Record<string, unknown> = {}) => ({
+  id,
+  socioId: 7,
+  socioNombre: 'María Rojas',
+  fechaInicio: '2025-03-01',
+  fechaFin: '2025-03-31',
+  estado: 'ACTIVA',
+  ...cambios,
+});
+const socio = (id: number, cambios: Record<string, unknown> = {}) => ({
+  id,
+  sedeId: 1,
+  nombres: 'María',
+  apellidos: 'Rojas',
+  activo: true,
+  ...cambios,
+});
+
+/** Records the method, path, query and JSON body of the one request, and answers `respuesta`. */
+function capturar(metodo: 'get' | 'put' | 'post' | 'delete', ruta: string, respuesta: unknown) {
+  const vistas: { url: URL; cuerpo: unknown }[] = [];
+  server.use(
+    http[metodo](`${BASE}${ruta}`, async ({ request }) => {
+      const texto = await request.text();
+      vistas.push({ url: new URL(request.url), cuerpo: texto ? JSON.parse(texto) : undefined });
+      return HttpResponse.json(respuesta as never);
+    }),
+  );
+  return vistas;
+}
+
+describe('membresiaVigente', () => {
+  test('decodes the current membership of the member asked for', async () => {
+    const vistas = capturar('get', '/socios/7/membresias/vigente', membresia(3));
+    const m = await servicio().membresiaVigente(7);
+    expect(vistas).toHaveLength(1);
+    expect(m?.id).toBe(3);
+    expect(m?.fechaFin.getDate()).toBe(31);
+  });
+
+  test('a 404 means no current membership', async () => {
+    server.use(
+      http.get(`${BASE}/socios/7/membresias/vigente`, () =>
+        HttpResponse.json({ error: 'El socio no tiene membresía vigente.' }, { status: 404 }),
+      ),
+    );
+    await expect(servicio().membresiaVigente(7)).resolves.toBeUndefined();
+  });
+
+  test.each([
+    [500, { error: 'Falla interna del servidor.' }, 'Falla interna del servidor.'],
+    [403, { error: 'No puedes ver datos de otro socio.' }, 'No puedes ver datos de otro socio.'],
+  ])('a %i fails with the server message', async (status, cuerpo, mensaje) => {
+    server.use(http.get(`${BASE}/socios/7/membresias/vigente`, () => HttpResponse.json(cuerpo, { status })));
+    const error = await servicio()
+      .membresiaVigente(7)
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiException);
+    expect(error).toMatchObject({ statusCode: status, mensaje });
+  });
+
+  test.each([
+    ['a record without its end date', membresia(3, { fechaFin: null })],
+    ['a list instead of an object', [membresia(3)]],
+  ])('%s is a decoding error, not an absence', async (_caso, respuesta) => {
+    capturar('get', '/socios/7/membresias/vigente', respuesta);
+    await expect(servicio().membresiaVigente(7)).rejects.toBeInstanceOf(ErrorDecodificacion);
+  });
+});
+
+describe('lists', () => {
+  test('historialMembresias keeps the order received', async () => {
+    capturar('get', '/socios/9/membresias', [membresia(5), membresia(2), membresia(8)]);
+    expect((await servicio().historialMembresias(9)).map((m) => m.id)).toEqual([5, 2, 8]);
+  });
+
+  test('historialMembresias refuses an answer that is not a list', async () => {
+    capturar('get', '/socios/9/membresias', { contenido: [membresia(5)] });
+    await expect(servicio().historialMembresias(9)).rejects.toBeInstanceOf(ErrorDecodificacion);
+  });
+
+  test('membresiasPorVencer asks for a five-day horizon', async () => {
+    const vistas = capturar('get', '/membresias/por-vencer', [membresia(1)]);
+    await servicio().membresiasPorVencer();
+    expect(vistas[0].url.searchParams.get('dias')).toBe('5');
+  });
+
+  test('listarActivos reads the first page of 1000 and drops inactive members in order', async () => {
+    const vistas = capturar('get', '/socios', {
+      contenido: [socio(4), socio(5, { activo: false }), socio(2)],
+      totalElementos: 3,
+    });
+    expect((await servicio().listarActivos()).map((s) => s.id)).toEqual([4, 2]);
+    expect(Object.fromEntries(vistas[0].url.searchParams)).toEqual({ page: '0', size: '1000' });
+    expect(vistas).toHaveLength(1);
+  });
+});
+
+describe('request bodies carry every key, with null for absence', () => {
+  test.each([
+    [
+      'actualizarMiPerfil with only a phone',
+      (s: SocioService) => s.actualizarMiPerfil({ telefono: '70000001' }),
+      'put',
+      '/socios/me',
+      { telefono: '70000001', email: null, fechaNacimiento: null },
+    ],
+    [
+      'actualizarMiPerfil with everything',
+      (s: SocioService) => s.actualizarMiPerfil({ telefono: '7', email: 'a@b.bo', fechaNacimiento: '1990-05-04' }),
+      'put',
+      '/socios/me',
+      { telefono: '7', email: 'a@b.bo', fechaNacimiento: '1990-05-04' },
+    ],
+    [
+      'actualizar of a member without a tutor',
+      (s: SocioService) =>
+        s.actualizar({ id: 12, activo: false, nombres: 'Ana', apellidos: 'Paz', telefono: '7', nroDocumento: '123' }),
+      'put',
+      '/socios/12',
+      {
+        nombres: 'Ana',
+        apellidos: 'Paz',
+        telefono: '7',
+        nroDocumento: '123',
+        email: null,
+        fechaNacimiento: null,
+        activo: false,
+        tutorUsuarioId: null,
+        parentesco: null,
+        nuevoTutor: null,
+      },
+    ],
+    [
+      'corregirVigenciaMembresia',
+      (s: SocioService) =>
+        s.corregirVigenciaMembresia({ id: 4, fechaInicio: '2025-01-01', fechaFin: '2025-01-31', motivo: 'Error de carga' }),
+      'put',
+      '/membresias/4/vigencia',
+      { fechaInicio: '2025-01-01', fechaFin: '2025-01-31', motivo: 'Error de carga' },
+    ],
+  ] as const)('%s', async (_caso, llamar, metodo, ruta, cuerpo) => {
+    const respuesta = ruta.startsWith('/membresias') ? membresia(4) : socio(12);
+    const vistas = capturar(metodo, ruta, respuesta);
+    await llamar(servicio());
+    expect(vistas).toHaveLength(1);
+    expect(vistas[0].cuerpo).toStrictEqual(cuerpo);
+  });
+
+  test('crear sends its keys in order with the new tutor in full', async () => {
+    const vistas = capturar('post', '/socios', socio(20));
+    await servicio().crear({
+      sedeId: 2,
+      nombres: 'Lucas',
+      apellidos: 'Rojas',
+      telefono: '7',
+      nroDocumento: '555',
+      nuevoTutor: { nombres: 'Roberto', apellidos: 'Rojas', telefono: '8' },
+    });
+    expect(Object.keys(vistas[0].cuerpo as object)).toEqual([
+      'sedeId',
+      'nombres',
+      'apellidos',
+      'telefono',
+      'nroDocumento',
+      'email',
+      'fechaNacimiento',
+      'password',
+      'tutorUsuarioId',
+      'parentesco',
+      'nuevoTutor',
+    ]);
+    expect(vistas[0].cuerpo).toMatchObject({
+      email: null,
+      password: null,
+      tutorUsuarioId: null,
+      nuevoTutor: { nombres: 'Roberto', apellidos: 'Rojas', telefono: '8', nroDocumento: null, password: null },
+    });
+  });
+});

@@ -1,0 +1,57 @@
+import { format, isSameMonth, startOfDay, subDays } from 'date-fns';
+import type { Asistencia } from '../../core/models/Asistencia';
+import { parsearFecha } from '../../core/models/decodificacion';
+
+const claveDia = (d: Date): string => format(d, 'yyyy-MM-dd');
+
+/**
+ * Consecutive days with at least one check-in, counted back from today, or
+ * from yesterday while today has none yet. Unparsable dates are ignored;
+ * several check-ins on one day count once. Days are local calendar days.
+ */
+export function _calcularRacha(lista: readonly Pick<Asistencia, 'fecha'>[], ahora: Date = new Date()): number {
+  const dias = new Set<string>();
+  for (const a of lista) {
+    const d = parsearFecha(a.fecha);
+    if (d) dias.add(claveDia(startOfDay(d)));
+  }
+  if (dias.size === 0) return 0;
+  let dia = startOfDay(ahora);
+  if (!dias.has(claveDia(dia))) {
+    dia = subDays(dia, 1);
+    if (!dias.has(claveDia(dia))) return 0;
+  }
+  let racha = 0;
+  while (dias.has(claveDia(dia))) {
+    racha++;
+    dia = subDays(dia, 1);
+  }
+  return racha;
+}
+
+/** Check-ins (not distinct days) dated in the current local month. */
+export function _asistenciasDelMes(lista: readonly Pick<Asistencia, 'fecha'>[], ahora: Date = new Date()): number {
+  let n = 0;
+  for (const a of lista) {
+    const d = parsearFecha(a.fecha);
+    if (d && isSameMonth(d, ahora)) n++;
+  }
+  return n;
+}
+
+/** "día seguido" for one, "días seguidos" otherwise (zero included). */
+export const etiquetaRacha = (racha: number): string => (racha === 1 ? 'día seguido' : 'días seguidos');
+
+/** The row title: the date as dd/MM/yyyy, or the server's text when it is not a date. */
+export function tituloAsistencia(a: Pick<Asistencia, 'fecha'>): string {
+  const d = parsearFecha(a.fecha);
+  return d ? format(d, 'dd/MM/yyyy') : a.fecha;
+}
+
+/** The row subtitle: hour and minute, then the activity and the schedule when present. */
+export function subtituloAsistencia(a: Pick<Asistencia, 'horaCheckin' | 'tipoActividadNombre' | 'horarioNombre'>): string {
+  const partes = [a.horaCheckin.slice(0, 5)];
+  if (a.tipoActividadNombre) partes.push(a.tipoActividadNombre);
+  if (a.horarioNombre) partes.push(a.horarioNombre);
+  return partes.join(' · ');
+}

@@ -1,0 +1,82 @@
+import { differenceInCalendarDays, startOfDay } from 'date-fns';
+import type { Anuncio } from '../../core/models/Anuncio';
+import type { Membresia } from '../../core/models/Membresia';
+import type { AnuncioService } from '../../core/services/AnuncioService';
+import type { SocioService } from '../../core/services/SocioService';
+import { AppColors } from '../../core/theme/app_colors';
+
+/** What one load of the membership screen yields. */
+export interface _DatosMembresia {
+  readonly vigente: Membresia | undefined;
+  readonly historial: readonly Membresia[];
+  /** Present only when it is to be shown. */
+  readonly anuncio: Anuncio | undefined;
+}
+
+/** The announcement is shown only while active and with a message. */
+export const anuncioVisible = (a: Anuncio): boolean => a.activo && (a.mensaje ?? '').trim() !== '';
+
+/**
+ * Loads the viewed member's current membership, then the history, then the
+ * announcement, one after the other. A failure of either membership request
+ * fails the load; any failure of the announcement only hides it.
+ */
+export async function _cargar(
+  socioService: SocioService,
+  anuncioService: AnuncioService,
+  socioId: number,
+): Promise<_DatosMembresia> {
+  const vigente = await socioService.membresiaVigente(socioId);
+  const historial = await socioService.historialMembresias(socioId);
+  let anuncio: Anuncio | undefined;
+  try {
+    const a = await anuncioService.obtener();
+    anuncio = anuncioVisible(a) ? a : undefined;
+  } catch {
+    anuncio = undefined;
+  }
+  return { vigente, historial, anuncio };
+}
+
+/** Whole calendar days from today to the membership's last day (negative once past). */
+export const diasRestantes = (fechaFin: Date, ahora: Date = new Date()): number =>
+  differenceInCalendarDays(startOfDay(fechaFin), startOfDay(ahora));
+
+/** Ends within five days (today included); false without a current membership. */
+export const porVencer = (dias: number | undefined): boolean => dias !== undefined && dias < 6;
+
+/** The renewal warning for `dias` days left. */
+export function textoVencimiento(dias: number): string {
+  if (dias <= 0) return 'Tu membresía vence hoy.';
+  if (dias === 1) return 'Tu membresía vence mañana.';
+  return `Tu membresía vence en ${dias} días.`;
+}
+
+export type EstadoMembresia = 'VIGENTE' | 'PRÓXIMA' | 'VENCIDA' | 'CANCELADA' | 'SUSPENDIDA';
+
+/**
+ * The state shown for a membership of the history: cancelled and suspended
+ * ones keep the server's word; otherwise it follows the dates, and the first
+ * and the last day count as current.
+ */
+export function _estadoPorFecha(m: Pick<Membresia, 'estado' | 'fechaInicio' | 'fechaFin'>, ahora: Date = new Date()): string {
+  if (m.estado === 'CANCELADA' || m.estado === 'SUSPENDIDA') return m.estado;
+  const hoy = startOfDay(ahora);
+  if (hoy < startOfDay(m.fechaInicio)) return 'PRÓXIMA';
+  if (hoy > startOfDay(m.fechaFin)) return 'VENCIDA';
+  return 'VIGENTE';
+}
+
+const ESTADOS_NEGATIVOS = new Set(['VENCIDA', 'CANCELADA', 'SUSPENDIDA']);
+
+/** Background colour of a state's pill. */
+export function _colorEstado(estado: string): string {
+  if (estado === 'VIGENTE') return AppColors.verde;
+  if (estado === 'PRÓXIMA') return AppColors.verdeOscuro;
+  if (ESTADOS_NEGATIVOS.has(estado)) return AppColors.rojoClaro;
+  return AppColors.verdeClaro;
+}
+
+/** Text colour of a state's pill: red on the light red ones, white otherwise. */
+export const colorTextoEstado = (estado: string): string =>
+  ESTADOS_NEGATIVOS.has(estado) ? AppColors.rojo : AppColors.blanco;

@@ -1,0 +1,55 @@
+import { format, startOfDay } from 'date-fns';
+import type { Socio } from '../../core/models/Socio';
+import { parsearFecha } from '../../core/models/decodificacion';
+
+/** Earliest birth date offered by the picker. */
+export const FECHA_MINIMA_NACIMIENTO = '1920-01-01';
+
+/** What the profile form sends; absent values travel as JSON null. */
+export interface ValoresPerfil {
+  telefono: string;
+  email?: string;
+  fechaNacimiento?: string;
+}
+
+/**
+ * Checks and builds the values to save: the phone is required; texts are
+ * trimmed, a blank e-mail is absent, the birth date goes as "yyyy-MM-dd".
+ */
+export function valoresPerfil(
+  telefono: string,
+  email: string,
+  fechaNacimiento: Date | undefined,
+): { error: string } | { valores: ValoresPerfil } {
+  const tel = telefono.trim();
+  if (tel === '') return { error: 'El teléfono es obligatorio.' };
+  const correo = email.trim();
+  return {
+    valores: {
+      telefono: tel,
+      email: correo === '' ? undefined : correo,
+      fechaNacimiento: fechaNacimiento ? format(fechaNacimiento, 'yyyy-MM-dd') : undefined,
+    },
+  };
+}
+
+/** A stored birth date that is not a valid date counts as none. */
+export const fechaNacimientoDe = (s: Pick<Socio, 'fechaNacimiento'>): Date | undefined =>
+  s.fechaNacimiento === undefined ? undefined : parsearFecha(s.fechaNacimiento);
+
+/** The picker opens on the birth date, else on 1 January twenty years back. */
+export const fechaInicialSelector = (fecha: Date | undefined, ahora: Date = new Date()): Date =>
+  fecha ?? new Date(ahora.getFullYear() - 20, 0, 1);
+
+/** "yyyy-MM-dd" of a local date, the form the date picker takes. */
+export const textoFechaLocal = (d: Date): string => format(startOfDay(d), 'yyyy-MM-dd');
+
+/** The date the picker hands back ("yyyy-MM-dd", maybe with a time), as a local date. */
+export function fechaDelSelector(valor: string | string[] | null | undefined): Date | undefined {
+  if (typeof valor !== 'string') return undefined;
+  return parsearFecha(valor.slice(0, 10));
+}
+
+/** The page title: the own profile, or the dependent's given names once loaded. */
+export const tituloPerfil = (dependienteId: number | undefined, socio: Pick<Socio, 'nombres'> | undefined): string =>
+  dependienteId === undefined ? 'Mi perfil' : `Perfil de ${socio?.nombres ?? ''}`;
