@@ -1,0 +1,105 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { crearPrueba, HOY, idSocio, type Prueba } from './ayuda';
+
+let p: Prueba;
+let recepcion: string;
+const ids: Record<string, number> = {};
+
+const asistenciasDe = async (socioId: number) =>
+  (await p.pedir('GET', `/socios/${socioId}/asistencias`, { token: recepcion })).json as { fecha: string }[];
+
+beforeAll(async () => {
+  p = await crearPrueba({ ttlTokenS: 3 * 24 * 3600 });
+  recepcion = await p.login('recepcion');
+  const docs = { maria: '4000001', ana: '4000003', angel: '4000004', sofia: '4000005', patricia: '4000009', jorge: '4000010', elena: '4000011', ricardo: '4000012', miguel: '4000008', lucia: '4000007' };
+  for (const [k, d] of Object.entries(docs)) ids[k] = await idSocio(p, recepcion, d);
+});
+afterAll(() => p.cerrar());
+
+describe('registro de asistencia', () => {
+  it.each([
+    ['socio desconocido', () => ({ socioId: 99999, sedeId: 1 }), 404],
+    ['sede desconocida', () => ({ socioId: ids.angel, sedeId: 99 }), 404],
+    ['socio inactivo', () => ({ socioId: ids.patricia, sedeId: 1 }), 409],
+    ['membresía vencida', () => ({ socioId: ids.ana, sedeId: 1 }), 409],
+    ['sin membresías', () => ({ socioId: ids.jorge, sedeId: 1 }), 409],
+    ['membresía que empieza más adelante', () => ({ socioId: ids.elena, sedeId: 1 }), 409],
+    ['membresía suspendida', () => ({ socioId: ids.ricardo, sedeId: 1 }), 409],
+    ['ya registrada hoy', () => ({ socioId: ids.sofia, sedeId: 2 }), 409],
+  ])('%s: rechazado y nada registrado', async (_caso, cuerpo, estado) => {
+    const body = cuerpo();
+    const antesHoy = (await p.pedir('GET', '/asistencias', { token: recepcion })).json.length;
+    const r = await p.pedir('POST', '/asistencias', { token: recepcion, body });
+    expect(r.status).toBe(estado);
+    expect(typeof r.json.error).toBe('string');
+    expect((await p.pedir('GET', '/asistencias', { token: recepcion })).json.length).toBe(antesHoy);
+  });
+
+  it.each([
+    ['socioId texto', { socioId: '5', sedeId: 1 }],
+    ['falta sedeId', { socioId: 5 }],
+  ])('%s: 400', async (_caso, body) => {
+    expect((await p.pedir('POST', '/asistencias', { token: recepcion, body })).status).toBe(400);
+  });
+
+  it('registra la de hoy y la pone primera; una segunda el mismo día es 409', async () => {
+    const entrenador = await p.login('entrenador');
+    const r = await p.pedir('POST', '/asistencias', { token: entrenador, body: { socioId: ids.maria, sedeId: 1 } });
+    expect(r.status).toBe(201);
+    expect(r.json).toMatchObject({ socioId: ids.maria, socioNombre: 'María Fernanda Rojas', fecha: HOY });
+    expect(r.json.horaCheckin).toMatch(/^\d{2}:\d{2}:\d{2}$/);
+    const hoy = (await p.pedir('GET', '/asistencias', { token: recepcion })).json;
+    expect(hoy[0].id).toBe(r.json.id);
+    expect(hoy.every((a: { fecha: string }) => a.fecha === HOY)).toBe(true);
+
+    const otra = await p.pedir('POST', '/asistencias', { token: recepcion, body: { socioId: ids.maria, sedeId: 2 } });
+    expect(otra.status).toBe(409);
+    expect((await asistenciasDe(ids.maria)).filter((a) => a.fecha === HOY)).toHaveLength(1);
+  });
+
+  it('dos registros simultáneos del mismo socio dejan una sola asistencia', async () => {
+    const body = { socioId: ids.angel, sedeId: 1 };
+    const rs = await Promise.all([1, 2, 3].map(() => p.pedir('POST', '/asistencias', { token: recepcion, body })));
+    expect(rs.map((r) => r.status).sort()).toEqual([201, 409, 409]);
+    expect((await asistenciasDe(ids.angel)).filter((a) => a.fecha === HOY)).toHaveLength(1);
+  });
+
+  it('el primer y el último día de la membresía cuentan', async () => {
+    // Miguel empieza hoy; Lucía termina hoy.
+    for (const id of [ids.miguel, ids.lucia]) {
+      expect((await p.pedir('POST', '/asistencias', { token: recepcion, body: { socioId: id, sedeId: 1 } })).status).toBe(201);
+    }
+  });
+
+  it('una asistencia en horario de clase lleva el nombre de la clase y su actividad', async () => {
+    const previo = p.reloj.instante;
+    p.reloj.instante = new Date('2025-03-15T22:05:00Z'); // 18:05 en La Paz: Spinning en Sede Central
+    try {
+      const juan = await idSocio(p, recepcion, '4000002');
+      const r = await p.pedir('POST', '/asistencias', { token: recepcion, body: { socioId: juan, sedeId: 1 } });
+      expect(r.status).toBe(201);
+      expect(r.json).toMatchObject({ horarioNombre: 'Spinning', tipoActividadNombre: 'Spinning', horaCheckin: '18:05:00' });
+    } finally {
+      p.reloj.instante = previo;
+    }
+  });
+
+  it('"hoy" es el día del centro: al pasar la medianoche la lista se vacía y se puede volver a registrar', async () => {
+    const previo = p.reloj.instante;
+    p.reloj.instante = new Date('2025-03-16T04:30:00Z'); // 00:30 del 16 en La Paz
+    try {
+      expect((await p.pedir('GET', '/asistencias', { token: recepcion })).json).toEqual([]);
+      const r = await p.pedir('POST', '/asistencias', { token: recepcion, body: { socioId: ids.maria, sedeId: 1 } });
+      expect(r.status).toBe(201);
+      expect(r.json.fecha).toBe('2025-03-16');
+    } finally {
+      p.reloj.instante = previo;
+    }
+  });
+
+  it('el historial viene del más reciente al más antiguo', async () => {
+    const fechas = (await asistenciasDe(ids.maria)).map((a) => a.fecha);
+    expect(fechas.length).toBeGreaterThan(10);
+    expect([...fechas].sort().reverse()).toEqual(fechas);
+  });
+});
