@@ -34,6 +34,18 @@ async function principal(): Promise<void> {
     admin,
   });
 
+  if (admin.password.length < 6) {
+    console.warn('[kelvo] Aviso: KELVO_ADMIN_PASSWORD tiene menos de 6 caracteres.');
+  }
+
+  // Un fallo inesperado se registra; el proceso sigue atendiendo.
+  process.on('unhandledRejection', (motivo) => {
+    console.error('[kelvo] promesa rechazada sin atender:', motivo instanceof Error ? motivo.message : motivo);
+  });
+  process.on('uncaughtException', (err) => {
+    console.error('[kelvo] excepción no capturada:', err.stack ?? err.message);
+  });
+
   const cerrar = async (senal: string) => {
     console.log(`[kelvo] ${senal}: cerrando…`);
     await app.close();

@@ -44,6 +44,13 @@ describe('fotos de usuario', () => {
     expect((await p.pedir('GET', '/socios/me', { token })).json.tieneFoto).toBe(true);
   });
 
+  it('una foto de exactamente 1 MB se acepta', async () => {
+    const datos = Buffer.concat([PNG, Buffer.alloc(1024 * 1024 - PNG.length, 7)]);
+    expect((await subir('foto', 'grande.png', 'image/png', datos)).status).toBe(200);
+    const g = await miFoto();
+    expect(g.rawPayload.length).toBe(1024 * 1024);
+  });
+
   it.each([
     ['texto declarado como JPEG', 'foto', 'image/jpeg', Buffer.from('esto no es una imagen'), 400],
     ['GIF', 'foto', 'image/gif', Buffer.from('GIF89a......'), 400],
