@@ -1,5 +1,175 @@
-import { PaginaPendiente } from '../../widgets/PantallaPendiente';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  useIonViewDidEnter,
+  useIonViewWillLeave,
+} from '@ionic/react';
+import { alertCircleOutline, flash, flashOutline } from 'ionicons/icons';
+import { ErrorEscaner, iniciarEscaner, type ControlEscaner } from '../../core/platform/escaner/escaner';
+import { useNavegacion } from '../../widgets/navegacion';
+import { crearManejadorDeteccion } from './escanear_checkin_logica';
+import './EscanearCheckinScreen.css';
 
+type Estado =
+  | { tipo: 'iniciando' }
+  | { tipo: 'escaneando'; conLinterna: boolean }
+  | { tipo: 'error'; mensaje: string };
+
+const SIN_LINTERNA = 'Esta cámara no tiene linterna.';
+
+/**
+ * Reads a member's check-in QR code with the rear camera and closes with the
+ * member id; any other code is ignored and scanning goes on. The camera runs
+ * only while the page is on screen and the app is visible.
+ */
 export default function EscanearCheckinScreen() {
-  return <PaginaPendiente titulo="Escanear QR de socio" />;
+  const { cerrar } = useNavegacion();
+  const video = useRef<HTMLVideoElement>(null);
+  const [estado, setEstado] = useState<Estado>({ tipo: 'iniciando' });
+  const [linterna, setLinterna] = useState(false);
+  const [cambiandoLinterna, setCambiandoLinterna] = useState(false);
+  const control = useRef<ControlEscaner | undefined>(undefined);
+  // Each start gets a turn; a camera that opens after its turn ended is closed at once.
+  const turno = useRef(0);
+  const enPantalla = useRef(true);
+  const terminado = useRef(false);
+
+  const _detener = useCallback(() => {
+    turno.current++;
+    const c = control.current;
+    control.current = undefined;
+    setLinterna(false);
+    if (c) void c.detener();
+  }, []);
+
+  // One handler for the page's life: the first valid code closes the page once.
+  const [_onDetect] = useState(() =>
+    crearManejadorDeteccion((id) => {
+      terminado.current = true;
+      _detener();
+      cerrar(id);
+    }),
+  );
+  const onDetectRef = useRef(_onDetect);
+  onDetectRef.current = _onDetect;
+
+  const _iniciar = useCallback(async () => {
+    if (terminado.current || control.current || !video.current || document.hidden) return;
+    const mio = ++turno.current;
+    setEstado({ tipo: 'iniciando' });
+    try {
+      const c = await iniciarEscaner({
+        video: video.current,
+        alDetectar: (codigos) => onDetectRef.current(codigos),
+        alFallar: (e) => {
+          if (turno.current !== mio) return;
+          control.current = undefined;
+          setEstado({ tipo: 'error', mensaje: e.mensaje });
+        },
+      });
+      if (turno.current !== mio || terminado.current || !enPantalla.current) {
+        await c.detener();
+        return;
+      }
+      control.current = c;
+      setEstado({ tipo: 'escaneando', conLinterna: c.tieneLinterna() });
+    } catch (e) {
+      if (turno.current !== mio) return;
+      setEstado({ tipo: 'error', mensaje: e instanceof ErrorEscaner ? e.mensaje : 'No se pudo abrir la cámara.' });
+    }
+  }, []);
+
+  useEffect(() => {
+    enPantalla.current = true;
+    void _iniciar();
+    const alCambiarVisibilidad = () => {
+      if (document.hidden) _detener();
+      else if (enPantalla.current) void _iniciar();
+    };
+    document.addEventListener('visibilitychange', alCambiarVisibilidad);
+    return () => {
+      enPantalla.current = false;
+      document.removeEventListener('visibilitychange', alCambiarVisibilidad);
+      _detener();
+    };
+  }, [_iniciar, _detener]);
+
+  // The page stays mounted under another page pushed on top, or while it animates out.
+  useIonViewWillLeave(() => {
+    enPantalla.current = false;
+    _detener();
+  });
+  useIonViewDidEnter(() => {
+    if (enPantalla.current) return;
+    enPantalla.current = true;
+    void _iniciar();
+  });
+
+  const _alternarLinterna = async () => {
+    const c = control.current;
+    if (!c || cambiandoLinterna) return;
+    setCambiandoLinterna(true);
+    try {
+      const encendida = await c.alternarLinterna();
+      if (control.current === c) setLinterna(encendida);
+    } catch {
+      // The camera refused the change: the torch stays as it was.
+    } finally {
+      setCambiandoLinterna(false);
+    }
+  };
+
+  const sinLinterna = estado.tipo === 'escaneando' && !estado.conLinterna;
+
+  return (
+    <IonPage className="kelvo-escaner-visible">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/" text="" aria-label="Volver" />
+          </IonButtons>
+          <IonTitle>Escanear QR de socio</IonTitle>
+          <IonButtons slot="end">
+            <IonButton
+              aria-label="Linterna"
+              title={sinLinterna ? SIN_LINTERNA : 'Linterna'}
+              aria-pressed={linterna}
+              disabled={estado.tipo !== 'escaneando' || !estado.conLinterna || cambiandoLinterna}
+              onClick={() => void _alternarLinterna()}
+            >
+              <IonIcon slot="icon-only" icon={linterna ? flash : flashOutline} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="kelvo-escaner" scrollY={false}>
+        <video ref={video} className="kelvo-escaner__video" muted playsInline aria-label="Imagen de la cámara" />
+        {estado.tipo === 'iniciando' && (
+          <div className="kelvo-escaner__aviso" role="progressbar" aria-label="Abriendo la cámara">
+            <IonSpinner name="crescent" />
+          </div>
+        )}
+        {estado.tipo === 'error' && (
+          <div className="kelvo-escaner__aviso kelvo-escaner__error" role="alert">
+            <IonIcon icon={alertCircleOutline} aria-hidden="true" />
+            <p>{estado.mensaje}</p>
+          </div>
+        )}
+        {sinLinterna && (
+          <p className="kelvo-escaner__nota" role="status">
+            {SIN_LINTERNA}
+          </p>
+        )}
+      </IonContent>
+    </IonPage>
+  );
 }
