@@ -11,8 +11,8 @@ export const API_PORT = Number(process.env.KELVO_E2E_API_PORT ?? 18787);
 export const WEB_PORT = Number(process.env.KELVO_E2E_WEB_PORT ?? 14173);
 export const API_URL = `http://127.0.0.1:${API_PORT}`;
 
-// The app on its test port is the only origin the test backend accepts.
-process.env.KELVO_CORS_ORIGINS = `http://127.0.0.1:${WEB_PORT},http://localhost:${WEB_PORT}`;
+/** The app on its test port is the only origin the test backend accepts. */
+const ORIGENES = [`http://127.0.0.1:${WEB_PORT}`, `http://localhost:${WEB_PORT}`];
 
 export interface Cuenta {
   readonly documento: string;
@@ -51,7 +51,7 @@ export interface Servidor {
 }
 
 const iniciar = async (rutaBd: string): Promise<App> => {
-  const app = await crearApp({ rutaBd, ttlTokenS: 8 * 3600 });
+  const app = await crearApp({ rutaBd, ttlTokenS: 8 * 3600, origenes: ORIGENES, registrarErrores: true });
   await app.listen({ host: '127.0.0.1', port: API_PORT });
   return app;
 };
