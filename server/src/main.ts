@@ -57,9 +57,13 @@ async function principal(): Promise<void> {
   const direccion = await app.listen({ host: '127.0.0.1', port: puerto });
   console.log(`[kelvo] Backend de desarrollo en ${direccion} (base: ${rutaBd})`);
   console.log('[kelvo] Cuentas de demostración (carnet / contraseña / rol):');
+  // Una contraseña de administrador configurada por entorno no se imprime; las de la semilla sí.
+  const adminPropia = process.env.KELVO_ADMIN_PASSWORD !== undefined && process.env.KELVO_ADMIN_PASSWORD !== '';
   for (const c of Object.values({ ...CUENTAS_DEMO, administrador: admin })) {
-    console.log(`  ${c.nroDocumento.padEnd(10)} ${c.password.padEnd(15)} ${c.rol.padEnd(14)} ${c.nombre} — ${c.descripcion}`);
+    const password = c.rol === 'ADMINISTRADOR' && adminPropia ? '(KELVO_ADMIN_PASSWORD)' : c.password;
+    console.log(`  ${c.nroDocumento.padEnd(10)} ${password.padEnd(15)} ${c.rol.padEnd(14)} ${c.nombre} — ${c.descripcion}`);
   }
+  console.log('[kelvo] La semilla se crea solo con una base nueva; para reiniciar los datos borra el archivo de la base.');
 }
 
 principal().catch((err: unknown) => {

@@ -13,7 +13,16 @@ export function necesitaSemilla(bd: BD): boolean {
   return (bd.prepare('SELECT COUNT(*) AS n FROM usuarios').get() as { n: number }).n === 0;
 }
 
-export function sembrar(bd: BD, reloj: Reloj, admin: CuentaDemo): void {
+/** Documentos que la semilla usa para sus propias cuentas. */
+const DOCUMENTOS_SEMILLA = new Set([
+  '2000001', '3000001', '3000002', '3000003', '3000004', '5000001', '6000001', '6000002',
+  ...Array.from({ length: 12 }, (_, i) => String(4000001 + i)),
+]);
+
+export function sembrar(bd: BD, reloj: Reloj, admin: Pick<CuentaDemo, 'nroDocumento' | 'password'>): void {
+  if (DOCUMENTOS_SEMILLA.has(admin.nroDocumento)) {
+    throw new Error(`KELVO_ADMIN_DOCUMENTO (${admin.nroDocumento}) coincide con una cuenta de demostración.`);
+  }
   const hoy = reloj.hoy();
   const marca = reloj.marca();
   const dia = (n: number) => sumarDias(hoy, n);

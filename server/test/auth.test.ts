@@ -39,6 +39,12 @@ describe('login', () => {
     expect(me.json.tieneFoto).toBe(false);
   });
 
+  it('un GET con "Content-Type: application/json" y sin cuerpo se atiende (así llama la app)', async () => {
+    const token = await p.login('socia');
+    const r = await p.pedir('GET', '/auth/me', { token, headers: { 'content-type': 'application/json' } });
+    expect(r.status).toBe(200);
+  });
+
   it('dos inicios de sesión dan tokens distintos', async () => {
     expect(await p.login('socia')).not.toBe(await p.login('socia'));
   });
