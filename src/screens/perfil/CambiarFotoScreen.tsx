@@ -1,5 +1,132 @@
-import { PaginaPendiente } from '../../widgets/PantallaPendiente';
+import { useRef, useState } from 'react';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { cameraOutline, imagesOutline, person } from 'ionicons/icons';
+import { ErrorImagen, selectorImagen, type ImagenElegida, type OrigenImagen } from '../../core/platform/imagenes';
+import { MENSAJE_SIN_CONEXION, useAuth } from '../../core/providers/AuthProvider';
+import { ApiException, esErrorDeConexion } from '../../core/services/ApiClient';
+import { UsuarioFotoService } from '../../core/services/UsuarioFotoService';
+import { useNavegacion } from '../../widgets/navegacion';
+import { useMontado } from '../../widgets/useCarga';
+import { useUrlDeBytes } from '../../widgets/useUrlDeBytes';
+import './cambiar_foto.css';
 
+/** Picked photos are reduced to this box and quality, which keeps them within 20 KB. */
+const ANCHO_MAX = 50;
+const ALTO_MAX = 50;
+const CALIDAD = 90;
+
+const MENSAJE_SELECTOR = 'No se pudo abrir la cámara o la galería.';
+
+/** Takes or picks a new profile photo and uploads it; closes with true after a save. */
 export default function CambiarFotoScreen() {
-  return <PaginaPendiente titulo="Cambiar foto" />;
+  const auth = useAuth();
+  const { cerrar } = useNavegacion();
+  const montado = useMontado();
+  const [_selectorImagen] = useState(selectorImagen);
+  const [_fotoService] = useState(() => new UsuarioFotoService(auth.api));
+  const [_archivo, setArchivo] = useState<ImagenElegida | undefined>(undefined);
+  const [_guardando, setGuardando] = useState(false);
+  const [_error, setError] = useState<string | undefined>(undefined);
+  const enCurso = useRef(false);
+  const vista = useUrlDeBytes(_archivo?.bytes);
+
+  const _elegirImagen = async (origen: OrigenImagen) => {
+    try {
+      const elegida = await _selectorImagen.elegirImagen({
+        origen,
+        anchoMax: ANCHO_MAX,
+        altoMax: ALTO_MAX,
+        calidad: CALIDAD,
+      });
+      if (!elegida || !montado()) return;
+      setArchivo(elegida);
+      setError(undefined);
+    } catch (e) {
+      if (!montado()) return;
+      // The earlier pick, if any, stays; nothing is sent.
+      setError(e instanceof ErrorImagen ? e.message : MENSAJE_SELECTOR);
+    }
+  };
+
+  const _guardar = async () => {
+    const usuario = auth.usuario;
+    if (!_archivo || !usuario || enCurso.current) return;
+    enCurso.current = true;
+    setGuardando(true);
+    setError(undefined);
+    try {
+      await _fotoService.actualizarMiFoto(_archivo.bytes, _archivo.nombre, usuario.id);
+      if (montado()) cerrar(true);
+    } catch (e) {
+      if (montado()) {
+        if (e instanceof ApiException) setError(e.mensaje);
+        else if (esErrorDeConexion(e)) setError(MENSAJE_SIN_CONEXION);
+        else throw e;
+      }
+    } finally {
+      enCurso.current = false;
+      if (montado()) setGuardando(false);
+    }
+  };
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/" text="" aria-label="Volver" />
+          </IonButtons>
+          <IonTitle>Cambiar foto</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="kelvo-foto">
+          <div className="kelvo-foto__anillo">
+            <div className="kelvo-foto__circulo">
+              {vista ? (
+                <img src={vista} alt="Foto elegida" />
+              ) : (
+                <IonIcon icon={person} aria-hidden="true" />
+              )}
+            </div>
+          </div>
+          <p className="kelvo-foto__nota">Máximo 20 KB, 50x50 píxeles — se ajusta automático al elegirla.</p>
+          <div className="kelvo-foto__origenes">
+            <IonButton className="kelvo-boton" fill="outline" onClick={() => void _elegirImagen('camara')}>
+              <IonIcon icon={cameraOutline} aria-hidden="true" />
+              Cámara
+            </IonButton>
+            <IonButton className="kelvo-boton" fill="outline" onClick={() => void _elegirImagen('galeria')}>
+              <IonIcon icon={imagesOutline} aria-hidden="true" />
+              Galería
+            </IonButton>
+          </div>
+          {_error && (
+            <p className="kelvo-foto__error" role="alert">
+              {_error}
+            </p>
+          )}
+          <IonButton
+            className="kelvo-boton kelvo-foto__guardar"
+            disabled={!_archivo || _guardando}
+            onClick={() => void _guardar()}
+            aria-label="Guardar"
+          >
+            {_guardando ? <IonSpinner name="crescent" aria-hidden="true" /> : 'Guardar'}
+          </IonButton>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
 }
