@@ -210,13 +210,13 @@ function _Principal() {
               </IonButton>
             )}
             <IonButton
-              className="kelvo-shell__icono"
+              className="kelvo-shell__avatar-boton"
               aria-label="Menú de usuario"
               title={usuario.nombreCompleto}
               aria-haspopup="menu"
               onClick={(e) => setMenu({ tipo: 'usuario', evento: e.nativeEvent })}
             >
-              <span className="kelvo-shell__avatar" slot="icon-only">
+              <span className="kelvo-shell__avatar">
                 {urlFoto ? <img src={urlFoto} alt="" /> : <IonIcon icon={person} aria-hidden="true" />}
               </span>
             </IonButton>
