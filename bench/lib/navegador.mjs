@@ -1,0 +1,50 @@
+// Headless Chromium (Debian's, never a downloaded one) at a phone viewport.
+import { chromium } from '@playwright/test';
+import { ARGUMENTOS_CHROMIUM, rutaChromium } from '../../scripts/chromium.mjs';
+
+export const VIEWPORT = { width: 390, height: 844 };
+
+const ARGUMENTOS = [
+  ...new Set([
+    ...ARGUMENTOS_CHROMIUM,
+    '--disable-gpu',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    '--disable-extensions',
+    '--disable-default-apps',
+    '--mute-audio',
+  ]),
+];
+
+/** Launches Chromium; `argumentos` adds flags (a fake camera, for instance). */
+export function lanzarNavegador(argumentos = []) {
+  return chromium.launch({
+    executablePath: rutaChromium(),
+    headless: true,
+    args: [...ARGUMENTOS, ...argumentos],
+  });
+}
+
+/**
+ * A fresh context (empty profile: no cache, no storage) with one page at the
+ * phone viewport. `throttling` > 1 slows the page's CPU by that factor.
+ */
+export async function nuevaPagina(navegador, { throttling = 1, scripts = [], permisos = [] } = {}) {
+  const contexto = await navegador.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'es-BO',
+    serviceWorkers: 'block',
+    permissions: permisos,
+  });
+  for (const s of scripts) await contexto.addInitScript(s);
+  const pagina = await contexto.newPage();
+  const cdp = await contexto.newCDPSession(pagina);
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  if (throttling > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttling });
+  return { contexto, pagina, cdp };
+}

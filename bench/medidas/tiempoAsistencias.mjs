@@ -1,0 +1,56 @@
+// Time from tapping the "Asistencias" tab to the member's attendance list on
+// screen, for a member with many check-ins, with the page's CPU slowed down.
+// Each run logs in afresh in a new context; the slow-down starts once "Mi
+// Membresía" is drawn and the network is quiet, just before the tap.
+import { nuevaPagina } from '../lib/navegador.mjs';
+import { mediana } from '../lib/estadistica.mjs';
+import { esperarRedQuieta } from '../lib/recursos.mjs';
+import { ingresar } from '../lib/sesion.mjs';
+import {
+  CONDICION_ASISTENCIAS,
+  CONDICION_MEMBRESIA,
+  esperarEnPagina,
+  marca,
+  marcarAlPulsar,
+  SCRIPT_VISTA,
+} from '../lib/vista.mjs';
+
+async function unaCorrida(navegador, url, cuenta, throttling) {
+  const { contexto, pagina, cdp } = await nuevaPagina(navegador, { scripts: [SCRIPT_VISTA] });
+  try {
+    await pagina.goto(url, { waitUntil: 'commit' });
+    await ingresar(pagina, cuenta);
+    await esperarEnPagina(pagina, 'membresia', CONDICION_MEMBRESIA);
+    await marca(pagina, 'membresia');
+    await esperarRedQuieta(pagina);
+
+    const pestana = pagina.getByRole('tab', { name: 'Asistencias' });
+    await pestana.waitFor({ state: 'visible' });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttling });
+    await marcarAlPulsar(pagina, 'toque');
+    await esperarEnPagina(pagina, 'lista', CONDICION_ASISTENCIAS);
+    await pestana.click();
+    const tLista = await marca(pagina, 'lista');
+    const tToque = await marca(pagina, 'toque');
+    // How many rows the page holds (all of them, or a window of a virtual list).
+    const filas = await pagina.evaluate(
+      () => window.__kelvoBench.conTexto((s) => /^\d{2}\/\d{2}\/\d{4}$/.test(s)).length,
+    );
+    return { ms: tLista - tToque, filas };
+  } finally {
+    await contexto.close();
+  }
+}
+
+/**
+ * @param {object} o
+ * @param {import('@playwright/test').Browser} o.navegador
+ * @param {string} o.url served build (compiled against the benchmark's backend)
+ * @param {{ documento: string, password: string }} o.cuenta the member with many check-ins
+ */
+export async function medirTiempoAsistencias({ navegador, url, cuenta, corridas = 7, throttling = 4 }) {
+  await unaCorrida(navegador, url, cuenta, throttling); // discarded warm-up
+  const res = [];
+  for (let i = 0; i < corridas; i++) res.push(await unaCorrida(navegador, url, cuenta, throttling));
+  return { medianaMs: mediana(res.map((r) => r.ms)), corridasMs: res.map((r) => r.ms), filasEnPagina: res[0].filas };
+}
