@@ -111,7 +111,8 @@ export function verificarAccesoSocio(ctx: Contexto, u: UsuarioSesion, socioId: n
     if (!fila) throw noEncontrado('El socio no existe.');
     return;
   }
-  if (fila && (socioId === u.id || fila.tutor_usuario_id === u.id)) return;
+  // A tutor's own account may have no member record: its lists are then empty.
+  if (socioId === u.id || (fila && fila.tutor_usuario_id === u.id)) return;
   throw prohibido('No tienes permiso para ver los datos de este socio.');
 }
 

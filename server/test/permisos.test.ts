@@ -85,6 +85,20 @@ describe('roles por ruta', () => {
   });
 });
 
+describe('a tutor on their own account, which has no member record', () => {
+  it.each([
+    ['/socios/{id}/membresias/vigente', 404, undefined],
+    ['/socios/{id}/membresias', 200, []],
+    ['/socios/{id}/asistencias', 200, []],
+  ])('%s → %i', async (ruta, estado, cuerpo) => {
+    const yo = (await p.pedir('GET', '/auth/me', { token: tokens.tutor })).json.id as number;
+    const r = await p.pedir('GET', ruta.replace('{id}', String(yo)), { token: tokens.tutor });
+    expect(r.status).toBe(estado);
+    if (cuerpo) expect(r.json).toEqual(cuerpo);
+    else expect(typeof r.json.error).toBe('string');
+  });
+});
+
 describe('tutores y dependientes', () => {
   it.each([
     ['administrador', 0],
