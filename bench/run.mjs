@@ -8,6 +8,7 @@ import { cpus } from 'node:os';
 import { join } from 'node:path';
 import { escribirAppBase } from './lib/appBase.mjs';
 import { hayBackend, iniciarBackend } from './lib/backend.mjs';
+import { composicion, diferencias, pluginComposicion } from './lib/composicion.mjs';
 import { construirApp, construirBase } from './lib/construccion.mjs';
 import { completarAsistencias, idDeDocumento } from './lib/datos.mjs';
 import { redondear } from './lib/estadistica.mjs';
@@ -60,8 +61,17 @@ for (const senal of ['SIGINT', 'SIGTERM']) {
 
 const paso = (texto) => console.log(`· ${texto}`);
 
-/** Runs one hook measurement; a failure becomes an "error" line, not an abort. */
-async function medirGancho(def, pendientes, fn) {
+/**
+ * Runs one hook measurement. `pendientes` lists the pieces that are not built
+ * yet (the figure is then "not measured yet"); `errorPrevio` is a failure that
+ * already prevents it. A failure becomes an "error" line, not an abort.
+ */
+async function medirGancho(def, { pendientes = [], errorPrevio = null }, fn) {
+  if (errorPrevio) {
+    huboError = true;
+    figuras.push(sinFigura({ ...def, estado: 'error', nota: errorPrevio }));
+    return;
+  }
   if (pendientes.length) {
     figuras.push(sinFigura({ ...def, estado: 'pendiente', nota: pendientes.join('; ') }));
     return;
@@ -73,6 +83,13 @@ async function medirGancho(def, pendientes, fn) {
     figuras.push(sinFigura({ ...def, estado: 'error', nota: (e?.message ?? String(e)).split('\n')[0] }));
     console.error(`  ${def.nombre}:`, e?.stack ?? e);
   }
+}
+
+/** Requirements of a measurement that drives the app against the backend. */
+function requisitosConBackend(estadoBackend, pantallas) {
+  if (estadoBackend.error) return { errorPrevio: estadoBackend.error };
+  if (estadoBackend.ausente) return { pendientes: [estadoBackend.ausente] };
+  return { pendientes: pantallasPendientes(pantallas).map((r) => `${r} aún es provisional`) };
 }
 
 async function principal() {
@@ -87,20 +104,28 @@ async function principal() {
   const webBase = await servirCarpeta(DIR_BASE);
   limpiezas.push(webBase.cerrar);
 
+  // Without a backend the first-screen figures are still measured.
   let backend = null;
-  let sinBackend = null;
-  if (!hayBackend()) sinBackend = 'no existe server/src/app.ts';
+  const estadoBackend = { ausente: null, error: null };
+  if (!hayBackend()) estadoBackend.ausente = 'no existe server/src/app.ts';
   else {
     paso('Backend de desarrollo sobre una base temporal…');
-    backend = await iniciarBackend({ origen: webApp.url });
-    limpiezas.push(backend.cerrar);
+    try {
+      backend = await iniciarBackend({ origen: webApp.url });
+      limpiezas.push(backend.cerrar);
+    } catch (e) {
+      estadoBackend.error = `el backend no arrancó: ${(e?.message ?? String(e)).split('\n')[0]}`;
+      console.error(`  ${estadoBackend.error}`);
+    }
   }
 
   paso('Construyendo la app (vite build)…');
-  await construirApp({ outDir: DIR_APP, apiUrl: backend?.url ?? SIN_BACKEND });
+  const modulosApp = {};
+  const modulosBase = {};
+  await construirApp({ outDir: DIR_APP, apiUrl: backend?.url ?? SIN_BACKEND, plugins: [pluginComposicion(modulosApp)] });
   paso('Construyendo la app base de pestañas…');
   await escribirAppBase(RAIZ_BASE);
-  await construirBase({ raiz: RAIZ_BASE, outDir: DIR_BASE });
+  await construirBase({ raiz: RAIZ_BASE, outDir: DIR_BASE, plugins: [pluginComposicion(modulosBase)] });
 
   const tamanosApp = new TamanosGzip(DIR_APP);
   const tamanosBase = new TamanosGzip(DIR_BASE);
@@ -113,7 +138,11 @@ async function principal() {
   paso('Peso de la primera pantalla…');
   const pesoApp = await medirPesoPrimeraPantalla({ navegador, url: webApp.url, tamanos: tamanosApp, condicion: CONDICION_LOGIN });
   const pesoBase = await medirPesoPrimeraPantalla({ navegador, url: webBase.url, tamanos: tamanosBase, condicion: CONDICION_BASE });
-  detalle.primeraPantalla = { kelvo: pesoApp, base: pesoBase };
+  const deMas = diferencias(
+    composicion(modulosApp, pesoApp.archivos.map((a) => a.ruta)),
+    composicion(modulosBase, pesoBase.archivos.map((a) => a.ruta)),
+  );
+  detalle.primeraPantalla = { kelvo: pesoApp, base: pesoBase, deMasQueLaBase: deMas };
   const tardios = pesoApp.despues.archivos.length;
   figuras.push(
     figura({
@@ -157,13 +186,11 @@ async function principal() {
   const defMembresia = { clave: 'pesoMembresia', nombre: 'JS+CSS gzip que añade «Mi Membresía»', unidad: 'bytes' };
   await medirGancho(
     defMembresia,
-    sinBackend
-      ? [sinBackend]
-      : pantallasPendientes([
-          'src/screens/login/LoginScreen.tsx',
-          'src/screens/shell/HomeShell.tsx',
-          'src/screens/socio/MiMembresiaScreen.tsx',
-        ]).map((r) => `${r} aún es provisional`),
+    requisitosConBackend(estadoBackend, [
+      'src/screens/login/LoginScreen.tsx',
+      'src/screens/shell/HomeShell.tsx',
+      'src/screens/socio/MiMembresiaScreen.tsx',
+    ]),
     async () => {
       paso('Peso de «Mi Membresía» tras ingresar como socia…');
       const r = await medirPesoMembresia({ navegador, url: webApp.url, tamanos: tamanosApp });
@@ -186,14 +213,12 @@ async function principal() {
   };
   await medirGancho(
     defAsistencias,
-    sinBackend
-      ? [sinBackend]
-      : pantallasPendientes([
-          'src/screens/login/LoginScreen.tsx',
-          'src/screens/shell/HomeShell.tsx',
-          'src/screens/socio/MiMembresiaScreen.tsx',
-          'src/screens/socio/MisAsistenciasScreen.tsx',
-        ]).map((r) => `${r} aún es provisional`),
+    requisitosConBackend(estadoBackend, [
+      'src/screens/login/LoginScreen.tsx',
+      'src/screens/shell/HomeShell.tsx',
+      'src/screens/socio/MiMembresiaScreen.tsx',
+      'src/screens/socio/MisAsistenciasScreen.tsx',
+    ]),
     async () => {
       const socioId = idDeDocumento(backend.rutaBd, CUENTAS.socia.documento);
       const total = completarAsistencias(backend.rutaBd, socioId, ASISTENCIAS_SOCIO);
@@ -223,7 +248,7 @@ async function principal() {
   const defDecodificacion = { clave: 'decodificacionQr', nombre: 'Decodificar un cuadro 1280×720 con QR (mediana)', unidad: 'ms' };
   await medirGancho(
     defDecodificacion,
-    hayScriptDecodificacion() ? [] : ['bench/decodificar_qr.mjs no existe todavía'],
+    { pendientes: hayScriptDecodificacion() ? [] : ['bench/decodificar_qr.mjs no existe todavía'] },
     async () => {
       paso('Decodificación de un cuadro de cámara…');
       const r = await medirDecodificacionQr();
@@ -236,14 +261,12 @@ async function principal() {
   const defCheckin = { clave: 'checkinPorQr', nombre: 'Código en cámara → asistencia registrada (mediana)', unidad: 'ms' };
   await medirGancho(
     defCheckin,
-    sinBackend
-      ? [sinBackend]
-      : pantallasPendientes([
-          'src/screens/login/LoginScreen.tsx',
-          'src/screens/shell/HomeShell.tsx',
-          'src/screens/staff/CheckinScreen.tsx',
-          'src/screens/staff/EscanearCheckinScreen.tsx',
-        ]).map((r) => `${r} aún es provisional`),
+    requisitosConBackend(estadoBackend, [
+      'src/screens/login/LoginScreen.tsx',
+      'src/screens/shell/HomeShell.tsx',
+      'src/screens/staff/CheckinScreen.tsx',
+      'src/screens/staff/EscanearCheckinScreen.tsx',
+    ]),
     async () => {
       const socioId = idDeDocumento(backend.rutaBd, '4000004');
       const corridas = Math.min(CORRIDAS, 5);
@@ -269,7 +292,12 @@ async function principal() {
     detalle,
   };
   await escribirJson(RESULTADOS, resultados);
-  console.log(`\n${textoInforme(figuras)}\n\nResultados en ${RESULTADOS} (${resultados.duracionS} s)`);
+  console.log(`\n${textoInforme(figuras)}`);
+  if (deMas.length) {
+    console.log('\nLo que la primera pantalla lleva de más que la base (bytes antes de minificar):');
+    for (const d of deMas) console.log(`  ${d.grupo.padEnd(28)} +${(d.diferencia / 1000).toFixed(1)} kB`);
+  }
+  console.log(`\nResultados en ${RESULTADOS} (${resultados.duracionS} s)`);
 }
 
 try {

@@ -2,7 +2,7 @@
 // process so that it does not share the event loop with the browser driver.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { RAIZ, SALIDA } from './rutas.mjs';
@@ -17,6 +17,7 @@ export const hayBackend = () => existsSync(FABRICA);
  * `origen`. Resolves with { url, rutaBd, cerrar }.
  */
 export async function iniciarBackend({ origen, timeoutMs = 60_000 }) {
+  await mkdir(SALIDA, { recursive: true });
   const carpeta = await mkdtemp(join(SALIDA, 'bd-'));
   const rutaBd = join(carpeta, 'kelvo.db');
   const hijo = spawn(

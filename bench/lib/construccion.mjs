@@ -16,9 +16,9 @@ async function configuracionApp() {
 
 /**
  * Builds our app into `outDir`. `apiUrl` is compiled in as the backend base
- * address. Resolves with the tree-shaking setting that was used.
+ * address. `plugins` are added to the project's own (to observe the output).
  */
-export async function construirApp({ outDir, apiUrl }) {
+export async function construirApp({ outDir, apiUrl, plugins = [] }) {
   const anterior = process.env.VITE_KELVO_API_URL;
   process.env.VITE_KELVO_API_URL = apiUrl;
   try {
@@ -27,6 +27,7 @@ export async function construirApp({ outDir, apiUrl }) {
       configFile: CONFIG_APP,
       mode: 'production',
       logLevel: 'warn',
+      plugins,
       // The benchmark reports the sizes itself; Vite's large-chunk notice is noise here.
       build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 100_000 },
     });
@@ -37,7 +38,7 @@ export async function construirApp({ outDir, apiUrl }) {
 }
 
 /** Builds the reference app in `raiz` into `outDir` with our build settings. */
-export async function construirBase({ raiz, outDir }) {
+export async function construirBase({ raiz, outDir, plugins = [] }) {
   const app = await configuracionApp();
   const treeshake = app.build?.rolldownOptions?.treeshake;
   if (!treeshake || typeof treeshake.moduleSideEffects !== 'function') {
@@ -48,7 +49,7 @@ export async function construirBase({ raiz, outDir }) {
     configFile: false,
     mode: 'production',
     logLevel: 'warn',
-    plugins: [react()],
+    plugins: [react(), ...plugins],
     resolve: { conditions: app.resolve?.conditions },
     build: {
       outDir,
