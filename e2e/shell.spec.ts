@@ -247,6 +247,24 @@ test.describe('password change', () => {
     await entrar(page, { ...cuentas.socia, password: 'clave5' });
   });
 
+  test('when the session ends during a change, the dialog closes with the shell', async ({ page, servidor }) => {
+    await page.goto('/');
+    await entrar(page, cuentas.socia);
+    await elegirDelMenu(page, 'Cambiar contraseña');
+    const dialogo = page.locator('ion-modal.kelvo-dialogo');
+    await dialogo.getByLabel('Contraseña actual').fill(cuentas.socia.password);
+    await dialogo.getByLabel('Contraseña nueva', { exact: true }).fill('clave55');
+    await dialogo.getByLabel('Confirmar contraseña nueva').fill('clave55');
+    // The token expires and the stored password no longer works: the re-login fails.
+    servidor.expirarTokens();
+    const bd = servidor.bd();
+    bd.prepare("UPDATE usuarios SET password_hash = NULL WHERE nro_documento = ?").run(cuentas.socia.documento);
+    bd.close();
+    await dialogo.getByRole('button', { name: 'Guardar' }).click();
+    await expect(ingresar(page)).toBeVisible();
+    await expect(dialogo).toHaveCount(0);
+  });
+
   test('"Cancelar" closes the dialog without a request', async ({ page }) => {
     await page.goto('/');
     await entrar(page, cuentas.recepcion);

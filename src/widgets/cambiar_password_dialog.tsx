@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { IonButton, IonInput, IonModal, IonSpinner } from '@ionic/react';
 import type { AuthProvider } from '../core/providers/AuthProvider';
@@ -40,7 +40,21 @@ function _CambiarPasswordDialog({ auth, alCerrar }: { auth: AuthProvider; alCerr
   const enCurso = useRef(false);
   const abierto = useRef(true);
 
+  // The session can end while the dialog is open (a failed re-login): it then closes too.
+  const sesionTerminada = useRef(false);
+
   const cerrar = () => void modal.current?.dismiss();
+
+  useEffect(
+    () =>
+      auth.subscribe(() => {
+        if (auth.estado !== 'autenticado' && !sesionTerminada.current) {
+          sesionTerminada.current = true;
+          void modal.current?.dismiss();
+        }
+      }),
+    [auth],
+  );
 
   const _guardar = async () => {
     if (enCurso.current) return;
@@ -98,7 +112,7 @@ function _CambiarPasswordDialog({ auth, alCerrar }: { auth: AuthProvider; alCerr
       ref={modal}
       isOpen
       className="kelvo-dialogo"
-      canDismiss={async () => !enCurso.current}
+      canDismiss={async () => sesionTerminada.current || !enCurso.current}
       onDidDismiss={() => {
         abierto.current = false;
         alCerrar();
