@@ -3,8 +3,8 @@
 // drives them in headless Chromium at a phone viewport and prints each figure
 // next to the reference app's, plus absolute figures. The figures are
 // reported, not enforced: the exit code is 0 unless something crashed.
-import { mkdir } from 'node:fs/promises';
-import { cpus } from 'node:os';
+import { mkdir, readdir, rm } from 'node:fs/promises';
+import { cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
 import { escribirAppBase } from './lib/appBase.mjs';
 import { hayBackend, iniciarBackend } from './lib/backend.mjs';
@@ -94,8 +94,11 @@ function requisitosConBackend(estadoBackend, pantallas) {
 
 async function principal() {
   const inicio = Date.now();
+  const cargaAlEmpezar = loadavg()[0];
   await mkdir(DIR_APP, { recursive: true });
   await mkdir(DIR_BASE, { recursive: true });
+  // Screenshots of an earlier run's failures would mislead.
+  for (const f of await readdir(SALIDA)) if (/^fallo-.*\.png$/.test(f)) await rm(join(SALIDA, f), { force: true });
 
   // Servers first: the backend must accept the app's origin, and the app is
   // compiled against the backend's port.
@@ -286,7 +289,13 @@ async function principal() {
   const resultados = {
     fecha: new Date().toISOString(),
     duracionS: redondear((Date.now() - inicio) / 1000),
-    maquina: { cpus: cpus().length, modeloCpu: cpus()[0]?.model ?? '', node: process.version, chromium: detalle.chromium },
+    maquina: {
+      cpus: cpus().length,
+      modeloCpu: cpus()[0]?.model ?? '',
+      cargaMedia1min: { alEmpezar: redondear(cargaAlEmpezar, 2), alTerminar: redondear(loadavg()[0], 2) },
+      node: process.version,
+      chromium: detalle.chromium,
+    },
     ajustes: { corridas: CORRIDAS, throttlingCpu: THROTTLING, viewport: '390×844' },
     figuras,
     detalle,
@@ -297,7 +306,9 @@ async function principal() {
     console.log('\nLo que la primera pantalla lleva de más que la base (bytes antes de minificar):');
     for (const d of deMas) console.log(`  ${d.grupo.padEnd(28)} +${(d.diferencia / 1000).toFixed(1)} kB`);
   }
-  console.log(`\nResultados en ${RESULTADOS} (${resultados.duracionS} s)`);
+  console.log(
+    `\nResultados en ${RESULTADOS} (${resultados.duracionS} s; carga media de la máquina ${resultados.maquina.cargaMedia1min.alEmpezar} → ${resultados.maquina.cargaMedia1min.alTerminar})`,
+  );
 }
 
 try {
