@@ -51,16 +51,21 @@ export default function EscanearCheckinScreen() {
     if (c) void c.detener();
   }, []);
 
-  // One handler for the page's life: the first valid code closes the page once.
-  const [_onDetect] = useState(() =>
-    crearManejadorDeteccion((id) => {
-      terminado.current = true;
-      _detener();
-      cerrar(id);
-    }),
+  // Each visit of the page gets its own handler (and handled flag): the first
+  // valid code of the visit stops the camera and closes the page, once.
+  const cerrarRef = useRef(cerrar);
+  cerrarRef.current = cerrar;
+  const _nuevoManejador = useCallback(
+    () =>
+      crearManejadorDeteccion((id) => {
+        terminado.current = true;
+        _detener();
+        cerrarRef.current(id);
+      }),
+    [_detener],
   );
-  const onDetectRef = useRef(_onDetect);
-  onDetectRef.current = _onDetect;
+  const onDetectRef = useRef<ReturnType<typeof crearManejadorDeteccion> | undefined>(undefined);
+  onDetectRef.current ??= _nuevoManejador();
 
   const _iniciar = useCallback(async () => {
     if (terminado.current || control.current || !video.current || document.hidden) return;
@@ -69,7 +74,7 @@ export default function EscanearCheckinScreen() {
     try {
       const c = await iniciarEscaner({
         video: video.current,
-        alDetectar: (codigos) => onDetectRef.current(codigos),
+        alDetectar: (codigos) => onDetectRef.current?.(codigos),
         alFallar: (e) => {
           if (turno.current !== mio) return;
           control.current = undefined;
@@ -103,7 +108,8 @@ export default function EscanearCheckinScreen() {
     };
   }, [_iniciar, _detener]);
 
-  // The page stays mounted under another page pushed on top, or while it animates out.
+  // The router may keep the page mounted, hidden, after it is left, and show the
+  // same instance again on the next visit: the camera follows the visits.
   useIonViewWillLeave(() => {
     enPantalla.current = false;
     _detener();
@@ -111,6 +117,9 @@ export default function EscanearCheckinScreen() {
   useIonViewDidEnter(() => {
     if (enPantalla.current) return;
     enPantalla.current = true;
+    terminado.current = false;
+    onDetectRef.current = _nuevoManejador();
+    setEstado({ tipo: 'iniciando' });
     void _iniciar();
   });
 
@@ -140,9 +149,11 @@ export default function EscanearCheckinScreen() {
           <IonTitle>Escanear QR de socio</IonTitle>
           <IonButtons slot="end">
             <IonButton
+              // Ionic copies ARIA attributes to its inner button only when created.
+              key={`linterna-${linterna}-${sinLinterna}`}
               aria-label="Linterna"
               title={sinLinterna ? SIN_LINTERNA : 'Linterna'}
-              aria-pressed={linterna}
+              aria-pressed={linterna ? 'true' : 'false'}
               disabled={estado.tipo !== 'escaneando' || !estado.conLinterna || cambiandoLinterna}
               onClick={() => void _alternarLinterna()}
             >
