@@ -1,0 +1,87 @@
+import type { Page } from '@playwright/test';
+import { cuentas, entrar, expect, test, type Servidor } from './fixtures';
+
+const DIAS = ['Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado', 'Domingo'];
+
+/** "Día · Entrenador" of a schedule's assignments, as the API lists them. */
+async function etiquetasDelServidor(servidor: Servidor, nombre: string): Promise<string[]> {
+  const auth = { Authorization: `Bearer ${await servidor.token(cuentas.socia)}` };
+  const pagina = (await (await fetch(`${servidor.url}/horarios?page=0&size=1000`, { headers: auth })).json()) as {
+    contenido: { id: number; nombre: string }[];
+  };
+  const id = pagina.contenido.find((h) => h.nombre === nombre)!.id;
+  const lista = (await (await fetch(`${servidor.url}/horarios/${id}/entrenadores`, { headers: auth })).json()) as {
+    diaSemana: number;
+    entrenadorNombre: string;
+  }[];
+  return lista.map((a) => `${DIAS[a.diaSemana - 1]} · ${a.entrenadorNombre}`);
+}
+
+const tarjetas = (page: Page) => page.getByRole('list', { name: 'Horarios' }).locator(':scope > li');
+const tarjeta = (page: Page, nombre: string) => page.getByRole('listitem', { name: nombre, exact: true });
+const chips = (page: Page, nombre: string) =>
+  page.getByRole('list', { name: `Entrenadores de ${nombre}` }).getByRole('listitem');
+
+async function abrirHorarios(page: Page) {
+  await page.getByRole('tab', { name: 'Horarios' }).click();
+}
+
+/** Pulls the page down from its top, as a finger would, and lets go. */
+async function tirarHaciaAbajo(page: Page) {
+  const { width } = page.viewportSize()!;
+  await page.mouse.move(width / 2, 160);
+  await page.mouse.down();
+  for (let y = 160; y <= 560; y += 20) await page.mouse.move(width / 2, y);
+  await page.mouse.up();
+}
+
+test.describe('class schedules', () => {
+  test('a member sees the active schedules with each weekday’s trainer', async ({ page, servidor }) => {
+    await entrar(page, cuentas.socia);
+    await abrirHorarios(page);
+
+    await expect(tarjetas(page)).toHaveCount(4);
+    await expect(tarjetas(page).locator('h3')).toHaveText(['Funcional mañana', 'Yoga', 'Spinning', 'Musculación guiada']);
+    // An inactive schedule is not published, even with trainers assigned.
+    await expect(page.getByText('Funcional noche')).toHaveCount(0);
+
+    const funcional = tarjeta(page, 'Funcional mañana');
+    await expect(funcional.getByText('07:00 - 08:00', { exact: true })).toBeVisible();
+    await expect(funcional.getByText('Funcional', { exact: true })).toBeVisible();
+    await expect(chips(page, 'Funcional mañana')).toHaveText([
+      'Lunes · Diego Vargas',
+      'Miércoles · Diego Vargas',
+      'Viernes · Marco Antonio Rivera',
+    ]);
+    // Two trainers on alternate days: one chip per assignment, in the backend's order.
+    await expect(chips(page, 'Spinning')).toHaveText(await etiquetasDelServidor(servidor, 'Spinning'));
+    await expect(chips(page, 'Spinning')).toHaveCount(5);
+    await expect(chips(page, 'Spinning').filter({ hasText: 'Diego Vargas' })).toHaveText([
+      'Martes · Diego Vargas',
+      'Jueves · Diego Vargas',
+    ]);
+    await expect(tarjeta(page, 'Musculación guiada').getByText('19:00 - 20:30', { exact: true })).toBeVisible();
+  });
+
+  test('a failed load shows an error, and pulling down loads again', async ({ page, servidor }) => {
+    await entrar(page, cuentas.tutor);
+    await servidor.detener();
+    await abrirHorarios(page);
+    await expect(page.getByRole('alert')).toHaveText('No se pudieron cargar los horarios.');
+    await expect(tarjetas(page)).toHaveCount(0);
+
+    await servidor.reanudar();
+    await tirarHaciaAbajo(page);
+    await expect(tarjetas(page)).toHaveCount(4);
+    await expect(page.getByRole('alert')).toHaveCount(0);
+  });
+
+  test('with nothing published the screen says so', async ({ page, servidor }) => {
+    const bd = servidor.bd();
+    bd.prepare('UPDATE horarios SET activo = 0').run();
+    bd.close();
+    await entrar(page, cuentas.socia);
+    await abrirHorarios(page);
+    await expect(page.getByText('Todavía no hay horarios publicados.')).toBeVisible();
+  });
+});
