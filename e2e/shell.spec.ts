@@ -64,6 +64,11 @@ test.describe('login screen', () => {
     const logins = registrar(page, '/auth/login');
     await ingresar(page).click();
     await expect(page.getByText('Requerido', { exact: true })).toHaveCount(2);
+    // The fields keep Ionic's own look (outline, mode) next to their error state.
+    for (const campo of await page.locator('ion-input').all()) {
+      await expect(campo).toHaveClass(/\bmd\b.*\binput-fill-outline\b|\binput-fill-outline\b.*\bmd\b/);
+      await expect(campo).toHaveClass(/\bion-invalid\b/);
+    }
     // A document of blanks is still empty; the password's blanks are content.
     await campoDocumento(page).fill('   ');
     await campoPassword(page).fill('   ');

@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'react';
-import { IonApp, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -9,19 +8,19 @@ import { AuthProvider, AuthProviderView } from '../core/providers/AuthProvider';
 import { ApiClient } from '../core/services/ApiClient';
 import { RaizApp } from './RaizApp';
 
-setupIonicReact({ mode: 'md' });
-
-/** The single-window application: one session holder for the whole run. */
+/**
+ * The single-window application: one session holder for the whole run. The
+ * Ionic React bindings are set up by the home shell, which also provides the
+ * app element; the eagerly loaded login screen uses Ionic's elements directly.
+ */
 export function KelvoTrainingApp() {
   const [auth] = useState(() => new AuthProvider(new ApiClient()));
   useEffect(() => {
     document.title = 'Kelvo Training';
   }, []);
   return (
-    <IonApp>
-      <AuthProviderView auth={auth}>
-        <RaizApp />
-      </AuthProviderView>
-    </IonApp>
+    <AuthProviderView auth={auth}>
+      <RaizApp />
+    </AuthProviderView>
   );
 }

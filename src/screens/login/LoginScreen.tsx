@@ -1,9 +1,11 @@
-import { useRef, useState, type FormEvent } from 'react';
-import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
+import { useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
 import { alertCircle, eyeOffOutline, eyeOutline, idCardOutline, lockClosedOutline } from 'ionicons/icons';
 import { VERSION_ETIQUETA } from '../../core/config';
 import { useAuth } from '../../core/providers/AuthProvider';
+import { elemento, prepararIonicLigero } from './ionicLigero';
 import './login.css';
+
+prepararIonicLigero();
 
 const LOGO = `${import.meta.env.BASE_URL}assets/icon/icon.png`;
 
@@ -20,6 +22,17 @@ function _validar(documento: string, password: string): ErroresLogin {
     password: password === '' ? 'Requerido' : undefined,
   };
 }
+
+const valorDe = (e: Event) => String((e as CustomEvent<{ value?: string | null }>).detail?.value ?? '');
+
+const clasesCampo = (error: string | undefined) => ({
+  'kelvo-input': true,
+  'ion-invalid': error !== undefined,
+  'ion-touched': error !== undefined,
+});
+
+const icono = (icon: string, props: Record<string, unknown> = {}) =>
+  elemento('ion-icon', { icon, 'aria-hidden': 'true', ...props });
 
 /** Login with the identity document number and the password. */
 export function LoginScreen() {
@@ -43,100 +56,111 @@ export function LoginScreen() {
     void _enviar();
   };
 
-  return (
-    <IonPage>
-      <IonContent className="kelvo-login" scrollY>
-        <div className="kelvo-login__centro">
-          <div className="kelvo-login__columna">
-            <img className="kelvo-login__logo" src={LOGO} alt="Kelvo Training" width={88} height={88} />
-            <div className="kelvo-login__marca" aria-hidden="true">
-              <span className="kelvo-login__marca-kelvo">KELVO</span>
-              <span className="kelvo-login__marca-training"> TRAINING</span>
-            </div>
+  const alTeclaDocumento = (e: KeyboardEvent) => {
+    if (e.key === 'Enter') {
+      e.preventDefault();
+      void passwordRef.current?.setFocus();
+    }
+  };
 
-            <form className="kelvo-login__tarjeta" onSubmit={alEnviar} noValidate>
-              <h1 className="kelvo-login__titulo">Bienvenido</h1>
-              <p className="kelvo-login__subtitulo">Ingresa con tu carnet de identidad</p>
+  const alTeclaPassword = (e: KeyboardEvent) => {
+    if (e.key === 'Enter') {
+      e.preventDefault();
+      void _enviar();
+    }
+  };
 
-              <IonInput
-                className={`kelvo-input${errores.documento ? ' ion-invalid ion-touched' : ''}`}
-                label="Carnet de identidad"
-                labelPlacement="floating"
-                fill="outline"
-                type="text"
-                inputmode="text"
-                autocomplete="username"
-                enterkeyhint="next"
-                value={documento}
-                errorText={errores.documento}
-                onIonInput={(e) => setDocumento(String(e.detail.value ?? ''))}
-                onKeyDown={(e) => {
-                  if (e.key === 'Enter') {
-                    e.preventDefault();
-                    void passwordRef.current?.setFocus();
-                  }
-                }}
-              >
-                <IonIcon slot="start" icon={idCardOutline} aria-hidden="true" />
-              </IonInput>
-
-              <IonInput
-                ref={passwordRef}
-                className={`kelvo-input${errores.password ? ' ion-invalid ion-touched' : ''}`}
-                label="Contraseña"
-                labelPlacement="floating"
-                fill="outline"
-                type={_ocultar ? 'password' : 'text'}
-                autocomplete="current-password"
-                enterkeyhint="go"
-                value={password}
-                errorText={errores.password}
-                onIonInput={(e) => setPassword(String(e.detail.value ?? ''))}
-                onKeyDown={(e) => {
-                  if (e.key === 'Enter') {
-                    e.preventDefault();
-                    void _enviar();
-                  }
-                }}
-              >
-                <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
-                <IonButton
-                  slot="end"
-                  fill="clear"
-                  className="kelvo-login__ojo"
-                  aria-label={_ocultar ? 'Mostrar contraseña' : 'Ocultar contraseña'}
-                  onClick={() => setOcultar((o) => !o)}
-                >
-                  <IonIcon slot="icon-only" icon={_ocultar ? eyeOffOutline : eyeOutline} aria-hidden="true" />
-                </IonButton>
-              </IonInput>
-
-              {auth.error && (
-                <div className="kelvo-login__error" role="alert">
-                  <IonIcon icon={alertCircle} aria-hidden="true" />
-                  <span>{auth.error}</span>
+  return elemento('ion-app', {
+    children: (
+      <div className="ion-page">
+        {elemento('ion-content', {
+          clases: { 'kelvo-login': true },
+          children: (
+            <div className="kelvo-login__centro">
+              <div className="kelvo-login__columna">
+                <img className="kelvo-login__logo" src={LOGO} alt="Kelvo Training" width={88} height={88} />
+                <div className="kelvo-login__marca" aria-hidden="true">
+                  <span className="kelvo-login__marca-kelvo">KELVO</span>
+                  <span className="kelvo-login__marca-training"> TRAINING</span>
                 </div>
-              )}
 
-              <IonButton
-                className="kelvo-boton kelvo-login__ingresar"
-                expand="block"
-                type="submit"
-                disabled={auth.procesando}
-                aria-label="Ingresar"
-              >
-                {auth.procesando ? <IonSpinner name="crescent" aria-hidden="true" /> : 'Ingresar'}
-              </IonButton>
+                <form className="kelvo-login__tarjeta" onSubmit={alEnviar} noValidate>
+                  <h1 className="kelvo-login__titulo">Bienvenido</h1>
+                  <p className="kelvo-login__subtitulo">Ingresa con tu carnet de identidad</p>
 
-              <p className="kelvo-login__nota">
-                Tu sesión quedará guardada en este celular para no volver a pedir estos datos.
-              </p>
-            </form>
+                  {elemento('ion-input', {
+                    clases: clasesCampo(errores.documento),
+                    label: 'Carnet de identidad',
+                    'label-placement': 'floating',
+                    fill: 'outline',
+                    type: 'text',
+                    inputmode: 'text',
+                    autocomplete: 'username',
+                    enterkeyhint: 'next',
+                    value: documento,
+                    'error-text': errores.documento ?? '',
+                    onionInput: (e: Event) => setDocumento(valorDe(e)),
+                    onKeyDown: alTeclaDocumento,
+                    children: icono(idCardOutline, { slot: 'start' }),
+                  })}
 
-            <p className="kelvo-login__version">{VERSION_ETIQUETA}</p>
-          </div>
-        </div>
-      </IonContent>
-    </IonPage>
-  );
+                  {elemento('ion-input', {
+                    ref: passwordRef,
+                    clases: clasesCampo(errores.password),
+                    label: 'Contraseña',
+                    'label-placement': 'floating',
+                    fill: 'outline',
+                    type: _ocultar ? 'password' : 'text',
+                    autocomplete: 'current-password',
+                    enterkeyhint: 'go',
+                    value: password,
+                    'error-text': errores.password ?? '',
+                    onionInput: (e: Event) => setPassword(valorDe(e)),
+                    onKeyDown: alTeclaPassword,
+                    children: (
+                      <>
+                        {icono(lockClosedOutline, { slot: 'start' })}
+                        {elemento('ion-button', {
+                          slot: 'end',
+                          fill: 'clear',
+                          clases: { 'kelvo-login__ojo': true },
+                          'aria-label': _ocultar ? 'Mostrar contraseña' : 'Ocultar contraseña',
+                          onClick: () => setOcultar((o) => !o),
+                          children: icono(_ocultar ? eyeOffOutline : eyeOutline, { slot: 'icon-only' }),
+                        })}
+                      </>
+                    ),
+                  })}
+
+                  {auth.error && (
+                    <div className="kelvo-login__error" role="alert">
+                      {icono(alertCircle)}
+                      <span>{auth.error}</span>
+                    </div>
+                  )}
+
+                  {elemento('ion-button', {
+                    clases: { 'kelvo-boton': true, 'kelvo-login__ingresar': true },
+                    expand: 'block',
+                    type: 'submit',
+                    disabled: auth.procesando,
+                    'aria-label': 'Ingresar',
+                    children: auth.procesando
+                      ? elemento('ion-spinner', { name: 'crescent', 'aria-hidden': 'true' })
+                      : 'Ingresar',
+                  })}
+
+                  <p className="kelvo-login__nota">
+                    Tu sesión quedará guardada en este celular para no volver a pedir estos datos.
+                  </p>
+                </form>
+
+                <p className="kelvo-login__version">{VERSION_ETIQUETA}</p>
+              </div>
+            </div>
+          ),
+        })}
+      </div>
+    ),
+  });
 }

@@ -1,6 +1,7 @@
 import { createElement, lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
 import {
+  IonApp,
   IonButton,
   IonButtons,
   IonContent,
@@ -13,6 +14,7 @@ import {
   IonTabButton,
   IonTitle,
   IonToolbar,
+  setupIonicReact,
 } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { defineCustomElement as definirBarraDeTabs } from '@ionic/core/components/ion-tab-bar.js';
@@ -37,6 +39,9 @@ import { useMontado } from '../../widgets/useCarga';
 import { useUrlDeBytes } from '../../widgets/useUrlDeBytes';
 import { DEPENDEN_DEL_SOCIO, destinosPorRol, ofreceOpcionesDeSocio, type ClaveDestino } from './destinos';
 import './shell.css';
+
+// Ionic's React bindings start with the shell (the login screen does without them).
+setupIonicReact({ mode: 'md' });
 
 // The bottom bar is Ionic's own element, driven by our index (not by the URL).
 definirBarraDeTabs();
@@ -105,17 +110,19 @@ export default function HomeShell() {
     return true;
   });
   return (
-    <IonReactRouter>
-      <_SeguirRutas />
-      <IonRouterOutlet>
-        <Route path="/" element={<_Principal />} />
-        <Route path={RUTAS.miPerfil} element={pagina(<MiPerfilScreen />)} />
-        <Route path={RUTAS.miQr} element={pagina(<MiQrScreen />)} />
-        <Route path={RUTAS.cambiarFoto} element={pagina(<CambiarFotoScreen />)} />
-        <Route path={RUTAS.escanearCheckin} element={pagina(<EscanearCheckinScreen />)} />
-        <Route path="*" element={<Navigate to="/" replace />} />
-      </IonRouterOutlet>
-    </IonReactRouter>
+    <IonApp>
+      <IonReactRouter>
+        <_SeguirRutas />
+        <IonRouterOutlet>
+          <Route path="/" element={<_Principal />} />
+          <Route path={RUTAS.miPerfil} element={pagina(<MiPerfilScreen />)} />
+          <Route path={RUTAS.miQr} element={pagina(<MiQrScreen />)} />
+          <Route path={RUTAS.cambiarFoto} element={pagina(<CambiarFotoScreen />)} />
+          <Route path={RUTAS.escanearCheckin} element={pagina(<EscanearCheckinScreen />)} />
+          <Route path="*" element={<Navigate to="/" replace />} />
+        </IonRouterOutlet>
+      </IonReactRouter>
+    </IonApp>
   );
 }
 
