@@ -22,7 +22,7 @@ export interface Cuenta {
 
 /** Demo accounts of the seed. */
 export const cuentas = {
-  admin: { documento: '1000001', password: 'admin123', nombre: 'Administrador' },
+  admin: { documento: '1000001', password: 'admin123', nombre: 'Gabriela Antelo' },
   recepcion: { documento: '2000001', password: 'recepcion123', nombre: 'Carla Méndez' },
   entrenador: { documento: '3000001', password: 'entrenador123', nombre: 'Diego Vargas' },
   socia: { documento: '4000001', password: 'socio123', nombre: 'María Fernanda Rojas' },

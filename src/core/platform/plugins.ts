@@ -1,3 +1,4 @@
+import { activarBotonAtras } from './botonAtras';
 import { esNativo } from './plataforma';
 
 /**
@@ -19,4 +20,5 @@ export async function registrarPlugins(): Promise<void> {
       console.error(`El plugin de ${nombre} lanzó un error; la aplicación podría no funcionar como se espera.`, e);
     }
   }
+  await activarBotonAtras().catch((e: unknown) => console.error('No se pudo activar el botón atrás de Android.', e));
 }
