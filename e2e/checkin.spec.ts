@@ -162,6 +162,31 @@ test.describe('QR check-in with the camera', () => {
     expect(await asistenciasDeHoy(servidor, id)).toEqual([{ sede: 'Sede Norte' }]);
   });
 
+  for (const { caso, cuenta, mensaje } of [
+    {
+      caso: 'an active member without a current membership is sent, and the backend refuses',
+      cuenta: cuentas.vencida,
+      mensaje: 'El socio no tiene una membresía vigente.',
+    },
+    {
+      caso: 'an id that is no loaded member is refused on the desk',
+      cuenta: undefined,
+      mensaje: 'El código escaneado no corresponde a un socio activo.',
+    },
+  ]) {
+    test(`scanning: ${caso}`, async ({ page, servidor }) => {
+      const id = cuenta ? idDe(servidor, cuenta) : 987654;
+      escribirVideoConQr(VIDEO, [codigoCheckinDeSocio(id)]);
+      const antes = (await deHoy(servidor)).length;
+      await entrar(page, cuentas.recepcion);
+      await elegirSede(page, 'Sede Central');
+      await page.getByRole('button', { name: 'Escanear QR de socio' }).click();
+      await expect(page.getByRole('alert')).toHaveText(mensaje, { timeout: 20_000 });
+      await expect(tituloEscaner(page)).toBeHidden();
+      expect(await deHoy(servidor)).toHaveLength(antes);
+    });
+  }
+
   test('leaving with back gives no id and the desk does nothing', async ({ page, servidor }) => {
     escribirVideoConQr(VIDEO, ['hola']);
     await entrar(page, cuentas.recepcion);
