@@ -354,6 +354,12 @@ test.describe('profile photo', () => {
     await expect(page).toHaveURL(/\/$/);
     await expect(fotoDelAvatar(page)).toHaveCount(0);
     expect(subidas).toHaveLength(0);
+
+    // Opening the page again starts afresh.
+    await elegirDelMenu(page, 'Cambiar foto');
+    await expect(page).toHaveURL(/\/cambiar-foto$/);
+    await expect(page.getByRole('img', { name: 'Foto elegida' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Guardar' })).toBeDisabled();
   });
 
   test('a refused upload shows the server message and keeps the picked photo', async ({ page }) => {

@@ -1,4 +1,4 @@
-import { createElement, lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { createElement, Fragment, lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
 import {
   IonApp,
@@ -97,7 +97,22 @@ function pantallaDe(clave: ClaveDestino, esAdmin: boolean): ReactNode {
   }
 }
 
-const pagina = (contenido: ReactNode) => <Suspense fallback={null}>{contenido}</Suspense>;
+/**
+ * The outlet keeps a left page mounted and shows the same instance on the next
+ * visit; each visit gets a fresh page instead, so no state carries over.
+ */
+function _PorVisita({ ruta, children }: { ruta: string; children: ReactNode }) {
+  const { pathname, key } = useLocation();
+  const [visita, setVisita] = useState(key);
+  if (pathname === ruta && key !== visita) setVisita(key);
+  return <Fragment key={visita}>{children}</Fragment>;
+}
+
+const pagina = (ruta: string, contenido: ReactNode) => (
+  <Suspense fallback={null}>
+    <_PorVisita ruta={ruta}>{contenido}</_PorVisita>
+  </Suspense>
+);
 
 /**
  * The main window after login: the role's destinations in a bottom bar, the
@@ -115,10 +130,10 @@ export default function HomeShell() {
         <_SeguirRutas />
         <IonRouterOutlet>
           <Route path="/" element={<_Principal />} />
-          <Route path={RUTAS.miPerfil} element={pagina(<MiPerfilScreen />)} />
-          <Route path={RUTAS.miQr} element={pagina(<MiQrScreen />)} />
-          <Route path={RUTAS.cambiarFoto} element={pagina(<CambiarFotoScreen />)} />
-          <Route path={RUTAS.escanearCheckin} element={pagina(<EscanearCheckinScreen />)} />
+          <Route path={RUTAS.miPerfil} element={pagina(RUTAS.miPerfil, <MiPerfilScreen />)} />
+          <Route path={RUTAS.miQr} element={pagina(RUTAS.miQr, <MiQrScreen />)} />
+          <Route path={RUTAS.cambiarFoto} element={pagina(RUTAS.cambiarFoto, <CambiarFotoScreen />)} />
+          <Route path={RUTAS.escanearCheckin} element={pagina(RUTAS.escanearCheckin, <EscanearCheckinScreen />)} />
           <Route path="*" element={<Navigate to="/" replace />} />
         </IonRouterOutlet>
       </IonReactRouter>

@@ -1,6 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { IonIcon } from '@ionic/react';
-import { calendarNumberOutline, checkmark, flame } from 'ionicons/icons';
+import { calendarNumberOutline, flame } from 'ionicons/icons';
 import type { Asistencia } from '../../core/models/Asistencia';
 import { useAuth } from '../../core/providers/AuthProvider';
 import { AsistenciaService } from '../../core/services/AsistenciaService';
@@ -17,6 +17,11 @@ import {
 import './MisAsistenciasScreen.css';
 
 const NARANJA_INTENSO = '#FF5722';
+
+/** A check mark, drawn as a mask in the row badges. */
+const CHECK =
+  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'>" +
+  "<path d='M416 128L192 384l-96-96' fill='none' stroke='black' stroke-width='40' stroke-linecap='round' stroke-linejoin='round'/></svg>";
 
 /** The viewed member's check-ins with the current streak and this month's count. */
 export default function MisAsistenciasScreen() {
@@ -59,12 +64,11 @@ function Lista({ asistencias }: { asistencias: readonly Asistencia[] }) {
         <TarjetaEstadistica icono={flame} color={NARANJA_INTENSO} valor={String(racha)} etiqueta={etiquetaRacha(racha)} />
         <TarjetaEstadistica icono={calendarNumberOutline} color={AppColors.verde} valor={String(delMes)} etiqueta="este mes" />
       </div>
-      <ul className="kelvo-asistencias-lista">
+      {/* One shared mask image instead of an icon element per row: long histories draw fast. */}
+      <ul className="kelvo-asistencias-lista" style={{ '--kelvo-icono-check': `url("${CHECK}")` } as CSSProperties}>
         {asistencias.map((a) => (
           <li key={a.id} className="kelvo-tarjeta kelvo-asistencias-fila">
-            <div className="kelvo-asistencias-insignia" aria-hidden="true">
-              <IonIcon icon={checkmark} />
-            </div>
+            <div className="kelvo-asistencias-insignia" aria-hidden="true" />
             <div>
               <p className="kelvo-asistencias-titulo">{tituloAsistencia(a)}</p>
               <p className="kelvo-asistencias-subtitulo">{subtituloAsistencia(a)}</p>
