@@ -1,4 +1,5 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { PaginaCompleta } from './PaginaCompleta';
 
 /** Body of a destination that this version does not offer yet. */
 export function PantallaPendiente({ titulo }: { titulo: string }) {
@@ -15,16 +16,8 @@ export function PantallaPendiente({ titulo }: { titulo: string }) {
 /** A full page (own title bar with back button) that this version does not offer yet. */
 export function PaginaPendiente({ titulo }: { titulo: string }) {
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
-          </IonButtons>
-          <IonTitle>{titulo}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+    <PaginaCompleta titulo={titulo}>
       <PantallaPendiente titulo={titulo} />
-    </IonPage>
+    </PaginaCompleta>
   );
 }

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useAuth } from '../core/providers/AuthProvider';
 import { ApiException } from '../core/services/ApiClient';
 
 export type EstadoCarga<T> =
@@ -63,4 +64,23 @@ export function useMontado(): () => boolean {
     };
   }, []);
   return useCallback(() => montado.current, []);
+}
+
+/**
+ * `useCarga` for the member being viewed (`socioIdActivo`): the data belongs
+ * to one member, so it loads again if the viewed member changes while the
+ * screen stays.
+ */
+export function useCargaDelSocio<T>(cargar: (socioId: number) => Promise<T>) {
+  const auth = useAuth();
+  const socioId = auth.socioIdActivo;
+  const carga = useCarga(() => cargar(socioId));
+  const cargado = useRef(socioId);
+  const { recargar } = carga;
+  useEffect(() => {
+    if (cargado.current === socioId) return;
+    cargado.current = socioId;
+    void recargar();
+  }, [socioId, recargar]);
+  return carga;
 }

@@ -1,16 +1,11 @@
 import { useRef, useState } from 'react';
 import {
-  IonBackButton,
   IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
-  IonPage,
   IonSpinner,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/react';
+import { PaginaCompleta } from '../../widgets/PaginaCompleta';
 import { cameraOutline, imagesOutline, person } from 'ionicons/icons';
 import { ErrorImagen, selectorImagen, type ImagenElegida, type OrigenImagen } from '../../core/platform/imagenes';
 import { MENSAJE_SIN_CONEXION, useAuth } from '../../core/providers/AuthProvider';
@@ -81,15 +76,7 @@ export default function CambiarFotoScreen() {
   };
 
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" text="" aria-label="Volver" />
-          </IonButtons>
-          <IonTitle>Cambiar foto</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+    <PaginaCompleta titulo="Cambiar foto">
       <IonContent>
         <div className="kelvo-foto">
           <div className="kelvo-foto__anillo">
@@ -127,6 +114,6 @@ export default function CambiarFotoScreen() {
           </IonButton>
         </div>
       </IonContent>
-    </IonPage>
+    </PaginaCompleta>
   );
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import {
   alertCircle,
@@ -19,7 +19,7 @@ import { abrirWhatsAppGimnasio } from '../../core/whatsapp/whatsapp';
 import { EstadoPill } from '../../widgets/EstadoPill';
 import { ContenidoRefrescable, VistaCargando, VistaError } from '../../widgets/Estados';
 import { GradientCard } from '../../widgets/GradientCard';
-import { mensajeDe, useCarga } from '../../widgets/useCarga';
+import { mensajeDe, useCargaDelSocio } from '../../widgets/useCarga';
 import {
   _cargar,
   _colorEstado,
@@ -41,17 +41,7 @@ export default function MiMembresiaScreen() {
     socio: new SocioService(auth.api),
     anuncio: new AnuncioService(auth.api),
   }));
-  const { estado, recargar } = useCarga(() => _cargar(servicios.socio, servicios.anuncio, auth.socioIdActivo));
-
-  // The data belongs to one member: if the viewed member changes while the
-  // screen stays, load again for the new one.
-  const socioId = auth.socioIdActivo;
-  const socioCargado = useRef(socioId);
-  useEffect(() => {
-    if (socioCargado.current === socioId) return;
-    socioCargado.current = socioId;
-    void recargar();
-  }, [socioId, recargar]);
+  const { estado, recargar } = useCargaDelSocio((id) => _cargar(servicios.socio, servicios.anuncio, id));
 
   return (
     <ContenidoRefrescable alRefrescar={recargar}>

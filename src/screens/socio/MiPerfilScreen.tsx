@@ -1,20 +1,15 @@
 import { useEffect, useRef, useState } from 'react';
 import {
-  IonBackButton,
   IonButton,
-  IonButtons,
   IonContent,
   IonDatetime,
-  IonHeader,
   IonIcon,
   IonInput,
   IonModal,
-  IonPage,
   IonSpinner,
-  IonTitle,
   IonToast,
-  IonToolbar,
 } from '@ionic/react';
+import { PaginaCompleta } from '../../widgets/PaginaCompleta';
 import { format } from 'date-fns';
 import type { Socio } from '../../core/models/Socio';
 import { useAuth } from '../../core/providers/AuthProvider';
@@ -118,15 +113,7 @@ export default function MiPerfilScreen() {
   };
 
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" text="" />
-          </IonButtons>
-          <IonTitle>{tituloPerfil(dependienteId, socio)}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+    <PaginaCompleta titulo={tituloPerfil(dependienteId, socio)}>
       <IonContent>
         {cargando ? (
           <VistaCargando />
@@ -226,6 +213,6 @@ export default function MiPerfilScreen() {
           onDidDismiss={() => setAviso(false)}
         />
       </IonContent>
-    </IonPage>
+    </PaginaCompleta>
   );
 }

@@ -1,14 +1,9 @@
 import { useEffect, useState } from 'react';
 import {
-  IonBackButton,
-  IonButtons,
   IonContent,
-  IonHeader,
-  IonPage,
   IonSpinner,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/react';
+import { PaginaCompleta } from '../../widgets/PaginaCompleta';
 import { codigoCheckinDeSocio } from '../../core/models/checkin';
 import { useAuth } from '../../core/providers/AuthProvider';
 import { matrizQr, trazadoModulos, type MatrizQr } from './qr_dibujo';
@@ -26,15 +21,7 @@ export default function MiQrScreen() {
   const codigo = id > 0 ? codigoCheckinDeSocio(id) : undefined;
 
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" text="" />
-          </IonButtons>
-          <IonTitle>Mi código de asistencia</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+    <PaginaCompleta titulo="Mi código de asistencia">
       <IonContent>
         <div className="kelvo-qr">
           <p className="kelvo-qr-instruccion">Muestra este código en recepción para registrar tu asistencia.</p>
@@ -44,7 +31,7 @@ export default function MiQrScreen() {
           <p className="kelvo-qr-nombre">{nombre}</p>
         </div>
       </IonContent>
-    </IonPage>
+    </PaginaCompleta>
   );
 }
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { IonIcon } from '@ionic/react';
 import { calendarNumberOutline, flame } from 'ionicons/icons';
 import type { Asistencia } from '../../core/models/Asistencia';
@@ -6,7 +6,7 @@ import { useAuth } from '../../core/providers/AuthProvider';
 import { AsistenciaService } from '../../core/services/AsistenciaService';
 import { AppColors } from '../../core/theme/app_colors';
 import { ContenidoRefrescable, VistaCargando, VistaError } from '../../widgets/Estados';
-import { mensajeDe, useCarga } from '../../widgets/useCarga';
+import { mensajeDe, useCargaDelSocio } from '../../widgets/useCarga';
 import {
   _asistenciasDelMes,
   _calcularRacha,
@@ -27,16 +27,7 @@ const CHECK =
 export default function MisAsistenciasScreen() {
   const auth = useAuth();
   const [servicio] = useState(() => new AsistenciaService(auth.api));
-  const { estado, recargar } = useCarga(() => servicio.historialDeSocio(auth.socioIdActivo));
-
-  // The list belongs to one member: load again if the viewed member changes.
-  const socioId = auth.socioIdActivo;
-  const socioCargado = useRef(socioId);
-  useEffect(() => {
-    if (socioCargado.current === socioId) return;
-    socioCargado.current = socioId;
-    void recargar();
-  }, [socioId, recargar]);
+  const { estado, recargar } = useCargaDelSocio((id) => servicio.historialDeSocio(id));
 
   return (
     <ContenidoRefrescable alRefrescar={recargar}>

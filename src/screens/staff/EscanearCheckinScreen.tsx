@@ -1,18 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
-  IonBackButton,
   IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
-  IonPage,
   IonSpinner,
-  IonTitle,
-  IonToolbar,
   useIonViewDidEnter,
   useIonViewWillLeave,
 } from '@ionic/react';
+import { PaginaCompleta } from '../../widgets/PaginaCompleta';
 import { alertCircleOutline, flash, flashOutline } from 'ionicons/icons';
 import { ErrorEscaner, iniciarEscaner, type ControlEscaner } from '../../core/platform/escaner/escaner';
 import { useNavegacion } from '../../widgets/navegacion';
@@ -140,28 +135,23 @@ export default function EscanearCheckinScreen() {
   const sinLinterna = estado.tipo === 'escaneando' && !estado.conLinterna;
 
   return (
-    <IonPage className="kelvo-escaner-visible">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" text="" aria-label="Volver" />
-          </IonButtons>
-          <IonTitle>Escanear QR de socio</IonTitle>
-          <IonButtons slot="end">
-            <IonButton
-              // Ionic copies ARIA attributes to its inner button only when created.
-              key={`linterna-${linterna}-${sinLinterna}`}
-              aria-label="Linterna"
-              title={sinLinterna ? SIN_LINTERNA : 'Linterna'}
-              aria-pressed={linterna ? 'true' : 'false'}
-              disabled={estado.tipo !== 'escaneando' || !estado.conLinterna || cambiandoLinterna}
-              onClick={() => void _alternarLinterna()}
-            >
-              <IonIcon slot="icon-only" icon={linterna ? flash : flashOutline} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+    <PaginaCompleta
+      titulo="Escanear QR de socio"
+      className="kelvo-escaner-visible"
+      acciones={
+        <IonButton
+          // Ionic copies ARIA attributes to its inner button only when created.
+          key={`linterna-${linterna}-${sinLinterna}`}
+          aria-label="Linterna"
+          title={sinLinterna ? SIN_LINTERNA : 'Linterna'}
+          aria-pressed={linterna ? 'true' : 'false'}
+          disabled={estado.tipo !== 'escaneando' || !estado.conLinterna || cambiandoLinterna}
+          onClick={() => void _alternarLinterna()}
+        >
+          <IonIcon slot="icon-only" icon={linterna ? flash : flashOutline} aria-hidden="true" />
+        </IonButton>
+      }
+    >
       <IonContent className="kelvo-escaner" scrollY={false}>
         <video ref={video} className="kelvo-escaner__video" muted playsInline aria-label="Imagen de la cámara" />
         {estado.tipo === 'iniciando' && (
@@ -181,6 +171,6 @@ export default function EscanearCheckinScreen() {
           </p>
         )}
       </IonContent>
-    </IonPage>
+    </PaginaCompleta>
   );
 }
