@@ -352,7 +352,17 @@ test.describe('my profile', () => {
     await page.getByRole('button', { name: 'Guardar cambios' }).click();
     await expect(page.getByRole('alert')).toHaveText('El teléfono es obligatorio.');
     expect(puts).toBe(0);
-    await page.screenshot({ path: '.tmp/socio-perfil-error.png' });
+  });
+
+  test('a save without a connection says so and keeps what was typed', async ({ page, servidor }) => {
+    await entrar(page, cuentas.socia);
+    await abrirDelMenu(page, 'Mi perfil');
+    await page.getByLabel('Teléfono').fill('71112222');
+    await servidor.detener();
+    await page.getByRole('button', { name: 'Guardar cambios' }).click();
+    await expect(page.getByRole('alert')).toHaveText('No se pudo conectar con el servidor. Revisa tu internet.');
+    await expect(page.getByLabel('Teléfono')).toHaveValue('71112222');
+    await expect(page.getByRole('button', { name: 'Guardar cambios' })).toBeEnabled();
   });
 
   test('a tutor edits the selected dependent’s profile through the tutor resource', async ({ page, servidor }) => {

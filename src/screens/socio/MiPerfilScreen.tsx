@@ -12,8 +12,8 @@ import {
 import { PaginaCompleta } from '../../widgets/PaginaCompleta';
 import { format } from 'date-fns';
 import type { Socio } from '../../core/models/Socio';
-import { useAuth } from '../../core/providers/AuthProvider';
-import { ApiException } from '../../core/services/ApiClient';
+import { MENSAJE_SIN_CONEXION, useAuth } from '../../core/providers/AuthProvider';
+import { ApiException, esErrorDeConexion } from '../../core/services/ApiClient';
 import { SocioService } from '../../core/services/SocioService';
 import { TutorService } from '../../core/services/TutorService';
 import { VistaCargando } from '../../widgets/Estados';
@@ -104,8 +104,9 @@ export default function MiPerfilScreen() {
         setAviso(true);
       }
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (montado()) setError(e.mensaje);
+      // A lost connection says so; other unexpected failures reach the top-level handler.
+      if (!(e instanceof ApiException) && !esErrorDeConexion(e)) throw e;
+      if (montado()) setError(e instanceof ApiException ? e.mensaje : MENSAJE_SIN_CONEXION);
     } finally {
       guardandoAhora.current = false;
       if (montado()) setGuardando(false);
