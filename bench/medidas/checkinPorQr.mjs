@@ -1,8 +1,9 @@
 // Time from a member's check-in code entering the camera to the desk showing
 // the check-in as registered. Chromium's fake camera plays a clip (blank
-// frames, then the member's QR code, in a loop). An init script watches every
-// camera stream the page opens and marks "codigo" on the first frame that
-// shows the code; the run ends when "Asistencia registrada para " is on screen.
+// frames, then the member's QR code, in a loop). An init script reads every
+// frame of a copy of each camera track the page opens and marks "codigo" with
+// the capture time of the first frame that shows the code; the run ends when
+// "Asistencia registrada para " is on screen.
 import { join } from 'node:path';
 import { rm } from 'node:fs/promises';
 import { lanzarNavegador, nuevaPagina } from '../lib/navegador.mjs';
@@ -15,55 +16,88 @@ import { escribirY4m } from '../lib/y4m.mjs';
 import { esperarEnPagina, marca, SCRIPT_VISTA } from '../lib/vista.mjs';
 import { conDiagnostico } from '../lib/diagnostico.mjs';
 
-/** Runs in the page before its own scripts. */
+/**
+ * Runs in the page before its own scripts. Each camera track the page gets is
+ * copied, and the copy's frames are read one by one (MediaStreamTrackProcessor:
+ * none is skipped, unlike a video element's frame callbacks). The copy lives
+ * on its own: when the scanner reads the code and stops its camera before the
+ * watcher has looked at that frame, the watcher still sees it. The mark is the
+ * frame's capture time on the page's clock, not the time the watcher got to it.
+ * `__kelvoCamara` keeps what the watcher saw, for the report.
+ */
 function vigilarCamara() {
   const md = navigator.mediaDevices;
-  if (!md || !md.getUserMedia) return;
+  const estado = { flujos: 0, cuadros: 0, error: null, huecoMs: null, lecturaMs: null };
+  window.__kelvoCamara = estado;
+  if (!md || !md.getUserMedia) {
+    estado.error = 'sin navigator.mediaDevices.getUserMedia';
+    return;
+  }
+  if (typeof MediaStreamTrackProcessor !== 'function') {
+    estado.error = 'este Chromium no tiene MediaStreamTrackProcessor';
+    return;
+  }
   const original = md.getUserMedia.bind(md);
-  const vigilar = (stream) => {
-    const pista = stream.getVideoTracks()[0];
-    if (!pista) return;
-    const copia = new MediaStream([pista.clone()]);
-    const video = document.createElement('video');
-    video.muted = true;
-    video.playsInline = true;
-    video.srcObject = copia;
-    video.style.cssText = 'position:fixed;left:0;bottom:0;width:2px;height:2px;opacity:0.01;pointer-events:none;';
-    (document.body || document.documentElement).appendChild(video);
-    const lienzo = document.createElement('canvas');
-    lienzo.width = 32;
-    lienzo.height = 24;
-    const ctx = lienzo.getContext('2d', { willReadFrequently: true });
-    const terminar = () => {
-      copia.getTracks().forEach((t) => t.stop());
-      video.remove();
-    };
-    const paso = () => {
-      const b = window.__kelvoBench;
-      if (pista.readyState !== 'live' || (b && b.marcas.codigo !== undefined)) {
-        terminar();
-        return;
-      }
-      ctx.drawImage(video, 0, 0, lienzo.width, lienzo.height);
-      const d = ctx.getImageData(0, 0, lienzo.width, lienzo.height).data;
-      for (let i = 0; i < d.length; i += 4) {
-        if (d[i] < 180) {
-          if (b) b.marcar('codigo');
-          terminar();
-          return;
+  const lienzo = document.createElement('canvas');
+  lienzo.width = 32;
+  lienzo.height = 24;
+  const ctx = lienzo.getContext('2d', { willReadFrequently: true });
+  /** Any dark pixel: the clip's blank frames are light grey all over. */
+  const conCodigo = (cuadro) => {
+    ctx.drawImage(cuadro, 0, 0, lienzo.width, lienzo.height);
+    const d = ctx.getImageData(0, 0, lienzo.width, lienzo.height).data;
+    for (let i = 0; i < d.length; i += 4) if (d[i] < 180) return true;
+    return false;
+  };
+  const marcado = () => {
+    const b = window.__kelvoBench;
+    return !!b && b.marcas.codigo !== undefined;
+  };
+  const vigilar = async (pista) => {
+    const lector = new MediaStreamTrackProcessor({ track: pista, maxBufferSize: 10 }).readable.getReader();
+    // Frame timestamps (µs) run on the same monotonic clock as performance.now()
+    // but from another origin: the smallest "read time − timestamp" seen so far
+    // puts a frame's capture on the page's clock, to within the quickest read.
+    let desfase = Infinity;
+    let anterior = null;
+    try {
+      while (!marcado()) {
+        const { value: cuadro, done } = await lector.read();
+        if (done) return;
+        try {
+          const tsMs = cuadro.timestamp / 1000;
+          desfase = Math.min(desfase, performance.now() - tsMs);
+          estado.cuadros++;
+          if (!marcado() && conCodigo(cuadro)) {
+            const b = window.__kelvoBench;
+            if (b) b.marcas.codigo = tsMs + desfase;
+            estado.lecturaMs = performance.now() - (tsMs + desfase);
+            // Gap to the previous frame read: more than a frame means the first frame with the code may be lost.
+            estado.huecoMs = anterior === null ? null : tsMs - anterior;
+          }
+          anterior = tsMs;
+        } finally {
+          cuadro.close();
         }
       }
-      video.requestVideoFrameCallback(paso);
-    };
-    video.requestVideoFrameCallback(paso);
-    video.play().catch(() => {});
+    } finally {
+      pista.stop();
+      lector.cancel().catch(() => {});
+    }
   };
   md.getUserMedia = async (restricciones) => {
     const stream = await original(restricciones);
-    try {
-      vigilar(stream);
-    } catch {
-      // Watching is best effort; the page gets its stream either way.
+    const pista = stream.getVideoTracks()[0];
+    if (pista && !marcado()) {
+      estado.flujos++;
+      try {
+        vigilar(pista.clone()).catch((e) => {
+          estado.error = String((e && e.message) || e);
+        });
+      } catch (e) {
+        // Watching is best effort; the page gets its stream either way.
+        estado.error = String((e && e.message) || e);
+      }
     }
     return stream;
   };
@@ -71,8 +105,10 @@ function vigilarCamara() {
 
 const SCRIPT_CAMARA = `(${vigilarCamara.toString()})();`;
 
+// Only the text: the confirmation's frame must not wait on the watcher, which
+// writes the code mark (a capture time) whenever it gets to that frame. A fresh
+// context has no earlier confirmation on the desk.
 const CONDICION_CONFIRMADO = `(b) =>
-  b.marcas.codigo !== undefined &&
   b.conTexto((s) => s.startsWith('Asistencia registrada para ')).some(b.visible)`;
 
 /**
@@ -111,13 +147,20 @@ async function recorrido(pagina, url) {
   await esperarEnPagina(pagina, 'confirmado', CONDICION_CONFIRMADO);
   await escanear.click();
   const tConfirmado = await marca(pagina, 'confirmado', 30_000);
-  const tCodigo = await marca(pagina, 'codigo');
-  const texto = await pagina.evaluate(() => {
+  const { tCodigo, camara, texto } = await pagina.evaluate(() => {
     const b = window.__kelvoBench;
     const el = b.conTexto((s) => s.startsWith('Asistencia registrada para ')).find(b.visible);
-    return el ? el.textContent.trim() : '';
+    return { tCodigo: b.marcas.codigo, camara: window.__kelvoCamara, texto: el ? el.textContent.trim() : '' };
   });
-  return { ms: tConfirmado - tCodigo, texto };
+  if (tCodigo === undefined || tCodigo > tConfirmado) {
+    const visto = camara ? `${camara.flujos} flujo(s), ${camara.cuadros} cuadro(s) leídos${camara.error ? `, ${camara.error}` : ''}` : 'sin vigía';
+    throw new Error(
+      tCodigo === undefined
+        ? `el mostrador confirmó sin que se viera el código en la cámara (${visto})`
+        : `el código se vio en la cámara (${tCodigo.toFixed(1)} ms) después de la confirmación (${tConfirmado.toFixed(1)} ms)`,
+    );
+  }
+  return { ms: tConfirmado - tCodigo, texto, huecoMs: camara.huecoMs, lecturaMs: camara.lecturaMs };
 }
 
 /**
@@ -145,7 +188,16 @@ export async function medirCheckinPorQr({ url, rutaBd, socioId, corridas = 5 }) 
         borrarAsistenciasDespuesDe(rutaBd, base);
       }
     }
-    return { medianaMs: mediana(res.map((r) => r.ms)), corridasMs: res.map((r) => r.ms), texto: res[0].texto };
+    return {
+      medianaMs: mediana(res.map((r) => r.ms)),
+      corridasMs: res.map((r) => r.ms),
+      texto: res[0].texto,
+      // Per run: ms from the previous frame read to the first with the code
+      // (about 33 at 30 fps; more means frames were dropped before it), and
+      // from that frame's capture to the watcher reading it.
+      huecoAntesDelCodigoMs: res.map((r) => r.huecoMs),
+      lecturaDelCodigoMs: res.map((r) => r.lecturaMs),
+    };
   } finally {
     await navegador.close();
     await rm(clip, { force: true });
