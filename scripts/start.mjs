@@ -34,7 +34,11 @@ const terminar = (codigo = 0) => {
 process.on('SIGINT', () => terminar(0));
 process.on('SIGTERM', () => terminar(0));
 
-lanzar(bin('tsx'), [join(raiz, 'server', 'src', 'main.ts')], { KELVO_API_PORT: apiPort });
+// The app's own address must be an allowed origin, whatever port it is served on.
+const origenes =
+  process.env.KELVO_CORS_ORIGINS ??
+  [`http://127.0.0.1:${webPort}`, `http://localhost:${webPort}`, 'https://localhost', 'http://localhost', 'capacitor://localhost'].join(',');
+lanzar(bin('tsx'), [join(raiz, 'server', 'src', 'main.ts')], { KELVO_API_PORT: apiPort, KELVO_CORS_ORIGINS: origenes });
 lanzar(bin('vite'), ['--host', '127.0.0.1', '--port', webPort, '--strictPort'], {
   VITE_KELVO_API_URL: process.env.VITE_KELVO_API_URL ?? `http://127.0.0.1:${apiPort}`,
 });
