@@ -24,6 +24,18 @@ interface PedidoTutor {
   nuevoTutor: NuevoTutor | null;
 }
 
+/** Datos propios del socio, comunes al alta y a la actualización. */
+function leerDatosPersonales(c: Cuerpo, hoy: string) {
+  return {
+    nombres: c.texto('nombres', { max: 80 }),
+    apellidos: c.texto('apellidos', { max: 80 }),
+    telefono: c.texto('telefono', { max: 30 }),
+    nroDocumento: c.texto('nroDocumento', { max: 30 }),
+    email: c.emailONulo('email'),
+    fechaNacimiento: validarFechaNacimiento(c.fechaONula('fechaNacimiento'), hoy),
+  };
+}
+
 function leerPedidoTutor(c: Cuerpo): PedidoTutor {
   const tutorUsuarioId = c.enteroONulo('tutorUsuarioId');
   const parentesco = c.textoONulo('parentesco', { max: 50 });
@@ -126,12 +138,7 @@ export function rutasSocios(app: FastifyInstance, ctx: Contexto): void {
   app.post('/socios', { onRequest: ctx.requerirRol(...PERSONAL) }, async (req, reply) => {
     const c = Cuerpo.de(req.body);
     const sedeId = c.entero('sedeId');
-    const nombres = c.texto('nombres', { max: 80 });
-    const apellidos = c.texto('apellidos', { max: 80 });
-    const telefono = c.texto('telefono', { max: 30 });
-    const nroDocumento = c.texto('nroDocumento', { max: 30 });
-    const email = c.emailONulo('email');
-    const fechaNacimiento = validarFechaNacimiento(c.fechaONula('fechaNacimiento'), reloj.hoy());
+    const { nombres, apellidos, telefono, nroDocumento, email, fechaNacimiento } = leerDatosPersonales(c, reloj.hoy());
     const password = c.passwordONula('password');
     if (password !== null) validarPasswordNueva(password);
     const pedidoTutor = leerPedidoTutor(c);
@@ -162,12 +169,7 @@ export function rutasSocios(app: FastifyInstance, ctx: Contexto): void {
   app.put('/socios/:id', { onRequest: ctx.requerirRol(...PERSONAL) }, async (req) => {
     const id = idDeRuta(req.params);
     const c = Cuerpo.de(req.body);
-    const nombres = c.texto('nombres', { max: 80 });
-    const apellidos = c.texto('apellidos', { max: 80 });
-    const telefono = c.texto('telefono', { max: 30 });
-    const nroDocumento = c.texto('nroDocumento', { max: 30 });
-    const email = c.emailONulo('email');
-    const fechaNacimiento = validarFechaNacimiento(c.fechaONula('fechaNacimiento'), reloj.hoy());
+    const { nombres, apellidos, telefono, nroDocumento, email, fechaNacimiento } = leerDatosPersonales(c, reloj.hoy());
     const activo = c.booleano('activo');
     const pedidoTutor = leerPedidoTutor(c);
 

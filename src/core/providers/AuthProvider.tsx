@@ -88,11 +88,16 @@ export class AuthProvider {
 
   async logout(): Promise<void> {
     await this._authService.logout();
+    this._sinSesion();
+    this._notificar();
+  }
+
+  /** Back to the login screen with no user, no dependents and no selection. */
+  private _sinSesion(): void {
     this.usuario = undefined;
     this.dependientes = [];
     this.socioSeleccionado = undefined;
     this.estado = 'noAutenticado';
-    this._notificar();
   }
 
   cambiarPassword(passwordActual: string, passwordNueva: string): Promise<void> {
@@ -116,10 +121,8 @@ export class AuthProvider {
       }
     } catch {
       // A stored value that cannot be read or decrypted counts as no session.
-      this.api.accessToken = undefined;
       await this._authService.logout();
-      this.usuario = undefined;
-      this.estado = 'noAutenticado';
+      this._sinSesion();
       this._notificar();
     }
   }
@@ -159,10 +162,7 @@ export class AuthProvider {
       } else {
         await this._authService.logout();
       }
-      this.usuario = undefined;
-      this.dependientes = [];
-      this.socioSeleccionado = undefined;
-      this.estado = 'noAutenticado';
+      this._sinSesion();
       this._notificar();
       return false;
     }

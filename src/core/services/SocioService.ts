@@ -40,6 +40,22 @@ export interface CorreccionVigencia {
 
 const nulo = <T>(v: T | undefined): T | null => (v === undefined ? null : v);
 
+/** The keys that creating and updating a member share, in the order they are sent. */
+const datosPersonales = (d: DatosSocioComunes) => ({
+  nombres: d.nombres,
+  apellidos: d.apellidos,
+  telefono: d.telefono,
+  nroDocumento: d.nroDocumento,
+  email: nulo(d.email),
+  fechaNacimiento: nulo(d.fechaNacimiento),
+});
+
+const datosTutor = (d: DatosSocioComunes) => ({
+  tutorUsuarioId: nulo(d.tutorUsuarioId),
+  parentesco: nulo(d.parentesco),
+  nuevoTutor: d.nuevoTutor ? nuevoTutorAJson(d.nuevoTutor) : null,
+});
+
 /** Members and their memberships. */
 export class SocioService {
   constructor(private readonly _api: ApiClient) {}
@@ -68,32 +84,19 @@ export class SocioService {
   async crear(d: NuevoSocio): Promise<Socio> {
     const r = await this._api.post('/socios', {
       sedeId: d.sedeId,
-      nombres: d.nombres,
-      apellidos: d.apellidos,
-      telefono: d.telefono,
-      nroDocumento: d.nroDocumento,
-      email: nulo(d.email),
-      fechaNacimiento: nulo(d.fechaNacimiento),
+      ...datosPersonales(d),
       password: nulo(d.password),
-      tutorUsuarioId: nulo(d.tutorUsuarioId),
-      parentesco: nulo(d.parentesco),
-      nuevoTutor: d.nuevoTutor ? nuevoTutorAJson(d.nuevoTutor) : null,
+      ...datosTutor(d),
     });
     return decodificarObjeto(r, decodificarSocio, 'socio');
   }
 
+  /** An update changes neither the branch nor the password. */
   async actualizar(d: CambiosSocio): Promise<Socio> {
     const r = await this._api.put(`/socios/${d.id}`, {
-      nombres: d.nombres,
-      apellidos: d.apellidos,
-      telefono: d.telefono,
-      nroDocumento: d.nroDocumento,
-      email: nulo(d.email),
-      fechaNacimiento: nulo(d.fechaNacimiento),
+      ...datosPersonales(d),
       activo: d.activo,
-      tutorUsuarioId: nulo(d.tutorUsuarioId),
-      parentesco: nulo(d.parentesco),
-      nuevoTutor: d.nuevoTutor ? nuevoTutorAJson(d.nuevoTutor) : null,
+      ...datosTutor(d),
     });
     return decodificarObjeto(r, decodificarSocio, 'socio');
   }

@@ -145,7 +145,7 @@ function FilaHistorial({ membresia }: { membresia: Membresia }) {
   const estado = _estadoPorFecha(membresia);
   return (
     <li className="kelvo-tarjeta kelvo-membresia-fila">
-      <div className="kelvo-membresia-icono" aria-hidden="true">
+      <div className="kelvo-insignia" aria-hidden="true">
         <IonIcon icon={timeOutline} />
       </div>
       <div>

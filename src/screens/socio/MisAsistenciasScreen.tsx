@@ -59,7 +59,7 @@ function Lista({ asistencias }: { asistencias: readonly Asistencia[] }) {
       <ul className="kelvo-asistencias-lista" style={{ '--kelvo-icono-check': `url("${CHECK}")` } as CSSProperties}>
         {asistencias.map((a) => (
           <li key={a.id} className="kelvo-tarjeta kelvo-asistencias-fila">
-            <div className="kelvo-asistencias-insignia" aria-hidden="true" />
+            <div className="kelvo-insignia kelvo-asistencias-insignia" aria-hidden="true" />
             <div>
               <p className="kelvo-asistencias-titulo">{tituloAsistencia(a)}</p>
               <p className="kelvo-asistencias-subtitulo">{subtituloAsistencia(a)}</p>
