@@ -1,16 +1,12 @@
 // @vitest-environment node
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
+import { BASE, usarServidorMsw } from './servidorMsw.testutil';
 import { ErrorDecodificacion } from '../models/decodificacion';
 import { ApiClient, ApiException } from './ApiClient';
 import { AnuncioService } from './AnuncioService';
 
-const BASE = 'http://api.test';
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const server = usarServidorMsw();
 
 const servicio = () => new AnuncioService(new ApiClient(BASE));
 

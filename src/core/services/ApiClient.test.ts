@@ -1,16 +1,12 @@
 // @vitest-environment node
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { BASE, usarServidorMsw } from './servidorMsw.testutil';
 import { ApiClient, ApiException, ErrorDeConexion } from './ApiClient';
 import { AuthService, CLAVE_DOCUMENTO, CLAVE_PASSWORD, CLAVE_TOKEN } from './AuthService';
 import { almacenEnMemoria } from '../platform/almacenEnMemoria.testutil';
 
-const BASE = 'http://api.test';
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const server = usarServidorMsw();
 
 describe('ApiClient: answers', () => {
   const casos: {

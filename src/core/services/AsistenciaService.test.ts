@@ -1,16 +1,12 @@
 // @vitest-environment node
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
+import { BASE, usarServidorMsw } from './servidorMsw.testutil';
 import { ErrorDecodificacion } from '../models/decodificacion';
 import { ApiClient, ApiException } from './ApiClient';
 import { AsistenciaService } from './AsistenciaService';
 
-const BASE = 'http://api.test';
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const server = usarServidorMsw();
 
 const servicio = () => new AsistenciaService(new ApiClient(BASE));
 const asistencia = (id: number, fecha = '2025-03-31') => ({

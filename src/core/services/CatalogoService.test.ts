@@ -1,17 +1,13 @@
 // @vitest-environment node
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { BASE, usarServidorMsw } from './servidorMsw.testutil';
 import { decodificarHorario, decodificarHorarioEntrenador, decodificarPlan } from '../models/Catalogo';
 import { ErrorDecodificacion } from '../models/decodificacion';
 import { ApiClient, ApiException } from './ApiClient';
 import { CatalogoService } from './CatalogoService';
 
-const BASE = 'http://api.test';
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const server = usarServidorMsw();
 
 const servicio = () => new CatalogoService(new ApiClient(BASE));
 

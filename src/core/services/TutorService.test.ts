@@ -1,16 +1,12 @@
 // @vitest-environment node
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { BASE, usarServidorMsw } from './servidorMsw.testutil';
 import { ErrorDecodificacion } from '../models/decodificacion';
 import { ApiClient } from './ApiClient';
 import { TutorService } from './TutorService';
 
-const BASE = 'http://api.test';
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const server = usarServidorMsw();
 
 const servicio = () => new TutorService(new ApiClient(BASE));
 const socio = (id: number) => ({ id, sedeId: 1, nombres: `N${id}`, apellidos: 'R', activo: true });

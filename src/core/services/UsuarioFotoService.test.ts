@@ -1,15 +1,11 @@
 // @vitest-environment node
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { BASE, usarServidorMsw } from './servidorMsw.testutil';
 import { ApiClient, ApiException } from './ApiClient';
 import { UsuarioFotoService } from './UsuarioFotoService';
 
-const BASE = 'http://api.test';
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const server = usarServidorMsw();
 
 // The cache lives for the whole process, so every case uses its own user ids.
 let siguienteId = 900;
