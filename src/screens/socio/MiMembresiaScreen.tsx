@@ -108,7 +108,7 @@ function Contenido({ datos }: { datos: _DatosMembresia }) {
       {historial.length === 0 ? (
         <p className="kelvo-gris">Todavía no tienes membresías registradas.</p>
       ) : (
-        <ul className="kelvo-membresia-historial">
+        <ul className="kelvo-lista-tarjetas">
           {historial.map((m) => (
             <FilaHistorial key={m.id} membresia={m} />
           ))}
