@@ -3,7 +3,7 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import '../core/theme/app_theme.css';
+import '../core/theme/appTheme.css';
 import { AuthProvider, AuthProviderView } from '../core/providers/AuthProvider';
 import { ApiClient } from '../core/services/ApiClient';
 import { RaizApp } from './RaizApp';

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { AppGradients } from '../core/theme/app_colors';
+import { AppGradients } from '../core/theme/appColors';
 import './widgets.css';
 
 /**

@@ -3,7 +3,7 @@ import { alertCircle, eyeOffOutline, eyeOutline, idCardOutline, lockClosedOutlin
 import { VERSION_ETIQUETA } from '../../core/config';
 import { useAuth } from '../../core/providers/AuthProvider';
 import { elemento, prepararIonicLigero } from './ionicLigero';
-import './login.css';
+import './LoginScreen.css';
 
 prepararIonicLigero();
 

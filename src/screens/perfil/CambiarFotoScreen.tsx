@@ -14,7 +14,7 @@ import { UsuarioFotoService } from '../../core/services/UsuarioFotoService';
 import { useNavegacion } from '../../widgets/navegacion';
 import { useMontado } from '../../widgets/useCarga';
 import { useUrlDeBytes } from '../../widgets/useUrlDeBytes';
-import './cambiar_foto.css';
+import './CambiarFotoScreen.css';
 
 /** Picked photos are reduced to this box and quality, which keeps them within 20 KB. */
 const ANCHO_MAX = 50;

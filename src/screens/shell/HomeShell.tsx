@@ -33,12 +33,12 @@ import type { Socio } from '../../core/models/Socio';
 import { useAuth, type AuthProvider } from '../../core/providers/AuthProvider';
 import { UsuarioFotoService } from '../../core/services/UsuarioFotoService';
 import { VistaCargando } from '../../widgets/Estados';
-import { mostrarCambiarPasswordDialog } from '../../widgets/cambiar_password_dialog';
+import { mostrarCambiarPasswordDialog } from '../../widgets/CambiarPasswordDialog';
 import { avisarCambioDeRuta, cancelarPendientes, useNavegacion } from '../../widgets/navegacion';
 import { useMontado } from '../../widgets/useCarga';
 import { useUrlDeBytes } from '../../widgets/useUrlDeBytes';
 import { DEPENDEN_DEL_SOCIO, destinosPorRol, ofreceOpcionesDeSocio, type ClaveDestino } from './destinos';
-import './shell.css';
+import './HomeShell.css';
 
 // Ionic's React bindings start with the shell (the login screen does without them).
 setupIonicReact({ mode: 'md' });
@@ -46,21 +46,21 @@ setupIonicReact({ mode: 'md' });
 // The bottom bar is Ionic's own element, driven by our index (not by the URL).
 definirBarraDeTabs();
 
-const MiMembresiaScreen = lazy(() => import('../socio/MiMembresiaScreen'));
-const HorariosScreen = lazy(() => import('../socio/HorariosScreen'));
-const MisAsistenciasScreen = lazy(() => import('../socio/MisAsistenciasScreen'));
+const MiMembresiaScreen = lazy(() => import('../socio/miMembresia/MiMembresiaScreen'));
+const HorariosScreen = lazy(() => import('../socio/horarios/HorariosScreen'));
+const MisAsistenciasScreen = lazy(() => import('../socio/misAsistencias/MisAsistenciasScreen'));
 const MisPagosScreen = lazy(() => import('../socio/MisPagosScreen'));
 const MisPruebasScreen = lazy(() => import('../socio/MisPruebasScreen'));
 const MisConcursosScreen = lazy(() => import('../socio/MisConcursosScreen'));
-const CheckinScreen = lazy(() => import('../staff/CheckinScreen'));
+const CheckinScreen = lazy(() => import('../staff/checkin/CheckinScreen'));
 const CobrarScreen = lazy(() => import('../staff/CobrarScreen'));
 const GestionScreen = lazy(() => import('../gestion/GestionScreen'));
 
 const paginas = {
-  miPerfil: () => import('../socio/MiPerfilScreen'),
-  miQr: () => import('../socio/MiQrScreen'),
+  miPerfil: () => import('../socio/miPerfil/MiPerfilScreen'),
+  miQr: () => import('../socio/miQr/MiQrScreen'),
   cambiarFoto: () => import('../perfil/CambiarFotoScreen'),
-  escanearCheckin: () => import('../staff/EscanearCheckinScreen'),
+  escanearCheckin: () => import('../staff/escanearCheckin/EscanearCheckinScreen'),
 };
 const MiPerfilScreen = lazy(paginas.miPerfil);
 const MiQrScreen = lazy(paginas.miQr);

@@ -1,6 +1,6 @@
 import { BarcodeFormat, BarcodeScanner, LensFacing } from '@capacitor-mlkit/barcode-scanning';
 import type { PluginListenerHandle } from '@capacitor/core';
-import './escaner_nativo.css';
+import './escanerNativo.css';
 import { ErrorEscaner, type ControlEscaner, type OpcionesEscaner } from './tipos';
 
 /** On <body> while the camera is drawn behind the WebView. */

@@ -1,19 +1,19 @@
 import { useState, type CSSProperties } from 'react';
 import { IonIcon } from '@ionic/react';
 import { calendarNumberOutline, flame } from 'ionicons/icons';
-import type { Asistencia } from '../../core/models/Asistencia';
-import { useAuth } from '../../core/providers/AuthProvider';
-import { AsistenciaService } from '../../core/services/AsistenciaService';
-import { AppColors } from '../../core/theme/app_colors';
-import { ContenidoRefrescable, VistaCargando, VistaError } from '../../widgets/Estados';
-import { mensajeDe, useCargaDelSocio } from '../../widgets/useCarga';
+import type { Asistencia } from '../../../core/models/Asistencia';
+import { useAuth } from '../../../core/providers/AuthProvider';
+import { AsistenciaService } from '../../../core/services/AsistenciaService';
+import { AppColors } from '../../../core/theme/appColors';
+import { ContenidoRefrescable, VistaCargando, VistaError } from '../../../widgets/Estados';
+import { mensajeDe, useCargaDelSocio } from '../../../widgets/useCarga';
 import {
   _asistenciasDelMes,
   _calcularRacha,
   etiquetaRacha,
   subtituloAsistencia,
   tituloAsistencia,
-} from './asistencias_logica';
+} from './asistenciasLogica';
 import './MisAsistenciasScreen.css';
 
 const NARANJA_INTENSO = '#FF5722';

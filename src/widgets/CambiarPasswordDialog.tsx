@@ -5,7 +5,7 @@ import type { AuthProvider } from '../core/providers/AuthProvider';
 import { MENSAJE_SIN_CONEXION } from '../core/providers/AuthProvider';
 import { ApiException, esErrorDeConexion } from '../core/services/ApiClient';
 import { validarCambioPassword, type CamposCambioPassword, type ErroresCampos } from './validarCambioPassword';
-import './cambiar_password_dialog.css';
+import './CambiarPasswordDialog.css';
 
 /**
  * Shows the password change dialog over the whole window and resolves when it

@@ -1,6 +1,6 @@
-import type { Asistencia } from '../../core/models/Asistencia';
-import type { Membresia } from '../../core/models/Membresia';
-import type { Socio } from '../../core/models/Socio';
+import type { Asistencia } from '../../../core/models/Asistencia';
+import type { Membresia } from '../../../core/models/Membresia';
+import type { Socio } from '../../../core/models/Socio';
 
 /**
  * Current membership by member id, walking the list in order: when a member

@@ -9,15 +9,15 @@ import {
   IonSpinner,
   IonToast,
 } from '@ionic/react';
-import { PaginaCompleta } from '../../widgets/PaginaCompleta';
+import { PaginaCompleta } from '../../../widgets/PaginaCompleta';
 import { format } from 'date-fns';
-import type { Socio } from '../../core/models/Socio';
-import { MENSAJE_SIN_CONEXION, useAuth } from '../../core/providers/AuthProvider';
-import { ApiException, esErrorDeConexion } from '../../core/services/ApiClient';
-import { SocioService } from '../../core/services/SocioService';
-import { TutorService } from '../../core/services/TutorService';
-import { VistaCargando } from '../../widgets/Estados';
-import { useMontado } from '../../widgets/useCarga';
+import type { Socio } from '../../../core/models/Socio';
+import { MENSAJE_SIN_CONEXION, useAuth } from '../../../core/providers/AuthProvider';
+import { ApiException, esErrorDeConexion } from '../../../core/services/ApiClient';
+import { SocioService } from '../../../core/services/SocioService';
+import { TutorService } from '../../../core/services/TutorService';
+import { VistaCargando } from '../../../widgets/Estados';
+import { useMontado } from '../../../widgets/useCarga';
 import {
   FECHA_MINIMA_NACIMIENTO,
   fechaDelSelector,
@@ -26,7 +26,7 @@ import {
   textoFechaLocal,
   tituloPerfil,
   valoresPerfil,
-} from './perfil_logica';
+} from './perfilLogica';
 import './MiPerfilScreen.css';
 
 // A birthday cake (ionicons has none): candle, flame, two tiers and a plate.

@@ -32,6 +32,6 @@ export const AppGradients = Object.freeze({
 });
 
 export const AppTheme = Object.freeze({
-  /** The light theme; its CSS lives in app_theme.css. */
+  /** The light theme; its CSS lives in appTheme.css. */
   claro: Object.freeze({ colores: AppColors, sombras: AppShadows, gradientes: AppGradients }),
 });

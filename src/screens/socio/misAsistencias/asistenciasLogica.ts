@@ -1,6 +1,6 @@
 import { format, isSameMonth, startOfDay, subDays } from 'date-fns';
-import type { Asistencia } from '../../core/models/Asistencia';
-import { parsearFecha } from '../../core/models/decodificacion';
+import type { Asistencia } from '../../../core/models/Asistencia';
+import { parsearFecha } from '../../../core/models/decodificacion';
 
 const claveDia = (d: Date): string => format(d, 'yyyy-MM-dd');
 

@@ -1,6 +1,6 @@
-import type { Horario, HorarioEntrenador } from '../../core/models/Catalogo';
-import { nombreDiaSemana } from '../../core/models/Catalogo';
-import type { CatalogoService } from '../../core/services/CatalogoService';
+import type { Horario, HorarioEntrenador } from '../../../core/models/Catalogo';
+import { nombreDiaSemana } from '../../../core/models/Catalogo';
+import type { CatalogoService } from '../../../core/services/CatalogoService';
 
 /** A published schedule with its trainers by weekday, in the backend's order. */
 export interface _HorarioConDias {

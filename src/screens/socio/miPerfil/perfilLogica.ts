@@ -1,6 +1,6 @@
 import { format, startOfDay } from 'date-fns';
-import type { Socio } from '../../core/models/Socio';
-import { parsearFecha } from '../../core/models/decodificacion';
+import type { Socio } from '../../../core/models/Socio';
+import { parsearFecha } from '../../../core/models/decodificacion';
 
 /** Earliest birth date offered by the picker. */
 export const FECHA_MINIMA_NACIMIENTO = '1920-01-01';

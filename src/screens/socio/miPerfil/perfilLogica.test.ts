@@ -6,7 +6,7 @@ import {
   textoFechaLocal,
   tituloPerfil,
   valoresPerfil,
-} from './perfil_logica';
+} from './perfilLogica';
 
 describe('valoresPerfil', () => {
   test.each([

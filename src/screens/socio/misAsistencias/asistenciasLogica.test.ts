@@ -5,7 +5,7 @@ import {
   etiquetaRacha,
   subtituloAsistencia,
   tituloAsistencia,
-} from './asistencias_logica';
+} from './asistenciasLogica';
 
 const con = (...fechas: string[]) => fechas.map((fecha) => ({ fecha }));
 const a = (y: number, m: number, d: number, h = 12) => new Date(y, m - 1, d, h);

@@ -8,8 +8,8 @@ import {
   RGBLuminanceSource,
 } from '@zxing/library';
 import { expect, test } from 'vitest';
-import { codigoCheckinDeSocio } from '../../core/models/checkin';
-import { matrizQr, trazadoModulos } from './qr_dibujo';
+import { codigoCheckinDeSocio } from '../../../core/models/checkin';
+import { matrizQr, trazadoModulos } from './qrDibujo';
 
 /** Draws the path's dark runs on white, `escala` pixels per module, with a quiet zone. */
 function rasterizar(trazado: string, tamano: number, escala = 4, margen = 4) {

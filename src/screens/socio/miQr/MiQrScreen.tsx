@@ -3,10 +3,10 @@ import {
   IonContent,
   IonSpinner,
 } from '@ionic/react';
-import { PaginaCompleta } from '../../widgets/PaginaCompleta';
-import { codigoCheckinDeSocio } from '../../core/models/checkin';
-import { useAuth } from '../../core/providers/AuthProvider';
-import { matrizQr, trazadoModulos, type MatrizQr } from './qr_dibujo';
+import { PaginaCompleta } from '../../../widgets/PaginaCompleta';
+import { codigoCheckinDeSocio } from '../../../core/models/checkin';
+import { useAuth } from '../../../core/providers/AuthProvider';
+import { matrizQr, trazadoModulos, type MatrizQr } from './qrDibujo';
 import './MiQrScreen.css';
 
 /** Side of the drawn code and its white quiet margin, in CSS pixels. */

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { decodificarAsistencia } from '../../core/models/Asistencia';
-import { decodificarMembresia } from '../../core/models/Membresia';
-import { decodificarSocio, type Socio } from '../../core/models/Socio';
-import { _yaRegistradoHoy, filasSocios, mapaMembresiasVigentes, resolverEscaneo } from './checkin_logica';
+import { decodificarAsistencia } from '../../../core/models/Asistencia';
+import { decodificarMembresia } from '../../../core/models/Membresia';
+import { decodificarSocio, type Socio } from '../../../core/models/Socio';
+import { _yaRegistradoHoy, filasSocios, mapaMembresiasVigentes, resolverEscaneo } from './checkinLogica';
 
 const socio = (id: number, nombres: string, apellidos: string): Socio =>
   decodificarSocio({ id, sedeId: 1, nombres, apellidos, telefono: '700', nroDocumento: `${id}`, activo: true });

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
-import { codigoCheckinDeSocio } from '../../core/models/checkin';
-import { crearManejadorDeteccion, idDeCodigoCheckin } from './escanear_checkin_logica';
+import { codigoCheckinDeSocio } from '../../../core/models/checkin';
+import { crearManejadorDeteccion, idDeCodigoCheckin } from './escanearCheckinLogica';
 
 describe('idDeCodigoCheckin', () => {
   it.each([

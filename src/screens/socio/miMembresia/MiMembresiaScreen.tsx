@@ -9,17 +9,17 @@ import {
   warning,
 } from 'ionicons/icons';
 import { format } from 'date-fns';
-import type { Anuncio } from '../../core/models/Anuncio';
-import type { Membresia } from '../../core/models/Membresia';
-import { useAuth } from '../../core/providers/AuthProvider';
-import { AnuncioService } from '../../core/services/AnuncioService';
-import { SocioService } from '../../core/services/SocioService';
-import { AppGradients } from '../../core/theme/app_colors';
-import { abrirWhatsAppGimnasio } from '../../core/whatsapp/whatsapp';
-import { EstadoPill } from '../../widgets/EstadoPill';
-import { ContenidoRefrescable, VistaCargando, VistaError } from '../../widgets/Estados';
-import { GradientCard } from '../../widgets/GradientCard';
-import { mensajeDe, useCargaDelSocio } from '../../widgets/useCarga';
+import type { Anuncio } from '../../../core/models/Anuncio';
+import type { Membresia } from '../../../core/models/Membresia';
+import { useAuth } from '../../../core/providers/AuthProvider';
+import { AnuncioService } from '../../../core/services/AnuncioService';
+import { SocioService } from '../../../core/services/SocioService';
+import { AppGradients } from '../../../core/theme/appColors';
+import { abrirWhatsAppGimnasio } from '../../../core/whatsapp/whatsapp';
+import { EstadoPill } from '../../../widgets/EstadoPill';
+import { ContenidoRefrescable, VistaCargando, VistaError } from '../../../widgets/Estados';
+import { GradientCard } from '../../../widgets/GradientCard';
+import { mensajeDe, useCargaDelSocio } from '../../../widgets/useCarga';
 import {
   _cargar,
   _colorEstado,
@@ -29,7 +29,7 @@ import {
   porVencer,
   textoVencimiento,
   type _DatosMembresia,
-} from './membresia_logica';
+} from './membresiaLogica';
 import './MiMembresiaScreen.css';
 
 const dmy = (d: Date) => format(d, 'dd/MM/yyyy');

@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { barbellOutline } from 'ionicons/icons';
-import { useAuth } from '../../core/providers/AuthProvider';
-import { CatalogoService } from '../../core/services/CatalogoService';
-import { AppColors } from '../../core/theme/app_colors';
-import { EstadoPill } from '../../widgets/EstadoPill';
-import { ContenidoRefrescable, VistaCargando, VistaError } from '../../widgets/Estados';
-import { mensajeDe, useCarga } from '../../widgets/useCarga';
-import { _cargar, etiquetaAsignacion, rangoHorario, type _HorarioConDias } from './horarios_logica';
+import { useAuth } from '../../../core/providers/AuthProvider';
+import { CatalogoService } from '../../../core/services/CatalogoService';
+import { AppColors } from '../../../core/theme/appColors';
+import { EstadoPill } from '../../../widgets/EstadoPill';
+import { ContenidoRefrescable, VistaCargando, VistaError } from '../../../widgets/Estados';
+import { mensajeDe, useCarga } from '../../../widgets/useCarga';
+import { _cargar, etiquetaAsignacion, rangoHorario, type _HorarioConDias } from './horariosLogica';
 import './HorariosScreen.css';
 
 /** The centre's published class schedules with their trainers by weekday. Read only. */

@@ -1,5 +1,5 @@
-import { PREFIJO_CHECKIN_SOCIO } from '../../core/models/checkin';
-import type { CodigoLeido } from '../../core/platform/escaner/tipos';
+import { PREFIJO_CHECKIN_SOCIO } from '../../../core/models/checkin';
+import type { CodigoLeido } from '../../../core/platform/escaner/tipos';
 
 // The prefix "KELVO-TRAINING|SOCIO|" split at its bars: the two fixed parts.
 const [MARCA, TIPO] = PREFIJO_CHECKIN_SOCIO.split('|');

@@ -7,11 +7,11 @@ import {
   useIonViewDidEnter,
   useIonViewWillLeave,
 } from '@ionic/react';
-import { PaginaCompleta } from '../../widgets/PaginaCompleta';
+import { PaginaCompleta } from '../../../widgets/PaginaCompleta';
 import { alertCircleOutline, flash, flashOutline } from 'ionicons/icons';
-import { ErrorEscaner, iniciarEscaner, type ControlEscaner } from '../../core/platform/escaner/escaner';
-import { useNavegacion } from '../../widgets/navegacion';
-import { crearManejadorDeteccion } from './escanear_checkin_logica';
+import { ErrorEscaner, iniciarEscaner, type ControlEscaner } from '../../../core/platform/escaner/escaner';
+import { useNavegacion } from '../../../widgets/navegacion';
+import { crearManejadorDeteccion } from './escanearCheckinLogica';
 import './EscanearCheckinScreen.css';
 
 type Estado =

@@ -2,9 +2,9 @@
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { ApiClient, ApiException } from '../../core/services/ApiClient';
-import { CatalogoService } from '../../core/services/CatalogoService';
-import { _cargar, etiquetaAsignacion, rangoHorario } from './horarios_logica';
+import { ApiClient, ApiException } from '../../../core/services/ApiClient';
+import { CatalogoService } from '../../../core/services/CatalogoService';
+import { _cargar, etiquetaAsignacion, rangoHorario } from './horariosLogica';
 
 const BASE = 'http://api.test';
 const server = setupServer();

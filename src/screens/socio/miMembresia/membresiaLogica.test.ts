@@ -2,10 +2,10 @@
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { decodificarMembresia } from '../../core/models/Membresia';
-import { ApiClient, ApiException } from '../../core/services/ApiClient';
-import { AnuncioService } from '../../core/services/AnuncioService';
-import { SocioService } from '../../core/services/SocioService';
+import { decodificarMembresia } from '../../../core/models/Membresia';
+import { ApiClient, ApiException } from '../../../core/services/ApiClient';
+import { AnuncioService } from '../../../core/services/AnuncioService';
+import { SocioService } from '../../../core/services/SocioService';
 import {
   _cargar,
   _colorEstado,
@@ -14,7 +14,7 @@ import {
   diasRestantes,
   porVencer,
   textoVencimiento,
-} from './membresia_logica';
+} from './membresiaLogica';
 
 const dia = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
 

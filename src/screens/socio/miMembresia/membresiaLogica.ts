@@ -1,9 +1,9 @@
 import { differenceInCalendarDays, startOfDay } from 'date-fns';
-import type { Anuncio } from '../../core/models/Anuncio';
-import type { Membresia } from '../../core/models/Membresia';
-import type { AnuncioService } from '../../core/services/AnuncioService';
-import type { SocioService } from '../../core/services/SocioService';
-import { AppColors } from '../../core/theme/app_colors';
+import type { Anuncio } from '../../../core/models/Anuncio';
+import type { Membresia } from '../../../core/models/Membresia';
+import type { AnuncioService } from '../../../core/services/AnuncioService';
+import type { SocioService } from '../../../core/services/SocioService';
+import { AppColors } from '../../../core/theme/appColors';
 
 /** What one load of the membership screen yields. */
 export interface _DatosMembresia {
