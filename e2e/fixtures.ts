@@ -2,7 +2,7 @@ import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect } from '@playwright/test';
 import { crearApp } from '../server/src/app';
 
 export { expect };
@@ -118,12 +118,3 @@ export const test = base.extend<{ servidor: Servidor }, { plantilla: string }>({
     { auto: true },
   ],
 });
-
-/** Fills the login form and waits for the home shell. */
-export async function entrar(page: Page, cuenta: Cuenta): Promise<void> {
-  if (!page.url().startsWith('http')) await page.goto('/');
-  await page.getByLabel('Carnet de identidad').fill(cuenta.documento);
-  await page.getByLabel('Contraseña', { exact: true }).fill(cuenta.password);
-  await page.getByRole('button', { name: 'Ingresar' }).click();
-  await expect(page.getByRole('button', { name: 'Menú de usuario' })).toBeVisible();
-}

@@ -1,6 +1,7 @@
-// npm test: installs what is missing, then the type check, the unit tests
-// (under two time zones on both sides of Greenwich), the backend tests and the
-// end-to-end journeys in Chromium.
+// npm test: installs what is missing, then the type check, the import rules of
+// src/ (.dependency-cruiser.cjs, and its own cases), the unit tests (under two
+// time zones on both sides of Greenwich), the backend tests and the end-to-end
+// journeys in Chromium.
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
@@ -11,6 +12,8 @@ const bin = (n) => join(raiz, 'node_modules', '.bin', n);
 const pasos = [
   ['dependencias', process.execPath, [join(raiz, 'scripts', 'ensure-deps.mjs')], {}],
   ['tipos', bin('tsc'), ['-b'], {}],
+  ['importaciones', bin('depcruise'), ['src', '--config', '.dependency-cruiser.cjs', '--output-type', 'err'], {}],
+  ['reglas de importaciones', process.execPath, ['--test', join(raiz, 'scripts', 'importaciones.test.mjs')], {}],
   ['unitarias (America/La_Paz)', bin('vitest'), ['run'], { TZ: 'America/La_Paz' }],
   ['unitarias (Pacific/Kiritimati)', bin('vitest'), ['run'], { TZ: 'Pacific/Kiritimati' }],
   ['servidor', bin('vitest'), ['run', '--config', 'server/vitest.config.ts'], {}],

@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 
-// Pruebas del backend de desarrollo: entorno Node, sin DOM.
+// Tests of the development backend: Node environment, no DOM.
 export default defineConfig({
   root: fileURLToPath(new URL('..', import.meta.url)),
   test: {

@@ -1,6 +1,6 @@
--- Esquema inicial: usuarios y sesiones, socios y tutores, membresías,
--- asistencias, catálogo, anuncio, fotos y auditoría.
--- Fechas como texto "yyyy-MM-dd", horas como "HH:mm:ss", montos en centavos.
+-- Initial schema: users and sessions, members and tutors, memberships,
+-- check-ins, catalog, announcement, photos and audit log.
+-- Dates as text "yyyy-MM-dd", times as "HH:mm:ss", amounts in cents.
 
 CREATE TABLE sedes (
   id        INTEGER PRIMARY KEY,
@@ -8,8 +8,8 @@ CREATE TABLE sedes (
   direccion TEXT
 );
 
--- Toda persona con cuenta: socios, tutores, personal y entrenadores.
--- El id de un socio o de un entrenador es el id de su usuario.
+-- Every person with an account: members, tutors, staff and trainers.
+-- A member's or a trainer's id is the id of their user.
 CREATE TABLE usuarios (
   id            INTEGER PRIMARY KEY,
   rol           TEXT NOT NULL CHECK (rol IN ('SOCIO', 'TUTOR', 'ADMINISTRADOR', 'RECEPCION', 'ENTRENADOR')),
@@ -26,7 +26,7 @@ CREATE TABLE usuarios (
 
 CREATE INDEX usuarios_rol ON usuarios (rol);
 
--- Datos propios de un socio (usuario con rol SOCIO); su sede es usuarios.sede_id.
+-- A member's own data (a user with role SOCIO); their branch is usuarios.sede_id.
 CREATE TABLE socios (
   usuario_id       INTEGER PRIMARY KEY REFERENCES usuarios (id) ON DELETE CASCADE,
   fecha_nacimiento TEXT,
@@ -37,7 +37,7 @@ CREATE TABLE socios (
 
 CREATE INDEX socios_tutor ON socios (tutor_usuario_id);
 
--- Sesiones: solo el hash SHA-256 del token, nunca el token.
+-- Sessions: only the token's SHA-256 hash, never the token.
 CREATE TABLE tokens (
   hash       TEXT PRIMARY KEY,
   usuario_id INTEGER NOT NULL REFERENCES usuarios (id) ON DELETE CASCADE,
@@ -96,7 +96,7 @@ CREATE TABLE horario_entrenadores (
   UNIQUE (horario_id, entrenador_usuario_id, dia_semana)
 );
 
--- estado guardado: ACTIVA, CANCELADA o SUSPENDIDA; "VENCIDA" se deduce de las fechas.
+-- stored state: ACTIVA, CANCELADA or SUSPENDIDA; "VENCIDA" follows from the dates.
 CREATE TABLE membresias (
   id           INTEGER PRIMARY KEY,
   socio_id     INTEGER NOT NULL REFERENCES socios (usuario_id) ON DELETE CASCADE,
@@ -111,7 +111,7 @@ CREATE TABLE membresias (
 CREATE INDEX membresias_socio ON membresias (socio_id, fecha_inicio);
 CREATE INDEX membresias_fin ON membresias (fecha_fin);
 
--- Una asistencia por socio y día del centro.
+-- One check-in per member and centre's day.
 CREATE TABLE asistencias (
   id             INTEGER PRIMARY KEY,
   socio_id       INTEGER NOT NULL REFERENCES socios (usuario_id) ON DELETE CASCADE,
@@ -125,7 +125,7 @@ CREATE TABLE asistencias (
 
 CREATE INDEX asistencias_fecha ON asistencias (fecha, hora_checkin);
 
--- El anuncio del centro: una sola fila.
+-- The centre's announcement: a single row.
 CREATE TABLE anuncio (
   id             INTEGER PRIMARY KEY CHECK (id = 1),
   titulo         TEXT,
@@ -136,8 +136,8 @@ CREATE TABLE anuncio (
 
 INSERT INTO anuncio (id, titulo, mensaje, activo) VALUES (1, NULL, NULL, 0);
 
--- Acciones destructivas o correctivas con su motivo. Sin claves foráneas:
--- el registro sobrevive a lo que describe.
+-- Destructive or corrective actions with their reason. No foreign keys:
+-- the record outlives what it describes.
 CREATE TABLE auditoria (
   id          INTEGER PRIMARY KEY,
   fecha_hora  TEXT NOT NULL,

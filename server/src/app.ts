@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import multipart from '@fastify/multipart';
 import { abrirBd } from './bd';
 import { crearRequerirRol, type Contexto } from './contexto';
@@ -18,30 +18,35 @@ import { rutasCatalogo } from './rutas/catalogo';
 import { rutasFotos } from './rutas/fotos';
 
 export interface OpcionesApp {
-  /** Archivo SQLite, o ':memory:'. */
+  /** SQLite file, or ':memory:'. */
   rutaBd: string;
-  /** Vida de un token de acceso, en segundos. */
+  /** Lifetime of an access token, in seconds. */
   ttlTokenS: number;
-  /** Zona horaria IANA del centro; sin ella, la de la máquina. */
+  /** The centre's IANA time zone; without it, the machine's. */
   zonaHoraria?: string;
-  /** Reloj inyectable (pruebas). */
+  /** Injectable clock (tests). */
   ahora?: () => Date;
-  /** Orígenes permitidos por CORS. */
+  /** Origins allowed by CORS. */
   origenes?: readonly string[];
-  /** Primer administrador de la semilla. */
+  /** The seed's first administrator. */
   admin?: Pick<CuentaDemo, 'nroDocumento' | 'password'>;
-  /** Sembrar los datos de demostración si la base es nueva (por omisión, sí). */
+  /** Seed the demo data when the database is new (default: yes). */
   sembrar?: boolean;
-  /** Registrar los errores internos en la consola (por omisión, sí). */
+  /** Log internal errors to the console (default: yes). */
   registrarErrores?: boolean;
+  /**
+   * Tests only: called for every route as fastify registers it (an `onRoute` hook added before
+   * any route, generated HEAD routes included). Without it no hook is added.
+   */
+  alRegistrarRuta?: (ruta: RouteOptions) => void;
 }
 
-/** Límite del cuerpo JSON; las fotos tienen el suyo propio. */
+/** Limit of a JSON body; photos have their own. */
 export const LIMITE_CUERPO = 64 * 1024;
 
 export async function crearApp(op: OpcionesApp): Promise<FastifyInstance> {
-  if (op.zonaHoraria && !zonaValida(op.zonaHoraria)) throw new Error(`Zona horaria desconocida: ${op.zonaHoraria}`);
-  if (!Number.isFinite(op.ttlTokenS) || op.ttlTokenS <= 0) throw new Error('La vida del token debe ser positiva.');
+  if (op.zonaHoraria && !zonaValida(op.zonaHoraria)) throw new Error(`Unknown time zone: ${op.zonaHoraria}`);
+  if (!Number.isFinite(op.ttlTokenS) || op.ttlTokenS <= 0) throw new Error('The token lifetime must be positive.');
   const reloj = crearReloj(op.zonaHoraria || undefined, op.ahora);
   const bd = abrirBd(op.rutaBd, reloj.marca);
   try {
@@ -53,9 +58,10 @@ export async function crearApp(op: OpcionesApp): Promise<FastifyInstance> {
     throw err;
   }
 
-  // Sin registro de solicitudes: las cabeceras llevan el token.
+  // No request logging: the headers carry the token.
   const app = Fastify({ logger: false, bodyLimit: LIMITE_CUERPO, return503OnClosing: true });
   app.decorateRequest('usuario', null);
+  if (op.alRegistrarRuta) app.addHook('onRoute', op.alRegistrarRuta);
   app.addHook('onClose', async () => {
     bd.close();
   });
@@ -65,7 +71,7 @@ export async function crearApp(op: OpcionesApp): Promise<FastifyInstance> {
   app.setErrorHandler((err, _req, reply) => {
     const { estado, mensaje, interno } = traducirError(err);
     if (interno && op.registrarErrores !== false) {
-      console.error('[kelvo] error interno:', err instanceof Error ? (err.stack ?? err.message) : err);
+      console.error('[kelvo] internal error:', err instanceof Error ? (err.stack ?? err.message) : err);
     }
     void reply.code(estado).type('application/json; charset=utf-8').send({ error: mensaje });
   });

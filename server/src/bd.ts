@@ -7,7 +7,7 @@ export type BD = Database.Database;
 
 const CARPETA_MIGRACIONES = fileURLToPath(new URL('../migrations/', import.meta.url));
 
-/** Abre (o crea) la base, activa WAL y claves foráneas y aplica las migraciones pendientes. */
+/** Opens (or creates) the database, turns on WAL and foreign keys and applies the pending migrations. */
 export function abrirBd(ruta: string, marca: () => string): BD {
   if (ruta !== ':memory:') mkdirSync(dirname(ruta), { recursive: true });
   const bd = new Database(ruta);
@@ -33,7 +33,7 @@ export function leerMigraciones(carpeta = CARPETA_MIGRACIONES): Migracion[] {
     .sort((a, b) => a.version - b.version);
 }
 
-/** Aplica en orden las migraciones no registradas en schema_migrations; cada una en su transacción. */
+/** Applies, in order, the migrations not recorded in schema_migrations; each in its own transaction. */
 export function migrar(bd: BD, marca: () => string, migraciones = leerMigraciones()): number[] {
   bd.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     version    INTEGER PRIMARY KEY,
@@ -59,7 +59,7 @@ export function migrar(bd: BD, marca: () => string, migraciones = leerMigracione
   return nuevas;
 }
 
-/** Ejecuta `fn` en una transacción inmediata; si lanza, no queda nada escrito. */
+/** Runs `fn` in an immediate transaction; if it throws, nothing is written. */
 export function enTransaccion<T>(bd: BD, fn: () => T): T {
   return bd.transaction(fn).immediate();
 }

@@ -7,9 +7,9 @@ import { noAutenticado, prohibido } from './errores';
 export const ROLES = ['SOCIO', 'TUTOR', 'ADMINISTRADOR', 'RECEPCION', 'ENTRENADOR'] as const;
 export type Rol = (typeof ROLES)[number];
 
-/** Recepción y administración. */
+/** Front desk and administration. */
 export const PERSONAL: readonly Rol[] = ['ADMINISTRADOR', 'RECEPCION'];
-/** Quienes atienden el mostrador de asistencia. */
+/** Those who staff the check-in desk. */
 export const MOSTRADOR: readonly Rol[] = ['ADMINISTRADOR', 'RECEPCION', 'ENTRENADOR'];
 
 export interface UsuarioSesion {
@@ -18,7 +18,7 @@ export interface UsuarioSesion {
   nombres: string;
   apellidos: string;
   telefono: string | null;
-  /** Hash del token con el que llegó la solicitud. */
+  /** Hash of the token the request came with. */
   tokenHash: string;
 }
 
@@ -32,7 +32,7 @@ export interface Contexto {
   bd: BD;
   reloj: Reloj;
   ttlTokenS: number;
-  /** Gancho que autentica el token y, si se indican roles, exige uno de ellos. */
+  /** Hook that authenticates the token and, when roles are given, requires one of them. */
   requerirRol(...roles: readonly Rol[]): onRequestAsyncHookHandler;
 }
 
@@ -74,7 +74,7 @@ export function crearRequerirRol(bd: BD, reloj: Reloj): Contexto['requerirRol'] 
     };
 }
 
-/** El usuario autenticado; solo en rutas protegidas por requerirRol. */
+/** The authenticated user; only on routes guarded by requerirRol. */
 export function usuarioDe(req: FastifyRequest): UsuarioSesion {
   if (!req.usuario) throw noAutenticado('Falta el token de acceso. Inicia sesión.');
   return req.usuario;
@@ -82,7 +82,7 @@ export function usuarioDe(req: FastifyRequest): UsuarioSesion {
 
 export const esPersonal = (u: UsuarioSesion) => PERSONAL.includes(u.rol);
 
-/** Escribe una entrada de auditoría (dentro de la transacción de quien llama). */
+/** Writes an audit entry (inside the caller's transaction). */
 export function auditar(
   ctx: Contexto,
   entrada: { usuarioId: number; accion: string; entidad: string; entidadId: number | null; motivo: string | null; detalle?: unknown },

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-/** Orígenes desde los que la app llama al backend: Vite en desarrollo y el WebView de Android. */
+/** Origins the app calls the backend from: Vite in development and the Android WebView. */
 export const ORIGENES_POR_OMISION = [
   'http://127.0.0.1:5173',
   'http://localhost:5173',
@@ -17,7 +17,7 @@ export function leerOrigenes(texto: string | undefined): string[] {
   return lista.length > 0 ? lista : ORIGENES_POR_OMISION;
 }
 
-/** CORS: eco del origen si está permitido y respuesta a las solicitudes previas (OPTIONS). */
+/** CORS: echoes the origin when it is allowed and answers the preflight requests (OPTIONS). */
 export function registrarCors(app: FastifyInstance, origenes: readonly string[]): void {
   const permitidos = new Set(origenes);
   app.addHook('onRequest', async (req, reply) => {

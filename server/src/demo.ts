@@ -1,6 +1,6 @@
 import type { Rol } from './contexto';
 
-/** Cuentas del conjunto de datos de demostración (se siembran al crear la base). */
+/** Accounts of the demo data set (seeded when the database is created). */
 export interface CuentaDemo {
   nroDocumento: string;
   password: string;
@@ -9,7 +9,7 @@ export interface CuentaDemo {
   descripcion: string;
 }
 
-/** El primer administrador: documento y contraseña configurables por entorno. */
+/** The first administrator: document number and password configurable through the environment. */
 export function cuentaAdministrador(env: NodeJS.ProcessEnv = process.env): CuentaDemo {
   return {
     nroDocumento: env.KELVO_ADMIN_DOCUMENTO?.trim() || '1000001',

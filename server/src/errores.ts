@@ -1,4 +1,4 @@
-/** Error de la API: se responde como {"error": mensaje} con su estado HTTP. */
+/** An API error: answered as {"error": mensaje} with its HTTP status. */
 export class ErrorApi extends Error {
   constructor(
     readonly estado: number,
@@ -15,7 +15,7 @@ export const prohibido = (mensaje = 'No tienes permiso para realizar esta acció
 export const noEncontrado = (mensaje: string) => new ErrorApi(404, mensaje);
 export const conflicto = (mensaje: string) => new ErrorApi(409, mensaje);
 
-/** Errores propios de fastify y de @fastify/multipart, traducidos. */
+/** fastify's and @fastify/multipart's own errors, translated. */
 const MENSAJES_FASTIFY: Record<string, [number, string]> = {
   FST_ERR_CTP_INVALID_JSON_BODY: [400, 'El cuerpo de la solicitud no es JSON válido.'],
   FST_ERR_CTP_EMPTY_JSON_BODY: [400, 'El cuerpo de la solicitud está vacío.'],
@@ -36,7 +36,7 @@ const MENSAJES_FASTIFY: Record<string, [number, string]> = {
   FST_MP_PREMATURE_CLOSE: [400, 'La subida se interrumpió antes de terminar.'],
 };
 
-/** Estado y texto en español para cualquier error lanzado al atender una solicitud. */
+/** Status and Spanish text for any error thrown while serving a request. */
 export function traducirError(err: unknown): { estado: number; mensaje: string; interno: boolean } {
   if (err instanceof ErrorApi) return { estado: err.estado, mensaje: err.message, interno: false };
   const e = err as { code?: unknown; statusCode?: unknown } | null;
@@ -47,7 +47,7 @@ export function traducirError(err: unknown): { estado: number; mensaje: string; 
   }
   const estado = typeof e?.statusCode === 'number' ? e.statusCode : 500;
   if (estado >= 400 && estado < 500) {
-    // Cualquier otro rechazo del marco (por ejemplo JSON con __proto__).
+    // Any other refusal by the framework (for example JSON with __proto__).
     return { estado, mensaje: 'Solicitud no válida.', interno: false };
   }
   return { estado: 500, mensaje: 'Error interno del servidor.', interno: true };

@@ -1,6 +1,6 @@
 /**
- * Fechas del centro. Los días viajan y se guardan como "yyyy-MM-dd";
- * "hoy" es el día en la zona horaria del centro.
+ * The centre's dates. Days travel and are stored as "yyyy-MM-dd";
+ * "today" is the day in the centre's time zone.
  */
 
 const RE_FECHA = /^(\d{4})-(\d{2})-(\d{2})$/;
@@ -16,15 +16,15 @@ export function zonaValida(zona: string): boolean {
 }
 
 export interface Reloj {
-  /** El instante actual. */
+  /** The current instant. */
   ahora(): Date;
-  /** El día del centro, "yyyy-MM-dd". */
+  /** The centre's day, "yyyy-MM-dd". */
   hoy(): string;
-  /** La hora del centro, "HH:mm:ss". */
+  /** The centre's time of day, "HH:mm:ss". */
   horaActual(): string;
-  /** Día y hora del centro tomados del mismo instante. */
+  /** The centre's day and time of day, taken from the same instant. */
   fechaYHora(): { fecha: string; hora: string };
-  /** Instante ISO 8601 para marcas de tiempo. */
+  /** ISO 8601 instant for timestamps. */
   marca(): string;
 }
 
@@ -84,7 +84,7 @@ export function sumarDias(fecha: string, dias: number): string {
   return deUtc(f);
 }
 
-/** Suma meses; si el día no existe en el mes de destino, queda en su último día. */
+/** Adds months; when the day does not exist in the target month, it becomes that month's last day. */
 export function sumarMeses(fecha: string, meses: number): string {
   const [a, m, d] = fecha.split('-').map(Number);
   const base = new Date(Date.UTC(a, m - 1 + meses, 1));
@@ -93,7 +93,7 @@ export function sumarMeses(fecha: string, meses: number): string {
   return deUtc(base);
 }
 
-/** Último día de una membresía de `meses` meses que empieza en `inicio`. */
+/** Last day of a membership of `meses` months that starts on `inicio`. */
 export function finDeMembresia(inicio: string, meses: number): string {
   return sumarDias(sumarMeses(inicio, meses), -1);
 }

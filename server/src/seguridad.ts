@@ -1,9 +1,9 @@
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
 /**
- * Contraseñas: scrypt con sal propia por usuario, guardadas como
- * "scrypt$N$r$p$sal$hash" (base64url). Tokens: 32 bytes aleatorios; en la
- * base solo queda su SHA-256.
+ * Passwords: scrypt with a salt of each user's own, stored as
+ * "scrypt$N$r$p$salt$hash" (base64url). Tokens: 32 random bytes; the
+ * database keeps only their SHA-256.
  */
 
 const PARAMETROS: Required<Pick<ScryptOptions, 'N' | 'r' | 'p'>> = { N: 16384, r: 8, p: 1 };
@@ -23,7 +23,7 @@ function scryptAsync(password: string, sal: Buffer, largo: number, op: ScryptOpt
   });
 }
 
-// Hash de relleno: un documento desconocido cuesta lo mismo que una contraseña errónea.
+// Filler hash: an unknown document number costs as much as a wrong password.
 let hashRelleno: string | undefined;
 
 export async function verificarPassword(password: string, guardado: string | null): Promise<boolean> {

@@ -6,14 +6,14 @@ import { hashPassword } from './seguridad';
 import { CUENTAS_DEMO, type CuentaDemo } from './demo';
 
 /**
- * Datos de demostración, sembrados una sola vez sobre una base nueva.
- * Todas las fechas son relativas al día del centro en que se siembra.
+ * Demo data, seeded once on a new database.
+ * Every date is relative to the centre's day of the seeding.
  */
 export function necesitaSemilla(bd: BD): boolean {
   return (bd.prepare('SELECT COUNT(*) AS n FROM usuarios').get() as { n: number }).n === 0;
 }
 
-/** Documentos que la semilla usa para sus propias cuentas. */
+/** Document numbers the seed uses for its own accounts. */
 const DOCUMENTOS_SEMILLA = new Set([
   '2000001', '3000001', '3000002', '3000003', '3000004', '5000001', '6000001', '6000002',
   ...Array.from({ length: 12 }, (_, i) => String(4000001 + i)),
@@ -21,7 +21,7 @@ const DOCUMENTOS_SEMILLA = new Set([
 
 export function sembrar(bd: BD, reloj: Reloj, admin: Pick<CuentaDemo, 'nroDocumento' | 'password'>): void {
   if (DOCUMENTOS_SEMILLA.has(admin.nroDocumento)) {
-    throw new Error(`KELVO_ADMIN_DOCUMENTO (${admin.nroDocumento}) coincide con una cuenta de demostración.`);
+    throw new Error(`KELVO_ADMIN_DOCUMENTO (${admin.nroDocumento}) is the document number of a demo account.`);
   }
   const hoy = reloj.hoy();
   const marca = reloj.marca();
@@ -30,11 +30,11 @@ export function sembrar(bd: BD, reloj: Reloj, admin: Pick<CuentaDemo, 'nroDocume
   enTransaccion(bd, () => {
     const insertar = (sql: string, ...params: unknown[]) => Number(bd.prepare(sql).run(...params).lastInsertRowid);
 
-    // Sedes
+    // Branches
     const central = insertar("INSERT INTO sedes (nombre, direccion) VALUES ('Sede Central', 'Av. Busch 1450')");
     const norte = insertar("INSERT INTO sedes (nombre, direccion) VALUES ('Sede Norte', 'Av. Banzer km 4')");
 
-    // Usuarios
+    // Users
     const usuario = (
       rol: string,
       nombres: string,
@@ -130,7 +130,7 @@ export function sembrar(bd: BD, reloj: Reloj, admin: Pick<CuentaDemo, 'nroDocume
       parentesco: 'Padre',
     });
 
-    // Catálogo
+    // Catalog
     const mensual = insertar(
       `INSERT INTO planes (nombre, descripcion, duracion_meses, num_personas, precio_centavos, activo)
        VALUES ('Mensual', 'Acceso libre a sala y clases durante un mes.', 1, 1, 15000, 1)`,
@@ -189,7 +189,7 @@ export function sembrar(bd: BD, reloj: Reloj, admin: Pick<CuentaDemo, 'nroDocume
     asignar(hSpinning, diego, 2, 4);
     asignar(hMusculacion, paola, 1, 3);
 
-    // Membresías
+    // Memberships
     const membresia = (socioId: number, planId: number, inicio: string, fin: string, estado = 'ACTIVA') =>
       insertar(
         'INSERT INTO membresias (socio_id, plan_id, fecha_inicio, fecha_fin, estado, creado_en) VALUES (?, ?, ?, ?, ?, ?)',
@@ -223,7 +223,7 @@ export function sembrar(bd: BD, reloj: Reloj, admin: Pick<CuentaDemo, 'nroDocume
     mensualQueTermina(lucas, dia(17));
     mensualQueTermina(valentina, dia(2));
 
-    // Asistencias
+    // Check-ins
     const asistencia = (socioId: number, sedeId: number, fecha: string, hora: string, horarioId: number | null) =>
       insertar(
         'INSERT INTO asistencias (socio_id, sede_id, horario_id, fecha, hora_checkin) VALUES (?, ?, ?, ?, ?)',
@@ -233,7 +233,7 @@ export function sembrar(bd: BD, reloj: Reloj, admin: Pick<CuentaDemo, 'nroDocume
         fecha,
         hora,
       );
-    // María: unas cuatro semanas, con ayer y anteayer (racha), nunca hoy.
+    // María: about four weeks, with yesterday and the day before (a streak), never today.
     for (let d = 1; d <= 28; d++) {
       if (d % 4 === 0) continue;
       if (d % 3 === 0) asistencia(maria, central, dia(-d), '18:10:00', hSpinning);
@@ -246,10 +246,10 @@ export function sembrar(bd: BD, reloj: Reloj, admin: Pick<CuentaDemo, 'nroDocume
     for (const d of [1, 3]) asistencia(valentina, central, dia(-d), '16:00:00', null);
     asistencia(lucia, central, dia(-1), '19:20:00', null);
     asistencia(sofia, norte, dia(-1), '19:05:00', hMusculacion);
-    // Una asistencia de hoy para que el mostrador no empiece vacío.
+    // One check-in today, so that the desk does not start empty.
     asistencia(sofia, norte, hoy, reloj.horaActual(), null);
 
-    // Anuncio
+    // Announcement
     bd.prepare('UPDATE anuncio SET titulo = ?, mensaje = ?, activo = 1, actualizado_en = ? WHERE id = 1').run(
       'Horario de fin de año',
       'Del 24 al 31 de diciembre atendemos de 7:00 a 13:00. El 25 de diciembre y el 1 de enero el centro permanece cerrado. ¡Felices fiestas!',

@@ -2,11 +2,11 @@ import { esFecha, esHora } from './fechas';
 import { solicitudInvalida } from './errores';
 
 /**
- * Lectura estricta de cuerpos JSON. Cada clave esperada debe estar presente;
- * los valores opcionales llegan como null. Los textos se recortan.
+ * Strict reading of JSON bodies. Every expected key must be present;
+ * optional values arrive as null. Texts are trimmed.
  */
 export interface OpcionesTexto {
-  /** Longitud máxima tras recortar. */
+  /** Maximum length after trimming. */
   max?: number;
 }
 
@@ -38,14 +38,14 @@ export class Cuerpo {
     return this.datos[clave];
   }
 
-  /** Texto obligatorio y no vacío. */
+  /** Required, non-blank text. */
   texto(clave: string, op: OpcionesTexto = {}): string {
     const t = this.textoONulo(clave, op);
     if (t === null) throw solicitudInvalida(`El campo ${this.nombre(clave)} es obligatorio.`);
     return t;
   }
 
-  /** Texto o null; un texto en blanco cuenta como null. */
+  /** Text or null; a blank text counts as null. */
   textoONulo(clave: string, op: OpcionesTexto = {}): string | null {
     const v = this.valor(clave);
     if (v === null) return null;
@@ -59,7 +59,7 @@ export class Cuerpo {
     return t;
   }
 
-  /** Contraseña tal como se escribió (sin recortar); "" cuenta como ausente. */
+  /** A password as typed (not trimmed); "" counts as absent. */
   passwordONula(clave: string): string | null {
     const v = this.valor(clave);
     if (v === null) return null;
@@ -103,14 +103,14 @@ export class Cuerpo {
     return v;
   }
 
-  /** Objeto anidado o null. */
+  /** Nested object or null. */
   objetoONulo(clave: string): Cuerpo | null {
     const v = this.valor(clave);
     if (v === null) return null;
     return Cuerpo.de(v, `${this.prefijo}${clave}.`);
   }
 
-  /** Fecha "yyyy-MM-dd" o null. */
+  /** Date "yyyy-MM-dd" or null. */
   fechaONula(clave: string): string | null {
     const t = this.textoONulo(clave, { max: 10 });
     if (t === null) return null;
@@ -124,7 +124,7 @@ export class Cuerpo {
     return f;
   }
 
-  /** Hora "HH:mm:ss". */
+  /** Time of day "HH:mm:ss". */
   hora(clave: string): string {
     const t = this.texto(clave, { max: 8 });
     if (!esHora(t)) throw solicitudInvalida(`El campo ${this.nombre(clave)} debe ser una hora válida (HH:mm:ss).`);
@@ -138,7 +138,7 @@ export class Cuerpo {
   }
 }
 
-/** Fecha de nacimiento: válida, no futura y no anterior a 1900. */
+/** Birth date: valid, not in the future and not before 1900. */
 export function validarFechaNacimiento(fecha: string | null, hoy: string): string | null {
   if (fecha === null) return null;
   if (fecha > hoy) throw solicitudInvalida('La fecha de nacimiento no puede ser futura.');
@@ -159,7 +159,7 @@ export function validarPasswordNueva(password: string, campo = 'La contraseña')
   return password;
 }
 
-/** Identificador entero positivo de la ruta. */
+/** The route's positive integer id. */
 export function idDeRuta(params: unknown, clave = 'id'): number {
   const texto = (params as Record<string, string | undefined>)[clave];
   if (!texto || !/^[1-9]\d{0,15}$/.test(texto) || !Number.isSafeInteger(Number(texto))) {
@@ -168,7 +168,7 @@ export function idDeRuta(params: unknown, clave = 'id'): number {
   return Number(texto);
 }
 
-/** Parámetros de paginación: page desde 0, size entre 1 y 1000. */
+/** Paging parameters: page from 0, size between 1 and 1000. */
 export function leerPagina(query: unknown): { page: number; size: number } {
   const q = (query ?? {}) as Record<string, unknown>;
   const leer = (clave: string, omision: number, min: number, max: number) => {
@@ -196,7 +196,7 @@ export function pagina<T>(contenido: T[], page: number, size: number, total: num
   return { contenido, page, size, totalElementos: total, totalPaginas: Math.ceil(total / size) };
 }
 
-/** Precio en bolivianos (número con hasta dos decimales) a centavos. */
+/** A price in bolivianos (a number with at most two decimals) to cents. */
 export function aCentavos(valor: number, campo = 'precio'): number {
   const centavos = Math.round(valor * 100);
   if (Math.abs(valor * 100 - centavos) > 1e-6) {

@@ -2,7 +2,7 @@ import type { Contexto, UsuarioSesion } from './contexto';
 import { esPersonal } from './contexto';
 import { noEncontrado, prohibido } from './errores';
 
-/** Representaciones JSON compartidas por varios recursos y sus consultas. */
+/** JSON shapes shared by several resources, and their queries. */
 
 export interface SocioJson {
   id: number;
@@ -100,8 +100,8 @@ export function listarSocios(ctx: Contexto, where: string, params: unknown[] = [
 }
 
 /**
- * Puede leer los datos del socio: el propio socio, su tutor y el personal.
- * Para quien no es personal, un socio desconocido es un 403 (no revela ids).
+ * Who may read a member's data: the member, their tutor and the staff.
+ * For anyone who is not staff, an unknown member is a 403 (ids are not revealed).
  */
 export function verificarAccesoSocio(ctx: Contexto, u: UsuarioSesion, socioId: number): void {
   const fila = ctx.bd.prepare('SELECT tutor_usuario_id FROM socios WHERE usuario_id = ?').get(socioId) as
@@ -116,7 +116,7 @@ export function verificarAccesoSocio(ctx: Contexto, u: UsuarioSesion, socioId: n
   throw prohibido('No tienes permiso para ver los datos de este socio.');
 }
 
-// --- Membresías ---------------------------------------------------------
+// --- Memberships --------------------------------------------------------
 
 export interface MembresiaJson {
   id: number;
@@ -148,8 +148,8 @@ interface FilaMembresia {
 }
 
 /**
- * Estado que se informa: CANCELADA y SUSPENDIDA tal cual; una membresía activa
- * cuyo último día ya pasó se informa VENCIDA.
+ * The state reported: CANCELADA and SUSPENDIDA as they are; an active membership
+ * whose last day has passed is reported as VENCIDA.
  */
 export function estadoMembresia(estado: string, fechaFin: string, hoy: string): string {
   if (estado === 'ACTIVA' && fechaFin < hoy) return 'VENCIDA';
@@ -176,7 +176,7 @@ export function listarMembresias(ctx: Contexto, resto: string, ...params: unknow
   );
 }
 
-/** Condición SQL de membresía vigente en el día `?`: activa y con el día entre inicio y fin, ambos incluidos. */
+/** SQL condition of a current membership on the day `@hoy`: active, with the day between start and end, both included. */
 export const COND_VIGENTE = `m.estado = 'ACTIVA' AND m.fecha_inicio <= @hoy AND m.fecha_fin >= @hoy`;
 
 export function membresiaVigente(ctx: Contexto, socioId: number): MembresiaJson | null {
@@ -187,7 +187,7 @@ export function membresiaVigente(ctx: Contexto, socioId: number): MembresiaJson 
   return f ? membresiaJson(f, hoy) : null;
 }
 
-// --- Asistencias --------------------------------------------------------
+// --- Check-ins ----------------------------------------------------------
 
 export interface AsistenciaJson {
   id: number;

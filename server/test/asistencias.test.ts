@@ -16,17 +16,17 @@ beforeAll(async () => {
 });
 afterAll(() => p.cerrar());
 
-describe('registro de asistencia', () => {
+describe('check-in registration', () => {
   it.each([
-    ['socio desconocido', () => ({ socioId: 99999, sedeId: 1 }), 404],
-    ['sede desconocida', () => ({ socioId: ids.angel, sedeId: 99 }), 404],
-    ['socio inactivo', () => ({ socioId: ids.patricia, sedeId: 1 }), 409],
-    ['membresía vencida', () => ({ socioId: ids.ana, sedeId: 1 }), 409],
-    ['sin membresías', () => ({ socioId: ids.jorge, sedeId: 1 }), 409],
-    ['membresía que empieza más adelante', () => ({ socioId: ids.elena, sedeId: 1 }), 409],
-    ['membresía suspendida', () => ({ socioId: ids.ricardo, sedeId: 1 }), 409],
-    ['ya registrada hoy', () => ({ socioId: ids.sofia, sedeId: 2 }), 409],
-  ])('%s: rechazado y nada registrado', async (_caso, cuerpo, estado) => {
+    ['unknown member', () => ({ socioId: 99999, sedeId: 1 }), 404],
+    ['unknown branch', () => ({ socioId: ids.angel, sedeId: 99 }), 404],
+    ['inactive member', () => ({ socioId: ids.patricia, sedeId: 1 }), 409],
+    ['expired membership', () => ({ socioId: ids.ana, sedeId: 1 }), 409],
+    ['no memberships', () => ({ socioId: ids.jorge, sedeId: 1 }), 409],
+    ['membership that starts later', () => ({ socioId: ids.elena, sedeId: 1 }), 409],
+    ['suspended membership', () => ({ socioId: ids.ricardo, sedeId: 1 }), 409],
+    ['already checked in today', () => ({ socioId: ids.sofia, sedeId: 2 }), 409],
+  ])('%s: refused and nothing recorded', async (_caso, cuerpo, estado) => {
     const body = cuerpo();
     const antesHoy = (await p.pedir('GET', '/asistencias', { token: recepcion })).json.length;
     const r = await p.pedir('POST', '/asistencias', { token: recepcion, body });
@@ -36,13 +36,13 @@ describe('registro de asistencia', () => {
   });
 
   it.each([
-    ['socioId texto', { socioId: '5', sedeId: 1 }],
-    ['falta sedeId', { socioId: 5 }],
+    ['socioId as text', { socioId: '5', sedeId: 1 }],
+    ['sedeId missing', { socioId: 5 }],
   ])('%s: 400', async (_caso, body) => {
     expect((await p.pedir('POST', '/asistencias', { token: recepcion, body })).status).toBe(400);
   });
 
-  it('registra la de hoy y la pone primera; una segunda el mismo día es 409', async () => {
+  it("records today's and lists it first; a second one the same day is a 409", async () => {
     const entrenador = await p.login('entrenador');
     const r = await p.pedir('POST', '/asistencias', { token: entrenador, body: { socioId: ids.maria, sedeId: 1 } });
     expect(r.status).toBe(201);
@@ -57,23 +57,23 @@ describe('registro de asistencia', () => {
     expect((await asistenciasDe(ids.maria)).filter((a) => a.fecha === HOY)).toHaveLength(1);
   });
 
-  it('dos registros simultáneos del mismo socio dejan una sola asistencia', async () => {
+  it('two simultaneous check-ins of the same member leave a single one', async () => {
     const body = { socioId: ids.angel, sedeId: 1 };
     const rs = await Promise.all([1, 2, 3].map(() => p.pedir('POST', '/asistencias', { token: recepcion, body })));
     expect(rs.map((r) => r.status).sort()).toEqual([201, 409, 409]);
     expect((await asistenciasDe(ids.angel)).filter((a) => a.fecha === HOY)).toHaveLength(1);
   });
 
-  it('el primer y el último día de la membresía cuentan', async () => {
-    // Miguel empieza hoy; Lucía termina hoy.
+  it("the membership's first and last days count", async () => {
+    // Miguel's starts today; Lucía's ends today.
     for (const id of [ids.miguel, ids.lucia]) {
       expect((await p.pedir('POST', '/asistencias', { token: recepcion, body: { socioId: id, sedeId: 1 } })).status).toBe(201);
     }
   });
 
-  it('una asistencia en horario de clase lleva el nombre de la clase y su actividad', async () => {
+  it("a check-in during a class carries the class's name and its activity", async () => {
     const previo = p.reloj.instante;
-    p.reloj.instante = new Date('2025-03-15T22:05:00Z'); // 18:05 en La Paz: Spinning en Sede Central
+    p.reloj.instante = new Date('2025-03-15T22:05:00Z'); // 18:05 in La Paz: Spinning at Sede Central
     try {
       const juan = await idSocio(p, recepcion, '4000002');
       const r = await p.pedir('POST', '/asistencias', { token: recepcion, body: { socioId: juan, sedeId: 1 } });
@@ -84,9 +84,9 @@ describe('registro de asistencia', () => {
     }
   });
 
-  it('"hoy" es el día del centro: al pasar la medianoche la lista se vacía y se puede volver a registrar', async () => {
+  it('"today" is the centre\'s day: past midnight the list is empty and members can check in again', async () => {
     const previo = p.reloj.instante;
-    p.reloj.instante = new Date('2025-03-16T04:30:00Z'); // 00:30 del 16 en La Paz
+    p.reloj.instante = new Date('2025-03-16T04:30:00Z'); // 00:30 on the 16th in La Paz
     try {
       expect((await p.pedir('GET', '/asistencias', { token: recepcion })).json).toEqual([]);
       const r = await p.pedir('POST', '/asistencias', { token: recepcion, body: { socioId: ids.maria, sedeId: 1 } });
@@ -97,7 +97,7 @@ describe('registro de asistencia', () => {
     }
   });
 
-  it('el historial viene del más reciente al más antiguo', async () => {
+  it('the history comes from the latest to the oldest', async () => {
     const fechas = (await asistenciasDe(ids.maria)).map((a) => a.fecha);
     expect(fechas.length).toBeGreaterThan(10);
     expect([...fechas].sort().reverse()).toEqual(fechas);

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { crearApp, type OpcionesApp } from '../src/app';
 import { CUENTAS_DEMO, type ClaveCuentaDemo } from '../src/demo';
 
-/** Mediodía del 15 de marzo de 2025 en La Paz (UTC-4): fuera de todo horario de clases. */
+/** Noon on 15 March 2025 in La Paz (UTC-4): outside every class schedule. */
 export const INSTANTE_BASE = '2025-03-15T16:00:00Z';
 export const ZONA = 'America/La_Paz';
 export const HOY = '2025-03-15';
@@ -20,7 +20,7 @@ export interface Respuesta {
 
 export interface Prueba {
   app: FastifyInstance;
-  /** Reloj de la app: se puede adelantar. */
+  /** The app's clock: it can be moved forward. */
   reloj: { instante: Date };
   pedir(metodo: string, url: string, op?: { token?: string; body?: unknown; crudo?: string | Buffer; headers?: Record<string, string> }): Promise<Respuesta>;
   login(cuenta: ClaveCuentaDemo | { nroDocumento: string; password: string }): Promise<string>;
@@ -64,13 +64,13 @@ export async function crearPrueba(op: Partial<OpcionesApp> = {}): Promise<Prueba
   return { app, reloj, pedir, login, cerrar: () => app.close() };
 }
 
-/** Carpeta temporal para una base en archivo. */
+/** A temporary folder for a database in a file. */
 export function carpetaTemporal(): { ruta: string; borrar(): void } {
   const dir = mkdtempSync(join(tmpdir(), 'kelvo-'));
   return { ruta: join(dir, 'kelvo.db'), borrar: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
-/** Cuerpo multipart/form-data con una parte de archivo. */
+/** A multipart/form-data body with one file part. */
 export function multipart(campo: string, nombre: string, tipo: string, datos: Buffer): { crudo: Buffer; headers: Record<string, string> } {
   const limite = '----kelvoPrueba' + Math.random().toString(16).slice(2);
   const crudo = Buffer.concat([
@@ -81,10 +81,10 @@ export function multipart(campo: string, nombre: string, tipo: string, datos: Bu
   return { crudo, headers: { 'content-type': `multipart/form-data; boundary=${limite}` } };
 }
 
-/** Id de un socio de la semilla por su documento. */
+/** The id of a seed member, by their document number. */
 export async function idSocio(p: Prueba, token: string, nroDocumento: string): Promise<number> {
   const r = await p.pedir('GET', '/socios?page=0&size=1000', { token });
   const s = r.json.contenido.find((x: { nroDocumento: string }) => x.nroDocumento === nroDocumento);
-  if (!s) throw new Error(`socio ${nroDocumento} no encontrado`);
+  if (!s) throw new Error(`member ${nroDocumento} not found`);
   return s.id;
 }

@@ -29,8 +29,8 @@ beforeAll(async () => {
 });
 afterAll(() => p.cerrar());
 
-describe('planes', () => {
-  it('crea y actualiza; el precio vuelve como número con sus decimales', async () => {
+describe('plans', () => {
+  it('creates and updates; the price comes back as a number with its decimals', async () => {
     const r = await p.pedir('POST', '/planes', { token: admin, body: plan() });
     expect(r.status).toBe(201);
     expect(r.json).toMatchObject({ ...plan(), activo: true });
@@ -45,14 +45,14 @@ describe('planes', () => {
   });
 
   it.each([
-    ['tres decimales', plan({ nombre: 'A', precio: 10.005 })],
-    ['precio cero', plan({ nombre: 'B', precio: 0 })],
-    ['precio texto', plan({ nombre: 'C', precio: '150.00' })],
-    ['duración cero', plan({ nombre: 'D', duracionMeses: 0 })],
-    ['personas negativas', plan({ nombre: 'E', numPersonas: -1 })],
-    ['vigencia invertida', plan({ nombre: 'F', fechaInicioVigencia: '2025-02-01', fechaFinVigencia: '2025-01-01' })],
-    ['falta descripcion', (({ descripcion: _d, ...resto }) => resto)(plan({ nombre: 'G' }))],
-  ])('%s: 400 y ningún plan nuevo', async (_caso, body) => {
+    ['three decimals', plan({ nombre: 'A', precio: 10.005 })],
+    ['zero price', plan({ nombre: 'B', precio: 0 })],
+    ['price as text', plan({ nombre: 'C', precio: '150.00' })],
+    ['zero duration', plan({ nombre: 'D', duracionMeses: 0 })],
+    ['negative head count', plan({ nombre: 'E', numPersonas: -1 })],
+    ['validity the wrong way round', plan({ nombre: 'F', fechaInicioVigencia: '2025-02-01', fechaFinVigencia: '2025-01-01' })],
+    ['descripcion missing', (({ descripcion: _d, ...resto }) => resto)(plan({ nombre: 'G' }))],
+  ])('%s: 400 and no new plan', async (_caso, body) => {
     const antes = (await p.pedir('GET', '/planes?page=0&size=1000', { token: admin })).json.contenido.length;
     const r = await p.pedir('POST', '/planes', { token: admin, body });
     expect(r.status).toBe(400);
@@ -60,27 +60,27 @@ describe('planes', () => {
     expect((await p.pedir('GET', '/planes?page=0&size=1000', { token: admin })).json.contenido.length).toBe(antes);
   });
 
-  it('nombre repetido: 409', async () => {
+  it('duplicate name: 409', async () => {
     expect((await p.pedir('POST', '/planes', { token: admin, body: plan({ nombre: 'mensual' }) })).status).toBe(409);
   });
 
-  it('plan desconocido: 404', async () => {
+  it('unknown plan: 404', async () => {
     expect((await p.pedir('PUT', '/planes/9999', { token: admin, body: { ...plan({ nombre: 'Z' }), activo: true } })).status).toBe(404);
   });
 });
 
-describe('horarios y entrenadores', () => {
+describe('schedules and trainers', () => {
   it.each([
-    ['fin antes del inicio', horario({ horaInicio: '08:00:00', horaFin: '07:00:00' }), 400],
-    ['hora sin segundos', horario({ horaInicio: '06:00' }), 400],
-    ['hora imposible', horario({ horaFin: '24:00:00' }), 400],
-    ['sede desconocida', horario({ sedeId: 99 }), 404],
-    ['tipo de actividad desconocido', horario({ tipoActividadId: 99 }), 404],
-  ])('%s: rechazado', async (_caso, body, estado) => {
+    ['end before start', horario({ horaInicio: '08:00:00', horaFin: '07:00:00' }), 400],
+    ['time without seconds', horario({ horaInicio: '06:00' }), 400],
+    ['impossible time', horario({ horaFin: '24:00:00' }), 400],
+    ['unknown branch', horario({ sedeId: 99 }), 404],
+    ['unknown activity type', horario({ tipoActividadId: 99 }), 404],
+  ])('%s: refused', async (_caso, body, estado) => {
     expect((await p.pedir('POST', '/horarios', { token: admin, body })).status).toBe(estado);
   });
 
-  it('crea y edita un horario, que nace activo y lleva el nombre de su actividad', async () => {
+  it("creates and edits a schedule, which starts active and carries its activity's name", async () => {
     const r = await p.pedir('POST', '/horarios', { token: admin, body: horario({ tipoActividadId: 1 }) });
     expect(r.status).toBe(201);
     expect(r.json).toMatchObject({ ...horario({ tipoActividadId: 1 }), tipoActividadNombre: 'Musculación', activo: true });
@@ -88,11 +88,11 @@ describe('horarios y entrenadores', () => {
     expect(u.json).toMatchObject({ nombre: 'Box temprano', sedeId: 2, tipoActividadId: null, tipoActividadNombre: null });
   });
 
-  it('asigna entrenadores por día con sus reglas', async () => {
+  it('assigns trainers per weekday, with their rules', async () => {
     const h = (await p.pedir('POST', '/horarios', { token: admin, body: horario({ nombre: 'Pilates' }) })).json;
     const asignar = (entrenadorUsuarioId: unknown, diaSemana: unknown) =>
       p.pedir('POST', `/horarios/${h.id}/entrenadores`, { token: admin, body: { entrenadorUsuarioId, diaSemana } });
-    // Usuarios de la semilla: 3 Diego, 5 Marco (activos), 6 Hugo (inactivo), 8 una socia.
+    // Seed users: 3 Diego, 5 Marco (active), 6 Hugo (inactive), 8 a member.
     const ok = await asignar(3, 7);
     expect(ok.status).toBe(201);
     expect(ok.json).toMatchObject({ horarioId: h.id, entrenadorUsuarioId: 3, entrenadorNombre: 'Diego Vargas', diaSemana: 7 });
@@ -112,8 +112,8 @@ describe('horarios y entrenadores', () => {
   });
 });
 
-describe('anuncio', () => {
-  it('el administrador lo reemplaza y todos ven el nuevo', async () => {
+describe('announcement', () => {
+  it('the administrator replaces it and everyone sees the new one', async () => {
     const body = { titulo: null, mensaje: 'Cerramos el lunes por mantenimiento.', activo: true };
     const r = await p.pedir('PUT', '/anuncio', { token: admin, body });
     expect(r.status).toBe(200);
@@ -122,9 +122,9 @@ describe('anuncio', () => {
   });
 
   it.each([
-    ['activo sin mensaje', { titulo: 'T', mensaje: '  ', activo: true }],
-    ['activo como texto', { titulo: 'T', mensaje: 'M', activo: 'true' }],
-    ['falta titulo', { mensaje: 'M', activo: false }],
+    ['active without a message', { titulo: 'T', mensaje: '  ', activo: true }],
+    ['activo as text', { titulo: 'T', mensaje: 'M', activo: 'true' }],
+    ['titulo missing', { mensaje: 'M', activo: false }],
   ])('%s: 400', async (_caso, body) => {
     const antes = (await p.pedir('GET', '/anuncio', { token: admin })).json;
     expect((await p.pedir('PUT', '/anuncio', { token: admin, body })).status).toBe(400);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { crearPrueba, multipart, type Prueba } from './ayuda';
 
-// Cabeceras mínimas reales de cada formato, seguidas de relleno.
+// Each format's real minimal header, followed by filler.
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('IHDR-png-de-prueba')]);
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('JFIF-jpeg-de-prueba'), Buffer.from([0xff, 0xd9])]);
 
@@ -22,29 +22,30 @@ beforeAll(async () => {
 });
 afterAll(() => p.cerrar());
 
-describe('fotos de usuario', () => {
-  it('sin foto: 404 con error', async () => {
+describe('user photos', () => {
+  it('no photo: 404 with an error', async () => {
     const r = await miFoto();
     expect(r.status).toBe(404);
     expect(typeof r.json.error).toBe('string');
   });
 
   it.each([
-    ['PNG declarado como JPEG', PNG, 'image/png'],
+    ['PNG declared as JPEG', PNG, 'image/png'],
     ['JPEG', JPEG, 'image/jpeg'],
-  ])('%s se acepta, se reconoce por sus bytes y cualquiera puede verla', async (_caso, datos, tipoReal) => {
+  ])('%s is accepted, recognised by its bytes, and the centre\'s people can see it', async (_caso, datos, tipoReal) => {
     const r = await subir('foto', 'foto.jpg', 'image/jpeg', datos);
     expect(r.status).toBe(200);
-    const otro = await p.login('entrenador');
-    const g = await p.pedir('GET', `/usuarios/${miId}/foto`, { token: otro });
-    expect(g.status).toBe(200);
-    expect(String(g.headers['content-type'])).toBe(tipoReal);
-    expect(Buffer.compare(g.rawPayload, datos)).toBe(0);
+    for (const otro of ['entrenador', 'recepcion', 'administrador'] as const) {
+      const g = await p.pedir('GET', `/usuarios/${miId}/foto`, { token: await p.login(otro) });
+      expect(g.status).toBe(200);
+      expect(String(g.headers['content-type'])).toBe(tipoReal);
+      expect(Buffer.compare(g.rawPayload, datos)).toBe(0);
+    }
     expect((await p.pedir('GET', '/auth/me', { token })).json.tieneFoto).toBe(true);
     expect((await p.pedir('GET', '/socios/me', { token })).json.tieneFoto).toBe(true);
   });
 
-  it('una foto de exactamente 1 MB se acepta', async () => {
+  it('a photo of exactly 1 MB is accepted', async () => {
     const datos = Buffer.concat([PNG, Buffer.alloc(1024 * 1024 - PNG.length, 7)]);
     expect((await subir('foto', 'grande.png', 'image/png', datos)).status).toBe(200);
     const g = await miFoto();
@@ -52,12 +53,12 @@ describe('fotos de usuario', () => {
   });
 
   it.each([
-    ['texto declarado como JPEG', 'foto', 'image/jpeg', Buffer.from('esto no es una imagen'), 400],
+    ['text declared as JPEG', 'foto', 'image/jpeg', Buffer.from('esto no es una imagen'), 400],
     ['GIF', 'foto', 'image/gif', Buffer.from('GIF89a......'), 400],
-    ['archivo vacío', 'foto', 'image/jpeg', Buffer.alloc(0), 400],
-    ['campo con otro nombre', 'imagen', 'image/jpeg', JPEG, 400],
-    ['más de 1 MB', 'foto', 'image/jpeg', Buffer.concat([JPEG, Buffer.alloc(1024 * 1024)]), 413],
-  ])('%s: rechazado y la foto anterior se conserva', async (_caso, campo, tipo, datos, estado) => {
+    ['empty file', 'foto', 'image/jpeg', Buffer.alloc(0), 400],
+    ['field with another name', 'imagen', 'image/jpeg', JPEG, 400],
+    ['more than 1 MB', 'foto', 'image/jpeg', Buffer.concat([JPEG, Buffer.alloc(1024 * 1024)]), 413],
+  ])('%s: refused and the previous photo is kept', async (_caso, campo, tipo, datos, estado) => {
     const antes = await miFoto();
     expect(antes.status).toBe(200);
     const r = await subir(campo, 'x.jpg', tipo, datos);
@@ -68,14 +69,42 @@ describe('fotos de usuario', () => {
     expect(despues.headers['content-type']).toBe(antes.headers['content-type']);
   });
 
-  it('JSON en lugar de multipart: 400', async () => {
+  it('JSON instead of multipart: 400', async () => {
     const r = await p.pedir('PUT', '/usuarios/me/foto', { token, body: { foto: 'abc' } });
     expect(r.status).toBe(400);
     expect(typeof r.json.error).toBe('string');
   });
 
-  it('sin token: 401', async () => {
+  it('no token: 401', async () => {
     const { crudo, headers } = multipart('foto', 'f.png', 'image/png', PNG);
     expect((await p.pedir('PUT', '/usuarios/me/foto', { crudo, headers })).status).toBe(401);
+  });
+});
+
+describe("who may read a user's photo", () => {
+  // BACKEND.md: a user reads their own photo, a tutor their dependents', staff anyone's;
+  // everyone else gets a 403, photo or not (the route used to serve any photo to any user).
+  let lucas: number;
+  beforeAll(async () => {
+    const admin = await p.login('administrador');
+    lucas = (await p.pedir('GET', '/socios?page=0&size=1000', { token: admin })).json.contenido.find(
+      (s: { nroDocumento: string }) => s.nroDocumento === '6000001',
+    ).id;
+    // María has a photo; Lucas, a dependent without a password, has none.
+    expect((await subir('foto', 'f.png', 'image/png', PNG)).status).toBe(200);
+  });
+
+  it.each([
+    ['another member', 'socioPorVencer'],
+    ['a tutor who is not hers', 'tutor'],
+  ] as const)("%s may not read María's photo: 403 with an error", async (_caso, quien) => {
+    const r = await p.pedir('GET', `/usuarios/${miId}/foto`, { token: await p.login(quien) });
+    expect(r.status).toBe(403);
+    expect(typeof r.json.error).toBe('string');
+  });
+
+  it("a tutor reaches their dependent's photo (a 404 while there is none), a stranger gets a 403 either way", async () => {
+    expect((await p.pedir('GET', `/usuarios/${lucas}/foto`, { token: await p.login('tutor') })).status).toBe(404);
+    expect((await p.pedir('GET', `/usuarios/${lucas}/foto`, { token })).status).toBe(403);
   });
 });

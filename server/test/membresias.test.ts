@@ -16,7 +16,7 @@ beforeAll(async () => {
   tmp = carpetaTemporal();
   p = await crearPrueba({ rutaBd: tmp.ruta });
   admin = await p.login('administrador');
-  // Una membresía propia para mover sus fechas: la de Ana (vencida).
+  // A membership that only these tests move around: Ana's (expired).
   jorge = await idSocio(p, admin, '4000003');
   membresiaId = (await p.pedir('GET', `/socios/${jorge}/membresias`, { token: admin })).json[0].id;
 });
@@ -25,14 +25,14 @@ afterAll(async () => {
   tmp.borrar();
 });
 
-describe('membresía vigente según las fechas', () => {
+describe('the current membership follows the dates', () => {
   it.each([
-    ['empieza hoy', 0, 10, true],
-    ['termina hoy', -10, 0, true],
-    ['solo hoy', 0, 0, true],
-    ['empieza mañana', 1, 30, false],
-    ['terminó ayer', -30, -1, false],
-  ])('%s: vigente según corresponda', async (_caso, desde, hasta, vigente) => {
+    ['starts today', 0, 10, true],
+    ['ends today', -10, 0, true],
+    ['today only', 0, 0, true],
+    ['starts tomorrow', 1, 30, false],
+    ['ended yesterday', -30, -1, false],
+  ])('%s: current or not, as it should be', async (_caso, desde, hasta, vigente) => {
     expect((await corregir(membresiaId, sumarDias(HOY, desde), sumarDias(HOY, hasta))).status).toBe(200);
     const r = await p.pedir('GET', `/socios/${jorge}/membresias/vigente`, { token: admin });
     expect(r.status).toBe(vigente ? 200 : 404);
@@ -42,13 +42,13 @@ describe('membresía vigente según las fechas', () => {
     expect(todas.some((m: { id: number }) => m.id === membresiaId)).toBe(vigente);
   });
 
-  it('una membresía pasada se informa como VENCIDA en el historial', async () => {
+  it('a past membership is reported as VENCIDA in the history', async () => {
     await corregir(membresiaId, sumarDias(HOY, -40), sumarDias(HOY, -11));
     const h = (await p.pedir('GET', `/socios/${jorge}/membresias`, { token: admin })).json;
     expect(h.find((m: { id: number }) => m.id === membresiaId).estado).toBe('VENCIDA');
   });
 
-  it('/membresias/vigentes da a lo sumo una por socio, todas con hoy entre sus fechas', async () => {
+  it('/membresias/vigentes gives at most one per member, all with today between their dates', async () => {
     const todas = (await p.pedir('GET', '/membresias/vigentes', { token: admin })).json as {
       socioId: number;
       fechaInicio: string;
@@ -62,13 +62,13 @@ describe('membresía vigente según las fechas', () => {
   });
 });
 
-describe('por vencer', () => {
+describe('expiring', () => {
   it.each([
     [5, 5, true],
     [5, 4, false],
     [0, 0, true],
     [3, 10, true],
-  ])('termina en %i días, dias=%i → incluida %s', async (fin, dias, incluida) => {
+  ])('ends in %i days, dias=%i → included %s', async (fin, dias, incluida) => {
     await corregir(membresiaId, sumarDias(HOY, -20), sumarDias(HOY, fin));
     const r = await p.pedir('GET', `/membresias/por-vencer?dias=${dias}`, { token: admin });
     expect(r.status).toBe(200);
@@ -78,7 +78,7 @@ describe('por vencer', () => {
     }
   });
 
-  it('no incluye las ya vencidas', async () => {
+  it('leaves out the expired ones', async () => {
     await corregir(membresiaId, sumarDias(HOY, -20), sumarDias(HOY, -1));
     const r = await p.pedir('GET', '/membresias/por-vencer?dias=5', { token: admin });
     expect(r.json.some((m: { id: number }) => m.id === membresiaId)).toBe(false);
@@ -89,25 +89,25 @@ describe('por vencer', () => {
   });
 });
 
-describe('corrección de vigencia', () => {
+describe('validity correction', () => {
   it.each([
-    ['inicio después del fin', { fechaInicio: '2025-03-10', fechaFin: '2025-03-09', motivo: 'x' }, 400],
-    ['sin motivo', { fechaInicio: '2025-03-01', fechaFin: '2025-03-31', motivo: '   ' }, 400],
-    ['motivo de 301 caracteres', { fechaInicio: '2025-03-01', fechaFin: '2025-03-31', motivo: 'm'.repeat(301) }, 400],
-    ['fecha mal escrita', { fechaInicio: '2025-3-1', fechaFin: '2025-03-31', motivo: 'x' }, 400],
-    ['falta fechaFin', { fechaInicio: '2025-03-01', motivo: 'x' }, 400],
-  ])('%s: rechazado sin cambios', async (_caso, body, estado) => {
+    ['start after end', { fechaInicio: '2025-03-10', fechaFin: '2025-03-09', motivo: 'x' }, 400],
+    ['no reason', { fechaInicio: '2025-03-01', fechaFin: '2025-03-31', motivo: '   ' }, 400],
+    ['reason of 301 characters', { fechaInicio: '2025-03-01', fechaFin: '2025-03-31', motivo: 'm'.repeat(301) }, 400],
+    ['badly written date', { fechaInicio: '2025-3-1', fechaFin: '2025-03-31', motivo: 'x' }, 400],
+    ['fechaFin missing', { fechaInicio: '2025-03-01', motivo: 'x' }, 400],
+  ])('%s: refused, nothing changed', async (_caso, body, estado) => {
     const antes = (await p.pedir('GET', `/socios/${jorge}/membresias`, { token: admin })).json;
     const r = await p.pedir('PUT', `/membresias/${membresiaId}/vigencia`, { token: admin, body });
     expect(r.status).toBe(estado);
     expect((await p.pedir('GET', `/socios/${jorge}/membresias`, { token: admin })).json).toEqual(antes);
   });
 
-  it('membresía desconocida: 404', async () => {
+  it('unknown membership: 404', async () => {
     expect((await corregir(99999, '2025-03-01', '2025-03-31')).status).toBe(404);
   });
 
-  it('el motivo de 300 caracteres se acepta y queda auditado con las fechas anteriores', async () => {
+  it('a reason of 300 characters is accepted and audited with the previous dates', async () => {
     const antes = (await p.pedir('GET', `/socios/${jorge}/membresias`, { token: admin })).json.find(
       (m: { id: number }) => m.id === membresiaId,
     );

@@ -17,7 +17,7 @@ beforeAll(async () => {
 });
 afterAll(() => p.cerrar());
 
-describe('datos de un socio: el propio socio, su tutor y el personal', () => {
+describe("a member's data: the member, their tutor and the staff", () => {
   const rutas = ['/socios/{id}', '/socios/{id}/membresias', '/socios/{id}/membresias/vigente', '/socios/{id}/asistencias'];
   const casos: [ClaveCuentaDemo, string, number][] = [
     ['socia', 'maria', 200],
@@ -30,7 +30,7 @@ describe('datos de un socio: el propio socio, su tutor y el personal', () => {
     ['administrador', 'juan', 200],
   ];
   it.each(rutas.flatMap((ruta) => casos.map(([quien, de, estado]) => [ruta, quien, de, estado] as const)))(
-    '%s: %s sobre %s → %i',
+    '%s: %s on %s → %i',
     async (ruta, quien, de, estado) => {
       const r = await p.pedir('GET', ruta.replace('{id}', String(ids[de])), { token: tokens[quien] });
       expect(r.status).toBe(estado);
@@ -38,13 +38,13 @@ describe('datos de un socio: el propio socio, su tutor y el personal', () => {
     },
   );
 
-  it('un id inexistente es 404 para el personal y 403 para un socio', async () => {
+  it('an unknown id is a 404 for the staff and a 403 for a member', async () => {
     expect((await p.pedir('GET', '/socios/99999/membresias', { token: tokens.recepcion })).status).toBe(404);
     expect((await p.pedir('GET', '/socios/99999/membresias', { token: tokens.socia })).status).toBe(403);
   });
 });
 
-describe('roles por ruta', () => {
+describe('roles per route', () => {
   const casos: [ClaveCuentaDemo, string, string, unknown, number][] = [
     ['entrenador', 'GET', '/tutores', undefined, 403],
     ['entrenador', 'GET', '/membresias/por-vencer?dias=5', undefined, 403],
@@ -78,7 +78,7 @@ describe('roles por ruta', () => {
     if (estado >= 400) expect(typeof r.json.error).toBe('string');
   });
 
-  it('un rechazo por rol no cambia nada', async () => {
+  it('a refusal for the role changes nothing', async () => {
     const antes = await p.pedir('GET', '/anuncio', { token: tokens.socia });
     await p.pedir('PUT', '/anuncio', { token: tokens.recepcion, body: { titulo: 'Otro', mensaje: 'Otro', activo: true } });
     expect((await p.pedir('GET', '/anuncio', { token: tokens.socia })).json).toEqual(antes.json);
@@ -87,6 +87,7 @@ describe('roles por ruta', () => {
 
 describe('a tutor on their own account, which has no member record', () => {
   it.each([
+    ['/socios/{id}', 404, undefined],
     ['/socios/{id}/membresias/vigente', 404, undefined],
     ['/socios/{id}/membresias', 200, []],
     ['/socios/{id}/asistencias', 200, []],
@@ -99,19 +100,19 @@ describe('a tutor on their own account, which has no member record', () => {
   });
 });
 
-describe('tutores y dependientes', () => {
+describe('tutors and dependents', () => {
   it.each([
     ['administrador', 0],
     ['socia', 0],
     ['entrenador', 0],
     ['tutor', 2],
-  ] as const)('%s ve %i dependientes (nunca un error)', async (quien, n) => {
+  ] as const)('%s sees %i dependents (never an error)', async (quien, n) => {
     const r = await p.pedir('GET', '/tutores/me/dependientes', { token: tokens[quien] });
     expect(r.status).toBe(200);
     expect(r.json).toHaveLength(n);
   });
 
-  it('los dependientes no tienen cuenta propia y llevan a su tutor', async () => {
+  it('the dependents have no account of their own and carry their tutor', async () => {
     const r = await p.pedir('GET', '/tutores/me/dependientes', { token: tokens.tutor });
     for (const d of r.json) {
       expect(d.tieneCuentaConPassword).toBe(false);
@@ -120,7 +121,7 @@ describe('tutores y dependientes', () => {
     }
   });
 
-  it('el tutor edita el perfil de su dependiente, no el de otro', async () => {
+  it("the tutor edits their dependent's profile, not anyone else's", async () => {
     const body = { telefono: '71112222', email: 'lucas@example.com', fechaNacimiento: '2012-05-05' };
     const r = await p.pedir('PUT', `/tutores/me/dependientes/${ids.lucas}/perfil`, { token: tokens.tutor, body });
     expect(r.status).toBe(200);
@@ -129,5 +130,26 @@ describe('tutores y dependientes', () => {
     expect(otro.status).toBe(403);
     expect((await p.pedir('GET', `/tutores/me/dependientes/${ids.maria}`, { token: tokens.tutor })).status).toBe(403);
     expect((await p.pedir('GET', `/socios/${ids.maria}`, { token: tokens.recepcion })).json.telefono).not.toBe('71112222');
+  });
+});
+
+describe('what a trainer sees of the members', () => {
+  // BACKEND.md: trainers see members without their document number, e-mail, birth date or tutor
+  // contact (the route used to give them everything the front desk sees).
+  it('GET /socios gives trainers names and ids, not the personal data', async () => {
+    const lista = (await p.pedir('GET', '/socios?page=0&size=1000', { token: tokens.entrenador })).json.contenido;
+    const lucas = lista.find((s: { id: number }) => s.id === ids.lucas);
+    expect(lucas).toMatchObject({ id: ids.lucas, nombres: 'Lucas', apellidos: 'Rojas', activo: true });
+    for (const s of lista) {
+      expect(s).toMatchObject({ nroDocumento: null, email: null, fechaNacimiento: null, tutor: null });
+    }
+  });
+
+  it('the front desk still gets the whole record', async () => {
+    const lista = (await p.pedir('GET', '/socios?page=0&size=1000', { token: tokens.recepcion })).json.contenido;
+    expect(lista.find((s: { id: number }) => s.id === ids.lucas)).toMatchObject({
+      nroDocumento: '6000001',
+      tutor: { nombres: 'Roberto', apellidos: 'Rojas' },
+    });
   });
 });

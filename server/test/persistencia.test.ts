@@ -9,8 +9,8 @@ beforeEach(() => {
 });
 afterEach(() => tmp.borrar());
 
-describe('persistencia y migraciones', () => {
-  it('los datos sobreviven a un reinicio; la semilla y las migraciones no se repiten', async () => {
+describe('persistence and migrations', () => {
+  it('the data survive a restart; the seed and the migrations do not run again', async () => {
     const a = await crearPrueba({ rutaBd: tmp.ruta });
     const admin = await a.login('administrador');
     const socios1 = (await a.pedir('GET', '/socios?page=0&size=1000', { token: admin })).json.contenido;
@@ -28,7 +28,7 @@ describe('persistencia y migraciones', () => {
 
     const b = await crearPrueba({ rutaBd: tmp.ruta });
     try {
-      // El token de antes del reinicio sigue valiendo: las sesiones también persisten.
+      // The token from before the restart still works: sessions persist too.
       expect((await b.pedir('GET', '/anuncio', { token: admin })).json).toMatchObject(anuncio);
       expect((await b.pedir('GET', '/socios?page=0&size=1000', { token: admin })).json.contenido).toEqual(socios1);
       expect((await b.pedir('GET', `/socios/${ana}/membresias/vigente`, { token: admin })).json).toMatchObject({
@@ -54,7 +54,7 @@ describe('persistencia y migraciones', () => {
     }
   });
 
-  it('migrar dos veces no aplica nada la segunda', () => {
+  it('migrating twice applies nothing the second time', () => {
     const bd = new Database(tmp.ruta);
     try {
       const marca = () => new Date().toISOString();
@@ -65,7 +65,7 @@ describe('persistencia y migraciones', () => {
     }
   });
 
-  it('una migración que falla no deja nada a medias', () => {
+  it('a failing migration leaves nothing half done', () => {
     const bd = new Database(tmp.ruta);
     try {
       const marca = () => new Date().toISOString();
@@ -78,7 +78,7 @@ describe('persistencia y migraciones', () => {
     }
   });
 
-  it('crea la carpeta de la base si no existe', async () => {
+  it("creates the database's folder when it does not exist", async () => {
     const ruta = tmp.ruta.replace(/kelvo\.db$/, 'sub/dir/kelvo.db');
     const a = await crearPrueba({ rutaBd: ruta, sembrar: false });
     await a.cerrar();

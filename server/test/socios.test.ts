@@ -29,30 +29,30 @@ beforeAll(async () => {
 });
 afterAll(() => p.cerrar());
 
-describe('entrada no válida: 400 con error y sin cambios', () => {
+describe('invalid input: 400 with an error and nothing changed', () => {
   const sinClave = (clave: string) => {
     const b: Record<string, unknown> = nuevoSocio();
     delete b[clave];
     return JSON.stringify(b);
   };
   const casos: [string, string][] = [
-    ['JSON mal formado', '{"sedeId": 1, "nombres": '],
-    ['cuerpo null', 'null'],
-    ['cuerpo lista', '[]'],
-    ['falta nroDocumento', sinClave('nroDocumento')],
-    ['falta nuevoTutor', sinClave('nuevoTutor')],
-    ['sedeId texto', JSON.stringify(nuevoSocio({ sedeId: '1' }))],
-    ['sedeId decimal', JSON.stringify(nuevoSocio({ sedeId: 1.5 }))],
-    ['nombres número', JSON.stringify(nuevoSocio({ nombres: 42 }))],
-    ['nombres en blanco', JSON.stringify(nuevoSocio({ nombres: '   ' }))],
-    ['email sin arroba', JSON.stringify(nuevoSocio({ email: 'no-es-email' }))],
-    ['fecha imposible', JSON.stringify(nuevoSocio({ fechaNacimiento: '2001-02-30' }))],
-    ['fecha futura', JSON.stringify(nuevoSocio({ fechaNacimiento: '2030-01-01' }))],
-    ['contraseña corta', JSON.stringify(nuevoSocio({ password: '123' }))],
-    ['tutor existente y nuevo a la vez', JSON.stringify(nuevoSocio({ tutorUsuarioId: 7, nuevoTutor: { nombres: 'A', apellidos: 'B', telefono: '1', nroDocumento: null, password: null } }))],
-    ['nuevoTutor sin teléfono', JSON.stringify(nuevoSocio({ nuevoTutor: { nombres: 'A', apellidos: 'B', nroDocumento: null, password: null } }))],
-    ['cuerpo demasiado grande', JSON.stringify(nuevoSocio({ nombres: 'x'.repeat(100_000) }))],
-    ['__proto__ en el cuerpo', '{"__proto__": {"x": 1}, "sedeId": 1}'],
+    ['malformed JSON', '{"sedeId": 1, "nombres": '],
+    ['null body', 'null'],
+    ['array body', '[]'],
+    ['nroDocumento missing', sinClave('nroDocumento')],
+    ['nuevoTutor missing', sinClave('nuevoTutor')],
+    ['sedeId as text', JSON.stringify(nuevoSocio({ sedeId: '1' }))],
+    ['sedeId with decimals', JSON.stringify(nuevoSocio({ sedeId: 1.5 }))],
+    ['nombres as a number', JSON.stringify(nuevoSocio({ nombres: 42 }))],
+    ['blank nombres', JSON.stringify(nuevoSocio({ nombres: '   ' }))],
+    ['email without an at sign', JSON.stringify(nuevoSocio({ email: 'no-es-email' }))],
+    ['impossible date', JSON.stringify(nuevoSocio({ fechaNacimiento: '2001-02-30' }))],
+    ['future date', JSON.stringify(nuevoSocio({ fechaNacimiento: '2030-01-01' }))],
+    ['short password', JSON.stringify(nuevoSocio({ password: '123' }))],
+    ['existing and new tutor at once', JSON.stringify(nuevoSocio({ tutorUsuarioId: 7, nuevoTutor: { nombres: 'A', apellidos: 'B', telefono: '1', nroDocumento: null, password: null } }))],
+    ['nuevoTutor without a phone number', JSON.stringify(nuevoSocio({ nuevoTutor: { nombres: 'A', apellidos: 'B', nroDocumento: null, password: null } }))],
+    ['body too large', JSON.stringify(nuevoSocio({ nombres: 'x'.repeat(100_000) }))],
+    ['__proto__ in the body', '{"__proto__": {"x": 1}, "sedeId": 1}'],
   ];
   it.each(casos)('%s', async (_caso, crudo) => {
     const antes = await contarSocios();
@@ -63,13 +63,13 @@ describe('entrada no válida: 400 con error y sin cambios', () => {
     expect(await contarSocios()).toBe(antes);
   });
 
-  it('cuerpo vacío con tipo JSON es 400', async () => {
+  it('an empty body with a JSON type is a 400', async () => {
     const r = await p.pedir('DELETE', '/socios/8', { token: admin, crudo: '', headers: { 'content-type': 'application/json' } });
     expect(r.status).toBe(400);
     expect(typeof r.json.error).toBe('string');
   });
 
-  it('texto plano es rechazado con error JSON', async () => {
+  it('plain text is refused with a JSON error', async () => {
     const r = await p.pedir('POST', '/socios', { token: recepcion, crudo: 'hola', headers: { 'content-type': 'text/plain' } });
     expect(r.status).toBeGreaterThanOrEqual(400);
     expect(r.status).toBeLessThan(500);
@@ -80,21 +80,21 @@ describe('entrada no válida: 400 con error y sin cambios', () => {
     ['/socios/abc'],
     ['/socios/0/membresias'],
     ['/socios/-3/asistencias'],
-  ])('id de ruta no numérico %s: 400', async (url) => {
+  ])('route id not a positive number %s: 400', async (url) => {
     const r = await p.pedir('GET', url, { token: admin });
     expect(r.status).toBe(400);
     expect(typeof r.json.error).toBe('string');
   });
 
-  it('ruta desconocida: 404 JSON', async () => {
+  it('unknown route: JSON 404', async () => {
     const r = await p.pedir('GET', '/no-existe', { token: admin });
     expect(r.status).toBe(404);
     expect(typeof r.json.error).toBe('string');
   });
 });
 
-describe('listas paginadas', () => {
-  it.each(['/socios', '/planes', '/horarios'])('%s responde {contenido, page, size} y respeta el tamaño', async (ruta) => {
+describe('paged lists', () => {
+  it.each(['/socios', '/planes', '/horarios'])('%s answers {contenido, page, size} and keeps to the size', async (ruta) => {
     const todo = (await p.pedir('GET', `${ruta}?page=0&size=1000`, { token: admin })).json;
     expect(todo).toMatchObject({ page: 0, size: 1000 });
     expect(Array.isArray(todo.contenido)).toBe(true);
@@ -105,18 +105,18 @@ describe('listas paginadas', () => {
     expect(p1.contenido).toEqual(todo.contenido.slice(2, 4));
   });
 
-  it.each(['page=-1&size=10', 'page=0&size=0', 'page=x&size=10', 'page=0&size=5000'])('parámetros %s: 400', async (q) => {
+  it.each(['page=-1&size=10', 'page=0&size=0', 'page=x&size=10', 'page=0&size=5000'])('parameters %s: 400', async (q) => {
     expect((await p.pedir('GET', `/socios?${q}`, { token: admin })).status).toBe(400);
   });
 
-  it('/socios incluye a los inactivos', async () => {
+  it('/socios includes the inactive members', async () => {
     const lista = (await p.pedir('GET', '/socios?page=0&size=1000', { token: admin })).json.contenido;
     expect(lista.some((s: { activo: boolean }) => !s.activo)).toBe(true);
   });
 });
 
-describe('alta, edición y baja', () => {
-  it('alta con tutor nuevo: el tutor queda creado y vinculado', async () => {
+describe('creation, edit and deletion', () => {
+  it('creation with a new tutor: the tutor is created and linked', async () => {
     const r = await p.pedir('POST', '/socios', {
       token: recepcion,
       body: nuevoSocio({
@@ -145,10 +145,10 @@ describe('alta, edición y baja', () => {
   });
 
   it.each([
-    ['de un socio', '4000001'],
-    ['de un tutor', '5000001'],
-    ['del personal', '2000001'],
-  ])('documento duplicado %s: 409 y nada creado', async (_caso, doc) => {
+    ["a member's", '4000001'],
+    ["a tutor's", '5000001'],
+    ["a staff member's", '2000001'],
+  ])('duplicate document number, %s: 409 and nothing created', async (_caso, doc) => {
     const antes = await contarSocios();
     const r = await p.pedir('POST', '/socios', { token: recepcion, body: nuevoSocio({ nroDocumento: doc }) });
     expect(r.status).toBe(409);
@@ -156,7 +156,7 @@ describe('alta, edición y baja', () => {
     expect(await contarSocios()).toBe(antes);
   });
 
-  it('el tutor nuevo con documento repetido deshace también el alta del socio', async () => {
+  it("a new tutor with a duplicate document number also undoes the member's creation", async () => {
     const antes = await contarSocios();
     const r = await p.pedir('POST', '/socios', {
       token: recepcion,
@@ -166,12 +166,12 @@ describe('alta, edición y baja', () => {
     expect(await contarSocios()).toBe(antes);
   });
 
-  it('sede desconocida: 404', async () => {
+  it('unknown branch: 404', async () => {
     const r = await p.pedir('POST', '/socios', { token: recepcion, body: nuevoSocio({ nroDocumento: '8000300', sedeId: 99 }) });
     expect(r.status).toBe(404);
   });
 
-  it('la edición conserva sede y contraseña, y quita el tutor con null', async () => {
+  it('an edit keeps the branch and the password, and removes the tutor with null', async () => {
     const alta = await p.pedir('POST', '/socios', {
       token: recepcion,
       body: nuevoSocio({ nroDocumento: '8000400', sedeId: 2, password: 'clave-propia', tutorUsuarioId: 7, parentesco: 'Tío' }),
@@ -198,7 +198,7 @@ describe('alta, edición y baja', () => {
     await expect(p.login({ nroDocumento: '8000401', password: 'clave-propia' })).resolves.toEqual(expect.any(String));
   });
 
-  it('un socio no puede ser su propio tutor', async () => {
+  it('a member cannot be their own tutor', async () => {
     const id = await idSocio(p, admin, '4000004');
     const r = await p.pedir('PUT', `/socios/${id}`, {
       token: recepcion,
@@ -207,7 +207,7 @@ describe('alta, edición y baja', () => {
     expect(r.status).toBe(409);
   });
 
-  it('desactivar a un socio le impide iniciar sesión', async () => {
+  it('deactivating a member stops them logging in', async () => {
     const id = await idSocio(p, admin, '4000010');
     const r = await p.pedir('PUT', `/socios/${id}`, {
       token: recepcion,
@@ -217,7 +217,7 @@ describe('alta, edición y baja', () => {
     await expect(p.login({ nroDocumento: '4000010', password: 'socio123' })).rejects.toThrow(/401/);
   });
 
-  it('la baja exige motivo y borra membresías y asistencias', async () => {
+  it('deletion needs a reason and removes memberships and check-ins', async () => {
     const id = await idSocio(p, admin, '4000001');
     const sinMotivo = await p.pedir('DELETE', `/socios/${id}`, { token: admin, body: { motivo: '  ' } });
     expect(sinMotivo.status).toBe(400);
@@ -235,14 +235,14 @@ describe('alta, edición y baja', () => {
   });
 });
 
-describe('perfil propio', () => {
+describe('own profile', () => {
   it.each([
-    ['teléfono vacío', { telefono: ' ', email: null, fechaNacimiento: null }],
-    ['email mal formado', { telefono: '700', email: 'a@b', fechaNacimiento: null }],
-    ['fecha con otro formato', { telefono: '700', email: null, fechaNacimiento: '15/03/1990' }],
-    ['fecha futura', { telefono: '700', email: null, fechaNacimiento: '2025-03-16' }],
-    ['falta email', { telefono: '700', fechaNacimiento: null }],
-  ])('%s: 400 y el perfil no cambia', async (_caso, body) => {
+    ['empty phone number', { telefono: ' ', email: null, fechaNacimiento: null }],
+    ['malformed email', { telefono: '700', email: 'a@b', fechaNacimiento: null }],
+    ['date in another format', { telefono: '700', email: null, fechaNacimiento: '15/03/1990' }],
+    ['future date', { telefono: '700', email: null, fechaNacimiento: '2025-03-16' }],
+    ['email missing', { telefono: '700', fechaNacimiento: null }],
+  ])('%s: 400 and the profile does not change', async (_caso, body) => {
     const token = await p.login('socioPorVencer');
     const antes = (await p.pedir('GET', '/socios/me', { token })).json;
     const r = await p.pedir('PUT', '/socios/me', { token, body });
@@ -250,7 +250,7 @@ describe('perfil propio', () => {
     expect((await p.pedir('GET', '/socios/me', { token })).json).toEqual(antes);
   });
 
-  it('guarda teléfono, email y fecha; la fecha de hoy es válida', async () => {
+  it("saves phone number, email and date; today's date is valid", async () => {
     const token = await p.login('socioPorVencer');
     const body = { telefono: ' 71234567 ', email: 'juan@example.com', fechaNacimiento: '2025-03-15' };
     const r = await p.pedir('PUT', '/socios/me', { token, body });

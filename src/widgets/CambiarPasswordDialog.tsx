@@ -1,9 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
-import { createRoot } from 'react-dom/client';
-import { IonButton, IonInput, IonModal, IonSpinner } from '@ionic/react';
-import type { AuthProvider } from '../core/providers/AuthProvider';
-import { MENSAJE_SIN_CONEXION } from '../core/providers/AuthProvider';
-import { ApiException, esErrorDeConexion } from '../core/services/ApiClient';
+import { useState } from 'react';
+import { IonButton, IonInput, IonSpinner } from '@ionic/react';
+import { useAuth, type AuthProvider } from '../core/providers/AuthProvider';
+import { abrirDialogo, type PropsDialogo } from './dialogos';
+import { useEnvio } from './useEnvio';
 import { validarCambioPassword, type CamposCambioPassword, type ErroresCampos } from './validarCambioPassword';
 import './CambiarPasswordDialog.css';
 
@@ -11,79 +10,30 @@ import './CambiarPasswordDialog.css';
  * Shows the password change dialog over the whole window and resolves when it
  * closes (after a successful change or "Cancelar"). Nothing is shown on success.
  */
-export function mostrarCambiarPasswordDialog(auth: AuthProvider): Promise<void> {
-  return new Promise((resolver) => {
-    const host = document.createElement('div');
-    (document.querySelector('ion-app') ?? document.body).appendChild(host);
-    const raiz = createRoot(host);
-    const alCerrar = () => {
-      // Unmount after the dismiss animation has ended.
-      setTimeout(() => {
-        raiz.unmount();
-        host.remove();
-        resolver();
-      });
-    };
-    raiz.render(<_CambiarPasswordDialog auth={auth} alCerrar={alCerrar} />);
-  });
+export async function mostrarCambiarPasswordDialog(auth: AuthProvider): Promise<void> {
+  await abrirDialogo<true>(auth, CambiarPasswordDialog, { etiqueta: 'Cambiar contraseña' });
 }
 
 const VACIOS: CamposCambioPassword = { actual: '', nueva: '', confirmacion: '' };
 
-function _CambiarPasswordDialog({ auth, alCerrar }: { auth: AuthProvider; alCerrar: () => void }) {
-  const modal = useRef<HTMLIonModalElement>(null);
+function CambiarPasswordDialog({ cerrar }: PropsDialogo<true>) {
+  const auth = useAuth();
   const [campos, setCampos] = useState<CamposCambioPassword>(VACIOS);
   const [errores, setErrores] = useState<ErroresCampos>({});
-  const [guardando, setGuardando] = useState(false);
-  const [error, setError] = useState<string | undefined>(undefined);
-  // Guards against a second press before the busy state is drawn.
-  const enCurso = useRef(false);
-  const abierto = useRef(true);
-
-  // The session can end while the dialog is open (a failed re-login): it then closes too.
-  const sesionTerminada = useRef(false);
-
-  const cerrar = () => void modal.current?.dismiss();
-
-  useEffect(
-    () =>
-      auth.subscribe(() => {
-        if (auth.estado !== 'autenticado' && !sesionTerminada.current) {
-          sesionTerminada.current = true;
-          void modal.current?.dismiss();
-        }
-      }),
-    [auth],
-  );
+  const envio = useEnvio();
+  const guardando = envio.ocupado;
 
   const _guardar = async () => {
-    if (enCurso.current) return;
+    if (guardando) return;
     const r = validarCambioPassword(campos);
     if (!r.valido) {
       setErrores(r.campos);
-      setError(r.error);
+      envio.setError(r.error);
       return;
     }
     setErrores({});
-    enCurso.current = true;
-    setGuardando(true);
-    setError(undefined);
-    try {
-      await auth.cambiarPassword(campos.actual, campos.nueva);
-      enCurso.current = false;
-      if (abierto.current) {
-        setGuardando(false);
-        cerrar();
-      }
-      return;
-    } catch (e) {
-      enCurso.current = false;
-      if (!abierto.current) return;
-      setGuardando(false);
-      if (e instanceof ApiException) setError(e.mensaje);
-      else if (esErrorDeConexion(e)) setError(MENSAJE_SIN_CONEXION);
-      else throw e;
-    }
+    const hecho = await envio.enviar(() => auth.cambiarPassword(campos.actual, campos.nueva));
+    if (hecho.ok) cerrar(true);
   };
 
   const campo = (clave: keyof CamposCambioPassword, etiqueta: string, autocompletar: string) => (
@@ -108,17 +58,7 @@ function _CambiarPasswordDialog({ auth, alCerrar }: { auth: AuthProvider; alCerr
   );
 
   return (
-    <IonModal
-      ref={modal}
-      isOpen
-      className="kelvo-dialogo"
-      canDismiss={async () => sesionTerminada.current || !enCurso.current}
-      onDidDismiss={() => {
-        abierto.current = false;
-        alCerrar();
-      }}
-      aria-label="Cambiar contraseña"
-    >
+    <>
       <div className="kelvo-dialogo__cuerpo">
         <h2 className="kelvo-dialogo__titulo">Cambiar contraseña</h2>
         <form
@@ -131,20 +71,20 @@ function _CambiarPasswordDialog({ auth, alCerrar }: { auth: AuthProvider; alCerr
           {campo('nueva', 'Contraseña nueva', 'new-password')}
           {campo('confirmacion', 'Confirmar contraseña nueva', 'new-password')}
         </form>
-        {error && (
+        {envio.error && (
           <p className="kelvo-dialogo__error" role="alert">
-            {error}
+            {envio.error}
           </p>
         )}
       </div>
       <div className="kelvo-dialogo__acciones">
-        <IonButton fill="clear" disabled={guardando} onClick={cerrar}>
+        <IonButton fill="clear" disabled={guardando} onClick={() => cerrar()}>
           Cancelar
         </IonButton>
         <IonButton disabled={guardando} onClick={() => void _guardar()}>
           {guardando ? <IonSpinner name="crescent" aria-label="Guardando" /> : 'Guardar'}
         </IonButton>
       </div>
-    </IonModal>
+    </>
   );
 }

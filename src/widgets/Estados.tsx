@@ -1,25 +1,126 @@
 import type { ReactNode } from 'react';
-import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import type { RefresherEventDetail } from '@ionic/react';
-import { alertCircleOutline } from 'ionicons/icons';
+import { alertCircleOutline, refreshOutline } from 'ionicons/icons';
+import { mensajeDeFallo, type Carga } from './useCarga';
+import './Estados.css';
 
 /** A centred spinning progress indicator. */
-export function VistaCargando() {
+export function VistaCargando({ etiqueta = 'Cargando' }: { etiqueta?: string }) {
   return (
-    <div className="kelvo-centro" role="progressbar" aria-label="Cargando">
-      <IonSpinner name="crescent" color="primary" />
+    <div className="kelvo-centro" role="progressbar" aria-label={etiqueta}>
+      <IonSpinner name="crescent" color="primary" aria-hidden="true" />
     </div>
   );
 }
 
-/** A large grey error icon with a centred message. */
-export function VistaError({ mensaje, tamano = 64 }: { mensaje: string; tamano?: number }) {
+/** The "Reintentar" button of every failed load. */
+function BotonReintentar({ alReintentar }: { alReintentar: () => void }) {
   return (
-    <div className="kelvo-vista-error" role="alert">
+    <IonButton className="kelvo-reintentar" fill="outline" onClick={alReintentar}>
+      <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />
+      Reintentar
+    </IonButton>
+  );
+}
+
+/** A large grey error icon with a centred message and, given a retry, its button. */
+export function VistaError({
+  mensaje,
+  tamano = 64,
+  alReintentar,
+}: {
+  mensaje: string;
+  tamano?: number;
+  alReintentar?: () => void;
+}) {
+  return (
+    <div className="kelvo-vista-error">
       <IonIcon icon={alertCircleOutline} style={{ fontSize: tamano, color: '#BDBDBD' }} aria-hidden="true" />
-      <p>{mensaje}</p>
+      <p role="alert">{mensaje}</p>
+      {alReintentar && <BotonReintentar alReintentar={alReintentar} />}
     </div>
   );
+}
+
+/**
+ * How a failed load is shown:
+ * - `vista`: the content gives way to a full error view (icon, message, "Reintentar");
+ * - `conservar`: the last loaded data stays, under a red line with the message and "Reintentar";
+ * - `mensaje`: the content gives way to the message and "Reintentar", without the icon.
+ */
+export type ModoFallo = 'vista' | 'conservar' | 'mensaje';
+
+/**
+ * The drawing of a `useCarga` load: a progress indicator until the first
+ * data, then the content, the empty text (only after a load that succeeded
+ * and found nothing) or the failure as `modo` says. A failure is never
+ * drawn as absence.
+ */
+export function VistaCarga<T>({
+  carga,
+  textoError,
+  modo = 'vista',
+  tamanoIcono,
+  vacio,
+  textoVacio,
+  children,
+}: {
+  carga: Carga<T>;
+  /** Shown for failures that are neither a backend answer nor a lost connection. */
+  textoError: string;
+  modo?: ModoFallo;
+  tamanoIcono?: number;
+  /** Whether the loaded data counts as empty. */
+  vacio?: (datos: T) => boolean;
+  textoVacio?: ReactNode;
+  children: (datos: T) => ReactNode;
+}) {
+  const { cargando, datos, fallo, error, recargar } = carga;
+  const reintentar = () => void recargar();
+  const mensaje = fallo ? mensajeDeFallo(error, textoError) : '';
+
+  if (modo === 'conservar') {
+    if (datos === undefined && cargando) return <VistaCargando />;
+    return (
+      <>
+        {fallo && (
+          <div className="kelvo-linea-fallo">
+            <p className="kelvo-error-linea" role="alert">
+              {mensaje}
+            </p>
+            {cargando ? (
+              <IonSpinner name="crescent" aria-label="Cargando" />
+            ) : (
+              <IonButton fill="clear" size="small" className="kelvo-linea-fallo__boton" onClick={reintentar}>
+                Reintentar
+              </IonButton>
+            )}
+          </div>
+        )}
+        {datos !== undefined && contenido(datos)}
+      </>
+    );
+  }
+
+  if (cargando && (datos === undefined || fallo)) return <VistaCargando />;
+  if (fallo || datos === undefined) {
+    if (modo === 'mensaje') {
+      return (
+        <div className="kelvo-centro kelvo-fallo-mensaje">
+          <p role="alert">{mensaje}</p>
+          <BotonReintentar alReintentar={reintentar} />
+        </div>
+      );
+    }
+    return <VistaError mensaje={mensaje} tamano={tamanoIcono} alReintentar={reintentar} />;
+  }
+  return contenido(datos);
+
+  function contenido(d: T): ReactNode {
+    if (vacio?.(d) && textoVacio !== undefined) return textoVacio;
+    return children(d);
+  }
 }
 
 /** Scrollable content with pull-to-refresh; the gesture ends when `alRefrescar` resolves. */
@@ -38,7 +139,7 @@ export function ContenidoRefrescable({
   return (
     <IonContent className={className}>
       <IonRefresher slot="fixed" onIonRefresh={refrescar}>
-        <IonRefresherContent />
+        <IonRefresherContent pullingText="Desliza para actualizar" refreshingSpinner="crescent" />
       </IonRefresher>
       {children}
     </IonContent>

@@ -1,57 +1,103 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useAuth } from '../core/providers/AuthProvider';
-import { ApiException } from '../core/services/ApiClient';
+import { MENSAJE_SIN_CONEXION, useAuth } from '../core/providers/AuthProvider';
+import { ApiException, esErrorDeConexion } from '../core/services/ApiClient';
 
-export type EstadoCarga<T> =
-  | { readonly tipo: 'cargando' }
-  | { readonly tipo: 'listo'; readonly datos: T }
-  | { readonly tipo: 'error'; readonly error: unknown };
+/**
+ * A screen's load: `cargando` while a load runs, `datos` from the last load
+ * that succeeded (kept while a new one runs and after it fails), `error` from
+ * the last load when it failed.
+ */
+export interface Carga<T> {
+  readonly cargando: boolean;
+  readonly datos: T | undefined;
+  readonly error: unknown;
+  /** Whether the last load failed (`error` may itself be any value). */
+  readonly fallo: boolean;
+  /** Loads again; resolves when that load ends (for pull-to-refresh). */
+  readonly recargar: () => Promise<void>;
+  /** Replaces the loaded data locally, without a request. */
+  readonly actualizar: (f: (d: T) => T) => void;
+}
+
+interface EstadoInterno<T> {
+  cargando: boolean;
+  datos: T | undefined;
+  error: unknown;
+  fallo: boolean;
+}
 
 /** The backend's message for an `ApiException`, else the screen's own text. */
 export const mensajeDe = (e: unknown, textoPropio: string): string =>
   e instanceof ApiException ? e.mensaje : textoPropio;
 
 /**
- * A screen's pending load: started on mount, replaced by `recargar` (which
- * shows the loading state again and resolves when the new load ends). Results
- * that arrive after the screen has gone, or after a newer load, are dropped.
+ * The one error policy of loads and saves: the backend's message, the
+ * connection message, or the screen's own text for anything else.
  */
-export function useCarga<T>(cargar: () => Promise<T>): {
-  estado: EstadoCarga<T>;
-  recargar: () => Promise<void>;
-  /** Replaces the loaded data locally (no request). */
-  actualizar: (f: (d: T) => T) => void;
-} {
-  const [estado, setEstado] = useState<EstadoCarga<T>>({ tipo: 'cargando' });
+export const mensajeDeFallo = (e: unknown, textoPropio: string): string =>
+  e instanceof ApiException ? e.mensaje : esErrorDeConexion(e) ? MENSAJE_SIN_CONEXION : textoPropio;
+
+/**
+ * Runs `cargar` when the screen is first shown and again whenever one of
+ * `claves` changes (the viewed member, say) or `recargar` is called. Results
+ * that arrive after the screen has gone, or after a newer load started, are
+ * dropped. How a failure is shown is the drawing's choice (`VistaCarga`).
+ */
+export function useCarga<T>(cargar: () => Promise<T>, claves: readonly unknown[] = []): Carga<T> {
+  const [estado, setEstado] = useState<EstadoInterno<T>>({
+    cargando: true,
+    datos: undefined,
+    error: undefined,
+    fallo: false,
+  });
   const turno = useRef(0);
-  const vivo = useRef(true);
+  const vivo = useRef(false);
   const cargarRef = useRef(cargar);
   cargarRef.current = cargar;
 
   const recargar = useCallback(async () => {
     const mio = ++turno.current;
-    setEstado({ tipo: 'cargando' });
+    setEstado((e) => (e.cargando ? e : { ...e, cargando: true }));
     try {
       const datos = await cargarRef.current();
-      if (vivo.current && mio === turno.current) setEstado({ tipo: 'listo', datos });
+      if (vivo.current && mio === turno.current) setEstado({ cargando: false, datos, error: undefined, fallo: false });
     } catch (error) {
-      if (vivo.current && mio === turno.current) setEstado({ tipo: 'error', error });
+      if (vivo.current && mio === turno.current) setEstado((e) => ({ ...e, cargando: false, error, fallo: true }));
     }
   }, []);
 
   const actualizar = useCallback((f: (d: T) => T) => {
-    setEstado((e) => (e.tipo === 'listo' ? { tipo: 'listo', datos: f(e.datos) } : e));
+    setEstado((e) => (e.datos === undefined ? e : { ...e, datos: f(e.datos) }));
   }, []);
 
   useEffect(() => {
     vivo.current = true;
-    void recargar();
     return () => {
       vivo.current = false;
     };
-  }, [recargar]);
+  }, []);
 
-  return { estado, recargar, actualizar };
+  // The first load, and a new one whenever a key changes; data of the
+  // previous key is not shown for the new one.
+  const primera = useRef(true);
+  useEffect(() => {
+    if (!primera.current) setEstado({ cargando: true, datos: undefined, error: undefined, fallo: false });
+    primera.current = false;
+    void recargar();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, claves);
+
+  return { ...estado, recargar, actualizar };
+}
+
+/**
+ * `useCarga` for the member being viewed (`socioIdActivo`): the data belongs
+ * to one member, so it loads again if the viewed member changes while the
+ * screen stays.
+ */
+export function useCargaDelSocio<T>(cargar: (socioId: number) => Promise<T>): Carga<T> {
+  const socioId = useAuth().socioIdActivo;
+  return useCarga(() => cargar(socioId), [socioId]);
 }
 
 /** True while the component is mounted; for results that arrive late. */
@@ -64,23 +110,4 @@ export function useMontado(): () => boolean {
     };
   }, []);
   return useCallback(() => montado.current, []);
-}
-
-/**
- * `useCarga` for the member being viewed (`socioIdActivo`): the data belongs
- * to one member, so it loads again if the viewed member changes while the
- * screen stays.
- */
-export function useCargaDelSocio<T>(cargar: (socioId: number) => Promise<T>) {
-  const auth = useAuth();
-  const socioId = auth.socioIdActivo;
-  const carga = useCarga(() => cargar(socioId));
-  const cargado = useRef(socioId);
-  const { recargar } = carga;
-  useEffect(() => {
-    if (cargado.current === socioId) return;
-    cargado.current = socioId;
-    void recargar();
-  }, [socioId, recargar]);
-  return carga;
 }

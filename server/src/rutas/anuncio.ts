@@ -4,7 +4,7 @@ import { enTransaccion } from '../bd';
 import { solicitudInvalida } from '../errores';
 import { Cuerpo } from '../validacion';
 
-/** El anuncio del centro: un único registro. */
+/** The centre's announcement: a single record. */
 export function rutasAnuncio(app: FastifyInstance, ctx: Contexto): void {
   const { bd, reloj } = ctx;
 

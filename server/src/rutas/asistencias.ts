@@ -8,10 +8,10 @@ import { Cuerpo, idDeRuta } from '../validacion';
 
 const YA_REGISTRADA = 'El socio ya tiene una asistencia registrada hoy.';
 
-/** Minutos antes del inicio de una clase en que una asistencia ya cuenta para ella. */
+/** Minutes before a class starts from which a check-in already counts for it. */
 const MARGEN_CLASE_MIN = 15;
 
-/** Suma minutos a una hora "HH:mm:ss" sin pasar de 23:59:59. */
+/** Adds minutes to a time "HH:mm:ss", never past 23:59:59. */
 function sumarMinutos(hora: string, minutos: number): string {
   const [h, m, s] = hora.split(':').map(Number);
   const total = h * 3600 + m * 60 + s + minutos * 60;
@@ -27,7 +27,7 @@ export function rutasAsistencias(app: FastifyInstance, ctx: Contexto): void {
     return bd.prepare('SELECT id, nombre FROM sedes ORDER BY id').all();
   });
 
-  // Las asistencias del día del centro, la más reciente primero.
+  // The check-ins of the centre's day, the latest first.
   app.get('/asistencias', { onRequest: ctx.requerirRol(...MOSTRADOR) }, async () => {
     return listarAsistencias(ctx, 'WHERE a.fecha = ? ORDER BY a.hora_checkin DESC, a.id DESC', reloj.hoy());
   });
@@ -49,7 +49,7 @@ export function rutasAsistencias(app: FastifyInstance, ctx: Contexto): void {
       if (bd.prepare('SELECT 1 FROM asistencias WHERE socio_id = ? AND fecha = ?').get(socioId, fecha)) {
         throw conflicto(YA_REGISTRADA);
       }
-      // La clase activa de la sede que está en curso (o por empezar) a esta hora, si hay una.
+      // The branch's active class that is running (or about to start) at this time, if there is one.
       const horario = bd
         .prepare(
           `SELECT id FROM horarios

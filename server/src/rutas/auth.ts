@@ -18,7 +18,7 @@ export function rutasAuth(app: FastifyInstance, ctx: Contexto): void {
     const u = bd
       .prepare('SELECT id, password_hash, activo FROM usuarios WHERE nro_documento = ?')
       .get(nroDocumento) as { id: number; password_hash: string | null; activo: number } | undefined;
-    // Se verifica siempre (también sin usuario) para que el tiempo no delate qué documentos existen.
+    // Always verified (also without a user), so that the timing does not reveal which document numbers exist.
     const valida = await verificarPassword(password, u?.password_hash ?? null);
     if (!u || !valida || !u.activo) throw noAutenticado(CREDENCIALES_INCORRECTAS);
 
@@ -55,7 +55,7 @@ export function rutasAuth(app: FastifyInstance, ctx: Contexto): void {
     };
   });
 
-  // Cambiar la contraseña cierra las demás sesiones del usuario; la actual sigue válida.
+  // Changing the password ends the user's other sessions; the current one stays valid.
   app.post('/auth/cambiar-password', { onRequest: ctx.requerirRol() }, async (req, reply) => {
     const u = usuarioDe(req);
     const c = Cuerpo.de(req.body);
@@ -67,7 +67,7 @@ export function rutasAuth(app: FastifyInstance, ctx: Contexto): void {
     }
     const hash = hashPassword(nueva);
     enTransaccion(bd, () => {
-      // Si otra solicitud la cambió mientras tanto, se rechaza en lugar de pisarla.
+      // If another request changed it meanwhile, this one is refused instead of overwriting it.
       const r = bd
         .prepare('UPDATE usuarios SET password_hash = ? WHERE id = ? AND password_hash IS ?')
         .run(hash, u.id, fila.password_hash);

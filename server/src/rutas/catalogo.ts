@@ -4,7 +4,7 @@ import { enTransaccion } from '../bd';
 import { conflicto, noEncontrado, solicitudInvalida } from '../errores';
 import { aCentavos, Cuerpo, deCentavos, idDeRuta, leerPagina, pagina } from '../validacion';
 
-/** Planes, horarios (turnos) con sus entrenadores por día, tipos de actividad y métodos de pago. */
+/** Plans, schedules (shifts) with their trainers per weekday, activity types and payment methods. */
 
 interface FilaPlan {
   id: number;
@@ -80,7 +80,7 @@ const asignacionJson = (f: FilaAsignacion) => ({
 export function rutasCatalogo(app: FastifyInstance, ctx: Contexto): void {
   const { bd } = ctx;
 
-  // --- Planes ---
+  // --- Plans ---
 
   const buscarPlan = (id: number) => {
     const f = bd.prepare('SELECT * FROM planes WHERE id = ?').get(id) as FilaPlan | undefined;
@@ -160,7 +160,7 @@ export function rutasCatalogo(app: FastifyInstance, ctx: Contexto): void {
     return buscarPlan(id);
   });
 
-  // --- Horarios ---
+  // --- Schedules ---
 
   const buscarHorario = (id: number) => {
     const f = bd.prepare(`${SELECT_HORARIO} WHERE h.id = ?`).get(id) as FilaHorario | undefined;
@@ -203,7 +203,7 @@ export function rutasCatalogo(app: FastifyInstance, ctx: Contexto): void {
     return reply.code(201).send(buscarHorario(id));
   });
 
-  // Una actualización no cambia el estado activo del horario.
+  // An update does not change the schedule's active flag.
   app.put('/horarios/:id', { onRequest: ctx.requerirRol('ADMINISTRADOR') }, async (req) => {
     const id = idDeRuta(req.params);
     const h = leerHorario(Cuerpo.de(req.body));
@@ -251,7 +251,7 @@ export function rutasCatalogo(app: FastifyInstance, ctx: Contexto): void {
     return reply.code(201).send(asignacionJson(f));
   });
 
-  // --- Tipos de actividad y métodos de pago ---
+  // --- Activity types and payment methods ---
 
   app.get('/tipos-actividad', { onRequest: ctx.requerirRol() }, async () => {
     return bd.prepare('SELECT id, nombre, descripcion FROM tipos_actividad ORDER BY nombre COLLATE NOCASE, id').all();

@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import type { Contexto } from '../contexto';
-import { usuarioDe } from '../contexto';
+import type { Contexto, UsuarioSesion } from '../contexto';
+import { MOSTRADOR, usuarioDe } from '../contexto';
 import { enTransaccion } from '../bd';
-import { noEncontrado, solicitudInvalida } from '../errores';
+import { noEncontrado, prohibido, solicitudInvalida } from '../errores';
 import { idDeRuta } from '../validacion';
 
 export const MAX_BYTES_FOTO = 1024 * 1024;
 
-/** Tipo de una imagen reconocido por sus primeros bytes (no por lo que declara el cliente). */
+/** An image's type, recognised by its first bytes (not by what the client declares). */
 export function tipoDeImagen(datos: Buffer): 'image/jpeg' | 'image/png' | null {
   if (datos.length >= 3 && datos[0] === 0xff && datos[1] === 0xd8 && datos[2] === 0xff) return 'image/jpeg';
   const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
@@ -15,11 +15,23 @@ export function tipoDeImagen(datos: Buffer): 'image/jpeg' | 'image/png' | null {
   return null;
 }
 
+/**
+ * Who may read a user's photo: the user, the tutor of that member, and the centre's people
+ * (front desk, administrators and the trainers at the check-in desk, which shows members'
+ * photos). Everyone else gets a 403 whether or not the photo exists.
+ */
+function verificarAccesoFoto(ctx: Contexto, u: UsuarioSesion, usuarioId: number): void {
+  if (MOSTRADOR.includes(u.rol) || usuarioId === u.id) return;
+  const dependiente = ctx.bd.prepare('SELECT 1 FROM socios WHERE usuario_id = ? AND tutor_usuario_id = ?').get(usuarioId, u.id);
+  if (!dependiente) throw prohibido('No tienes permiso para ver la foto de este usuario.');
+}
+
 export function rutasFotos(app: FastifyInstance, ctx: Contexto): void {
   const { bd, reloj } = ctx;
 
   app.get('/usuarios/:id/foto', { onRequest: ctx.requerirRol() }, async (req, reply) => {
     const id = idDeRuta(req.params);
+    verificarAccesoFoto(ctx, usuarioDe(req), id);
     const f = bd.prepare('SELECT tipo_contenido, datos FROM fotos_usuario WHERE usuario_id = ?').get(id) as
       | { tipo_contenido: string; datos: Buffer }
       | undefined;
@@ -40,7 +52,7 @@ export function rutasFotos(app: FastifyInstance, ctx: Contexto): void {
       parte.file.resume();
       throw solicitudInvalida('El archivo debe enviarse en el campo "foto".');
     }
-    const datos = await parte.toBuffer(); // lanza FST_REQ_FILE_TOO_LARGE (413) si supera el límite
+    const datos = await parte.toBuffer(); // throws FST_REQ_FILE_TOO_LARGE (413) past the limit
     if (datos.length === 0) throw solicitudInvalida('El archivo de la foto está vacío.');
     const tipo = tipoDeImagen(datos);
     if (!tipo) throw solicitudInvalida('La foto debe ser una imagen JPEG o PNG.');

@@ -18,14 +18,14 @@ export function rutasMembresias(app: FastifyInstance, ctx: Contexto): void {
     return m;
   });
 
-  // Historial, la más reciente primero.
+  // History, the latest first.
   app.get('/socios/:id/membresias', { onRequest: ctx.requerirRol() }, async (req) => {
     const id = idDeRuta(req.params);
     verificarAccesoSocio(ctx, usuarioDe(req), id);
     return listarMembresias(ctx, 'WHERE m.socio_id = ? ORDER BY m.fecha_inicio DESC, m.id DESC', id);
   });
 
-  // La membresía vigente de cada socio que tiene una (una por socio).
+  // The current membership of each member who has one (one per member).
   app.get('/membresias/vigentes', { onRequest: ctx.requerirRol(...MOSTRADOR) }, async () => {
     return listarMembresias(
       ctx,
@@ -39,7 +39,7 @@ export function rutasMembresias(app: FastifyInstance, ctx: Contexto): void {
     );
   });
 
-  // Membresías no canceladas ni suspendidas cuyo último día cae entre hoy y hoy + dias.
+  // Memberships neither cancelled nor suspended whose last day falls between today and today + dias.
   app.get('/membresias/por-vencer', { onRequest: ctx.requerirRol(...PERSONAL) }, async (req) => {
     const texto = (req.query as Record<string, unknown>).dias;
     let dias = 5;

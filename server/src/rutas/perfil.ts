@@ -4,8 +4,8 @@ import { buscarSocio, type SocioJson } from '../vistas';
 import { Cuerpo, validarFechaNacimiento } from '../validacion';
 
 /**
- * Datos de contacto que el propio socio (o su tutor) puede cambiar:
- * {"telefono", "email", "fechaNacimiento"}. El teléfono es obligatorio.
+ * The contact data a member (or their tutor) may change:
+ * {"telefono", "email", "fechaNacimiento"}. The phone number is required.
  */
 export function actualizarPerfilSocio(ctx: Contexto, socioId: number, cuerpo: unknown): SocioJson {
   const c = Cuerpo.de(cuerpo);

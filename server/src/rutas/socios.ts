@@ -4,7 +4,7 @@ import { auditar, MOSTRADOR, PERSONAL, usuarioDe } from '../contexto';
 import { enTransaccion, esViolacionUnica } from '../bd';
 import { conflicto, noEncontrado, prohibido, solicitudInvalida } from '../errores';
 import { hashPassword } from '../seguridad';
-import { buscarSocio, listarSocios, verificarAccesoSocio } from '../vistas';
+import { buscarSocio, listarSocios, verificarAccesoSocio, type SocioJson } from '../vistas';
 import { Cuerpo, idDeRuta, leerPagina, pagina, validarFechaNacimiento, validarPasswordNueva } from '../validacion';
 import { actualizarPerfilSocio } from './perfil';
 
@@ -24,7 +24,7 @@ interface PedidoTutor {
   nuevoTutor: NuevoTutor | null;
 }
 
-/** Datos propios del socio, comunes al alta y a la actualización. */
+/** The member's own data, common to creation and update. */
 function leerDatosPersonales(c: Cuerpo, hoy: string) {
   return {
     nombres: c.texto('nombres', { max: 80 }),
@@ -69,7 +69,7 @@ function documentoLibre(ctx: Contexto, nroDocumento: string, exceptoId: number |
   if (otro && otro.id !== exceptoId) throw conflicto(DOCUMENTO_DUPLICADO);
 }
 
-/** Devuelve el id del tutor a vincular (creando la cuenta si se pidió) o null. Dentro de una transacción. */
+/** Returns the id of the tutor to link (creating the account when asked) or null. Inside a transaction. */
 function resolverTutor(ctx: Contexto, pedido: PedidoTutor, socioId: number | null): number | null {
   if (pedido.tutorUsuarioId !== null) {
     const t = ctx.bd.prepare('SELECT id, rol, activo FROM usuarios WHERE id = ?').get(pedido.tutorUsuarioId) as
@@ -95,7 +95,7 @@ function resolverTutor(ctx: Contexto, pedido: PedidoTutor, socioId: number | nul
   return null;
 }
 
-/** Convierte la violación de unicidad del documento (carrera entre solicitudes) en 409. */
+/** Turns a unique violation of the document number (a race between requests) into a 409. */
 function conDocumentoUnico<T>(fn: () => T): T {
   try {
     return fn();
@@ -105,14 +105,20 @@ function conDocumentoUnico<T>(fn: () => T): T {
   }
 }
 
+/** What a trainer sees of a member: the check-in desk needs names and ids, not the personal data. */
+function vistaEntrenador(s: SocioJson): Omit<SocioJson, 'nroDocumento'> & { nroDocumento: null } {
+  return { ...s, nroDocumento: null, email: null, fechaNacimiento: null, tutor: null };
+}
+
 export function rutasSocios(app: FastifyInstance, ctx: Contexto): void {
   const { bd, reloj } = ctx;
 
-  // El mostrador de asistencia (también el de los entrenadores) necesita la lista de socios.
+  // The check-in desk (the trainers' too) needs the list of members.
   app.get('/socios', { onRequest: ctx.requerirRol(...MOSTRADOR) }, async (req) => {
     const { page, size } = leerPagina(req.query);
     const total = (bd.prepare('SELECT COUNT(*) AS n FROM socios').get() as { n: number }).n;
     const contenido = listarSocios(ctx, '', [size, page * size], 'LIMIT ? OFFSET ?');
+    if (usuarioDe(req).rol === 'ENTRENADOR') return pagina(contenido.map(vistaEntrenador), page, size, total);
     return pagina(contenido, page, size, total);
   });
 
@@ -132,7 +138,10 @@ export function rutasSocios(app: FastifyInstance, ctx: Contexto): void {
   app.get('/socios/:id', { onRequest: ctx.requerirRol() }, async (req) => {
     const id = idDeRuta(req.params);
     verificarAccesoSocio(ctx, usuarioDe(req), id);
-    return buscarSocio(ctx, id)!;
+    // A tutor's own account passes the owner check but has no member record.
+    const s = buscarSocio(ctx, id);
+    if (!s) throw noEncontrado('El socio no existe.');
+    return s;
   });
 
   app.post('/socios', { onRequest: ctx.requerirRol(...PERSONAL) }, async (req, reply) => {
@@ -165,7 +174,7 @@ export function rutasSocios(app: FastifyInstance, ctx: Contexto): void {
     return reply.code(201).send(buscarSocio(ctx, id));
   });
 
-  // Una actualización no cambia la sede ni la contraseña.
+  // An update changes neither the branch nor the password.
   app.put('/socios/:id', { onRequest: ctx.requerirRol(...PERSONAL) }, async (req) => {
     const id = idDeRuta(req.params);
     const c = Cuerpo.de(req.body);
@@ -192,8 +201,8 @@ export function rutasSocios(app: FastifyInstance, ctx: Contexto): void {
     return buscarSocio(ctx, id);
   });
 
-  // Eliminar un socio borra también sus membresías, asistencias, foto y sesiones
-  // (por las claves foráneas en cascada); el motivo queda en la auditoría.
+  // Deleting a member also deletes their memberships, check-ins, photo and sessions
+  // (through the cascading foreign keys); the reason stays in the audit log.
   app.delete('/socios/:id', { onRequest: ctx.requerirRol('ADMINISTRADOR') }, async (req, reply) => {
     const actor = usuarioDe(req);
     const id = idDeRuta(req.params);

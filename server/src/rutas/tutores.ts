@@ -9,13 +9,13 @@ import { actualizarPerfilSocio } from './perfil';
 export function rutasTutores(app: FastifyInstance, ctx: Contexto): void {
   const { bd } = ctx;
 
-  /** El socio si es dependiente del usuario; si no, 403 (sin distinguir ids desconocidos). */
+  /** Passes when the member is a dependent of the user; otherwise a 403 (unknown ids alike). */
   const dependienteDe = (tutorId: number, socioId: number) => {
     const es = bd.prepare('SELECT 1 FROM socios WHERE usuario_id = ? AND tutor_usuario_id = ?').get(socioId, tutorId);
     if (!es) throw prohibido('Ese socio no está a tu cargo.');
   };
 
-  // Cualquier rol: quien no tiene dependientes recibe una lista vacía.
+  // Any role: a user without dependents gets an empty list.
   app.get('/tutores/me/dependientes', { onRequest: ctx.requerirRol() }, async (req) => {
     return listarSocios(ctx, 'WHERE s.tutor_usuario_id = ?', [usuarioDe(req).id]);
   });
@@ -32,7 +32,7 @@ export function rutasTutores(app: FastifyInstance, ctx: Contexto): void {
     return actualizarPerfilSocio(ctx, id, req.body);
   });
 
-  // Candidatos a tutor para el formulario de socios: las cuentas con rol TUTOR.
+  // Tutor candidates for the member form: the accounts with role TUTOR.
   app.get('/tutores', { onRequest: ctx.requerirRol(...PERSONAL) }, async () => {
     const filas = bd
       .prepare(

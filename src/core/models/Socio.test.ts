@@ -1,11 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../services/ApiClient';
 import { ErrorDecodificacion } from './decodificacion';
+import { socioJson, socioTutorJson, usuarioActualJson, usuarioBasicoJson } from './json.testutil';
 import { decodificarSocio, decodificarUsuarioBasico } from './Socio';
 import { decodificarUsuarioActual, rolNombreDesde } from './Usuario';
-
-const socio = { id: 5, sedeId: 1, nombres: 'Ana', apellidos: 'Paz', activo: true };
-const tutor = { id: 9, nombres: 'Rober', apellidos: 'Rojas', telefono: '700' };
 
 const falla = (f: () => unknown) => {
   try {
@@ -18,6 +16,16 @@ const falla = (f: () => unknown) => {
 
 describe('Socio', () => {
   it('optional keys take their defaults; the full name is built', () => {
+    const socio = socioJson({
+      id: 5,
+      nombres: 'Ana',
+      apellidos: 'Paz',
+      telefono: undefined,
+      nroDocumento: undefined,
+      email: undefined,
+      fechaNacimiento: undefined,
+      tieneFoto: undefined,
+    });
     expect(decodificarSocio({ ...socio, tutor: null, extra: 1 })).toEqual({
       ...socio,
       telefono: '',
@@ -31,22 +39,30 @@ describe('Socio', () => {
   });
 
   it('decodes its tutor, keeping only what is used', () => {
-    const s = decodificarSocio({ ...socio, tieneFoto: true, tutor: { ...tutor, parentesco: 'Padre', email: null } });
+    const tutor = socioTutorJson({
+      id: 9,
+      nombres: 'Rober',
+      apellidos: 'Rojas',
+      telefono: '700',
+      parentesco: 'Padre',
+      email: null,
+    });
+    const s = decodificarSocio(socioJson({ tieneFoto: true, tutor }));
     expect(s.tieneFoto).toBe(true);
     expect(s.tutor).toEqual({ id: 9, nombres: 'Rober', apellidos: 'Rojas', parentesco: 'Padre', nombreCompleto: 'Rober Rojas' });
     expect(Object.isFrozen(s) && Object.isFrozen(s.tutor)).toBe(true);
   });
 
   it.each([
-    ['"activo" missing', { ...socio, activo: undefined }],
-    ['"id" null', { ...socio, id: null }],
-    ['"id" not an integer', { ...socio, id: 1.5 }],
-    ['"nombres" a number', { ...socio, nombres: 3 }],
-    ['"email" of another type', { ...socio, email: 4 }],
-    ['"tieneCuentaConPassword" not boolean', { ...socio, tieneCuentaConPassword: 'si' }],
-    ['a tutor without "telefono"', { ...socio, tutor: { ...tutor, telefono: undefined } }],
-    ['a tutor that is not an object', { ...socio, tutor: 'Rober' }],
-    ['a list', [socio]],
+    ['"activo" missing', socioJson({ activo: undefined })],
+    ['"id" null', socioJson({ id: null })],
+    ['"id" not an integer', socioJson({ id: 1.5 })],
+    ['"nombres" a number', socioJson({ nombres: 3 })],
+    ['"email" of another type', socioJson({ email: 4 })],
+    ['"tieneCuentaConPassword" not boolean', socioJson({ tieneCuentaConPassword: 'si' })],
+    ['a tutor without "telefono"', socioJson({ tutor: socioTutorJson({ telefono: undefined }) })],
+    ['a tutor that is not an object', socioJson({ tutor: 'Rober' })],
+    ['a list', [socioJson()]],
     ['null', null],
   ])('fails to decode with %s, and not with ApiException', (_n, json) => {
     const e = falla(() => decodificarSocio(json));
@@ -57,9 +73,12 @@ describe('Socio', () => {
 
 describe('UsuarioBasico and UsuarioActual', () => {
   it.each([
-    [{ id: 1, nombres: 'A', apellidos: 'B' }, { id: 1, nombres: 'A', apellidos: 'B', telefono: '', nombreCompleto: 'A B' }],
     [
-      { id: 1, nombres: 'A', apellidos: 'B', telefono: '7', tieneCuentaConPassword: true },
+      usuarioBasicoJson({ id: 1, nombres: 'A', apellidos: 'B', telefono: undefined }),
+      { id: 1, nombres: 'A', apellidos: 'B', telefono: '', nombreCompleto: 'A B' },
+    ],
+    [
+      usuarioBasicoJson({ id: 1, nombres: 'A', apellidos: 'B', telefono: '7', tieneCuentaConPassword: true }),
       { id: 1, nombres: 'A', apellidos: 'B', telefono: '7', nombreCompleto: 'A B' },
     ],
   ])('UsuarioBasico %j', (json, esperado) => {
@@ -73,7 +92,7 @@ describe('UsuarioBasico and UsuarioActual', () => {
     ['RECEPCION', 'recepcion'],
     ['TUTOR', 'tutor'],
   ])('the role %s maps to %s', (texto, rol) => {
-    expect(decodificarUsuarioActual({ id: 1, nombres: 'A', apellidos: 'B', rol: texto }).rol).toBe(rol);
+    expect(decodificarUsuarioActual(usuarioActualJson({ rol: texto })).rol).toBe(rol);
   });
 
   it.each(['socio', 'Socio', ' SOCIO', 'toString', ''])('the role text %j is unknown', (texto) => {
@@ -81,9 +100,9 @@ describe('UsuarioBasico and UsuarioActual', () => {
   });
 
   it.each([
-    { id: 1, nombres: 'A', apellidos: 'B' },
-    { id: 1, nombres: 'A', apellidos: 'B', rol: 'SOCIO', tieneFoto: 'no' },
-    { id: '1', nombres: 'A', apellidos: 'B', rol: 'SOCIO' },
+    usuarioActualJson({ rol: undefined }),
+    usuarioActualJson({ rol: 'SOCIO', tieneFoto: 'no' }),
+    usuarioActualJson({ id: '1', rol: 'SOCIO' }),
   ])('UsuarioActual %j fails to decode', (json) => {
     expect(() => decodificarUsuarioActual(json)).toThrow();
   });

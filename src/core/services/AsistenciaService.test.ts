@@ -3,19 +3,13 @@ import { http, HttpResponse } from 'msw';
 import { expect, test } from 'vitest';
 import { BASE, usarServidorMsw } from './servidorMsw.testutil';
 import { ErrorDecodificacion } from '../models/decodificacion';
+import { asistenciaJson, paginaJson } from '../models/json.testutil';
 import { ApiClient, ApiException } from './ApiClient';
 import { AsistenciaService } from './AsistenciaService';
 
 const server = usarServidorMsw();
 
 const servicio = () => new AsistenciaService(new ApiClient(BASE));
-const asistencia = (id: number, fecha = '2025-03-31') => ({
-  id,
-  socioId: 7,
-  socioNombre: 'María Rojas',
-  fecha,
-  horaCheckin: '08:05:33',
-});
 
 test.each([
   ['listarSedes', '/sedes', (s: AsistenciaService) => s.listarSedes()],
@@ -24,7 +18,7 @@ test.each([
 ])('%s: an empty list gives an empty list, an object is refused', async (_caso, ruta, llamar) => {
   server.use(http.get(`${BASE}${ruta}`, () => HttpResponse.json([])));
   await expect(llamar(servicio())).resolves.toEqual([]);
-  server.use(http.get(`${BASE}${ruta}`, () => HttpResponse.json({ contenido: [] })));
+  server.use(http.get(`${BASE}${ruta}`, () => HttpResponse.json(paginaJson([]))));
   await expect(llamar(servicio())).rejects.toBeInstanceOf(ErrorDecodificacion);
 });
 
@@ -33,7 +27,11 @@ test('historialDeSocio keeps the order and sends no query', async () => {
   server.use(
     http.get(`${BASE}/socios/42/asistencias`, ({ request }) => {
       url = new URL(request.url);
-      return HttpResponse.json([asistencia(3, '2025-03-30'), asistencia(9), asistencia(1, '2025-03-29')]);
+      return HttpResponse.json([
+        asistenciaJson({ id: 3, fecha: '2025-03-30' }),
+        asistenciaJson({ id: 9, fecha: '2025-03-31' }),
+        asistenciaJson({ id: 1, fecha: '2025-03-29' }),
+      ]);
     }),
   );
   expect((await servicio().historialDeSocio(42)).map((a) => a.id)).toEqual([3, 9, 1]);
@@ -41,7 +39,11 @@ test('historialDeSocio keeps the order and sends no query', async () => {
 });
 
 test('one bad element fails the whole list', async () => {
-  server.use(http.get(`${BASE}/socios/7/asistencias`, () => HttpResponse.json([asistencia(1), { ...asistencia(2), fecha: null }])));
+  server.use(
+    http.get(`${BASE}/socios/7/asistencias`, () =>
+      HttpResponse.json([asistenciaJson({ id: 1 }), asistenciaJson({ id: 2, fecha: null })]),
+    ),
+  );
   await expect(servicio().historialDeSocio(7)).rejects.toBeInstanceOf(ErrorDecodificacion);
 });
 
@@ -50,7 +52,7 @@ test('registrar posts the member and the branch', async () => {
   server.use(
     http.post(`${BASE}/asistencias`, async ({ request }) => {
       cuerpo = await request.json();
-      return HttpResponse.json(asistencia(50), { status: 201 });
+      return HttpResponse.json(asistenciaJson({ id: 50 }), { status: 201 });
     }),
   );
   const creada = await servicio().registrar({ socioId: 7, sedeId: 2 });

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { BASE, usarServidorMsw } from './servidorMsw.testutil';
 import { decodificarHorario, decodificarHorarioEntrenador, decodificarPlan } from '../models/Catalogo';
 import { ErrorDecodificacion } from '../models/decodificacion';
+import { horarioEntrenadorJson, horarioJson, paginaJson, planJson } from '../models/json.testutil';
 import { ApiClient, ApiException } from './ApiClient';
 import { CatalogoService } from './CatalogoService';
 
@@ -11,45 +12,38 @@ const server = usarServidorMsw();
 
 const servicio = () => new CatalogoService(new ApiClient(BASE));
 
-const plan = (cambios: Record<string, unknown> = {}) => ({
-  id: 1,
-  nombre: 'Mensual',
-  duracionMeses: 1,
-  numPersonas: 1,
-  precio: 150,
-  activo: true,
-  ...cambios,
-});
 const datosHorario = { sedeId: 2, nombre: 'Funcional', horaInicio: '07:00:00', horaFin: '08:30:00' };
-const horario = (cambios: Record<string, unknown> = {}) => ({ id: 3, nombre: 'Funcional', ...cambios });
 
 describe('catalog records', () => {
   it.each([
-    ['precio as numeric text', () => decodificarPlan(plan({ precio: '150.50' })).precio, 150.5],
-    ['precio as a whole number', () => decodificarPlan(plan({ precio: 150 })).precio, 150],
-    ['precio as a decimal number', () => decodificarPlan(plan({ precio: 99.9 })).precio, 99.9],
-    ['plan without optional keys', () => decodificarPlan(plan()).descripcion, undefined],
-    ['plan with null validity', () => decodificarPlan(plan({ fechaFinVigencia: null })).fechaFinVigencia, undefined],
-    ['plan validity kept as text', () => decodificarPlan(plan({ fechaInicioVigencia: '2024-01-01' })).fechaInicioVigencia, '2024-01-01'],
-    ['schedule without activo', () => decodificarHorario(horario()).activo, true],
-    ['schedule with activo null', () => decodificarHorario(horario({ activo: null })).activo, true],
-    ['inactive schedule', () => decodificarHorario(horario({ activo: false })).activo, false],
-    ['schedule without times', () => decodificarHorario(horario()).horaInicio, undefined],
-    ['schedule without activity', () => decodificarHorario(horario({ tipoActividadId: null })).tipoActividadId, undefined],
-    ['schedule with extra keys', () => decodificarHorario(horario({ otro: 1, horaFin: '08:30:00' })).horaFin, '08:30:00'],
+    ['precio as numeric text', () => decodificarPlan(planJson({ precio: '150.50' })).precio, 150.5],
+    ['precio as a whole number', () => decodificarPlan(planJson({ precio: 150 })).precio, 150],
+    ['precio as a decimal number', () => decodificarPlan(planJson({ precio: 99.9 })).precio, 99.9],
+    ['plan without optional keys', () => decodificarPlan(planJson({ descripcion: undefined })).descripcion, undefined],
+    ['plan with null validity', () => decodificarPlan(planJson({ fechaFinVigencia: null })).fechaFinVigencia, undefined],
+    ['plan validity kept as text', () => decodificarPlan(planJson({ fechaInicioVigencia: '2024-01-01' })).fechaInicioVigencia, '2024-01-01'],
+    ['schedule without activo', () => decodificarHorario(horarioJson({ activo: undefined })).activo, true],
+    ['schedule with activo null', () => decodificarHorario(horarioJson({ activo: null })).activo, true],
+    ['inactive schedule', () => decodificarHorario(horarioJson({ activo: false })).activo, false],
+    ['schedule without times', () => decodificarHorario(horarioJson({ horaInicio: undefined })).horaInicio, undefined],
+    ['schedule without activity', () => decodificarHorario(horarioJson({ tipoActividadId: null })).tipoActividadId, undefined],
+    [
+      'schedule with extra keys',
+      () => decodificarHorario({ ...horarioJson({ horaFin: '08:30:00' }), otro: 1 }).horaFin,
+      '08:30:00',
+    ],
   ])('%s', (_caso, leer, esperado) => {
     expect(leer()).toBe(esperado);
   });
 
   it.each([
-    ['precio that is not a number', () => decodificarPlan(plan({ precio: 'gratis' }))],
-    ['empty precio', () => decodificarPlan(plan({ precio: '' }))],
-    ['precio null', () => decodificarPlan(plan({ precio: null }))],
-    ['plan without activo', () => decodificarPlan(plan({ activo: undefined }))],
-    ['schedule without nombre', () => decodificarHorario({ id: 3 })],
-    ['schedule with activo as text', () => decodificarHorario(horario({ activo: 'si' }))],
-    ['assignment with diaSemana as text', () =>
-      decodificarHorarioEntrenador({ id: 1, horarioId: 3, entrenadorUsuarioId: 9, entrenadorNombre: 'D', diaSemana: '1' })],
+    ['precio that is not a number', () => decodificarPlan(planJson({ precio: 'gratis' }))],
+    ['empty precio', () => decodificarPlan(planJson({ precio: '' }))],
+    ['precio null', () => decodificarPlan(planJson({ precio: null }))],
+    ['plan without activo', () => decodificarPlan(planJson({ activo: undefined }))],
+    ['schedule without nombre', () => decodificarHorario(horarioJson({ nombre: undefined }))],
+    ['schedule with activo as text', () => decodificarHorario(horarioJson({ activo: 'si' }))],
+    ['assignment with diaSemana as text', () => decodificarHorarioEntrenador(horarioEntrenadorJson({ diaSemana: '1' }))],
   ])('%s fails to decode', (_caso, decodificar) => {
     expect(decodificar).toThrow(ErrorDecodificacion);
   });
@@ -68,7 +62,7 @@ describe('CatalogoService requests', () => {
   };
 
   it('creates a plan with every key, null for absent ones, in order', async () => {
-    const enviado = capturar('post', '/planes', plan({ id: 8 }));
+    const enviado = capturar('post', '/planes', planJson({ id: 8 }));
     const creado = await servicio().crearPlan({ nombre: 'Mensual', duracionMeses: 1, numPersonas: 2, precio: 150 });
     expect(creado.id).toBe(8);
     expect(JSON.stringify(enviado.cuerpo)).toBe(
@@ -78,7 +72,7 @@ describe('CatalogoService requests', () => {
   });
 
   it('updates a plan sending activo last', async () => {
-    const enviado = capturar('put', '/planes/8', plan({ id: 8, activo: false }));
+    const enviado = capturar('put', '/planes/8', planJson({ id: 8, activo: false }));
     await servicio().actualizarPlan(8, {
       nombre: 'Anual',
       descripcion: 'Todo el año',
@@ -99,7 +93,7 @@ describe('CatalogoService requests', () => {
     ['create', (s: CatalogoService) => s.crearHorario(datosHorario), 'post', '/horarios'],
     ['update', (s: CatalogoService) => s.actualizarHorario(3, datosHorario), 'put', '/horarios/3'],
   ] as const)('%s a schedule without activity type sends tipoActividadId null', async (_c, llamar, metodo, ruta) => {
-    const enviado = capturar(metodo, ruta, horario());
+    const enviado = capturar(metodo, ruta, horarioJson({ id: 3 }));
     await llamar(servicio());
     expect(enviado.cuerpo).toStrictEqual({
       sedeId: 2,
@@ -114,9 +108,11 @@ describe('CatalogoService requests', () => {
     [1, 'Monday'],
     [7, 'Sunday'],
   ])('assigns a trainer with diaSemana %d (%s)', async (dia) => {
-    const enviado = capturar('post', '/horarios/3/entrenadores', {
-      id: 1, horarioId: 3, entrenadorUsuarioId: 9, entrenadorNombre: 'Diego Vargas', diaSemana: dia,
-    });
+    const enviado = capturar(
+      'post',
+      '/horarios/3/entrenadores',
+      horarioEntrenadorJson({ horarioId: 3, entrenadorUsuarioId: 9, diaSemana: dia }),
+    );
     const r = await servicio().asignarEntrenadorAHorario({ horarioId: 3, entrenadorUsuarioId: 9, diaSemana: dia });
     expect(enviado.cuerpo).toStrictEqual({ entrenadorUsuarioId: 9, diaSemana: dia });
     expect(r.diaSemana).toBe(dia);
@@ -128,7 +124,7 @@ describe('CatalogoService requests', () => {
       http.get(`${BASE}/planes`, ({ request }) => {
         consultas.push(new URL(request.url).search);
         return HttpResponse.json({
-          contenido: [plan({ id: 1, activo: false }), plan({ id: 2 }), plan({ id: 3, activo: false })],
+          ...paginaJson([planJson({ id: 1, activo: false }), planJson({ id: 2 }), planJson({ id: 3, activo: false })]),
           totalElementos: 3,
         });
       }),
@@ -140,7 +136,7 @@ describe('CatalogoService requests', () => {
   });
 
   it.each([
-    ['a list instead of a page', () => HttpResponse.json([horario()]), ErrorDecodificacion],
+    ['a list instead of a page', () => HttpResponse.json([horarioJson()]), ErrorDecodificacion],
     ['a page without contenido', () => HttpResponse.json({ total: 0 }), ErrorDecodificacion],
     ['an empty body', () => new HttpResponse(null, { status: 204 }), ErrorDecodificacion],
     ['a refusal', () => HttpResponse.json({ error: 'Sin permiso.' }, { status: 403 }), ApiException],

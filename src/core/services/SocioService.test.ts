@@ -3,30 +3,13 @@ import { http, HttpResponse } from 'msw';
 import { describe, expect, test } from 'vitest';
 import { BASE, usarServidorMsw } from './servidorMsw.testutil';
 import { ErrorDecodificacion } from '../models/decodificacion';
+import { membresiaJson, paginaJson, socioJson } from '../models/json.testutil';
 import { ApiClient, ApiException } from './ApiClient';
 import { SocioService } from './SocioService';
 
 const server = usarServidorMsw();
 
 const servicio = () => new SocioService(new ApiClient(BASE));
-
-const membresia = (id: number, cambios: Record<string, unknown> = {}) => ({
-  id,
-  socioId: 7,
-  socioNombre: 'María Rojas',
-  fechaInicio: '2025-03-01',
-  fechaFin: '2025-03-31',
-  estado: 'ACTIVA',
-  ...cambios,
-});
-const socio = (id: number, cambios: Record<string, unknown> = {}) => ({
-  id,
-  sedeId: 1,
-  nombres: 'María',
-  apellidos: 'Rojas',
-  activo: true,
-  ...cambios,
-});
 
 /** Records the method, path, query and JSON body of the one request, and answers `respuesta`. */
 function capturar(metodo: 'get' | 'put' | 'post' | 'delete', ruta: string, respuesta: unknown) {
@@ -43,7 +26,7 @@ function capturar(metodo: 'get' | 'put' | 'post' | 'delete', ruta: string, respu
 
 describe('membresiaVigente', () => {
   test('decodes the current membership of the member asked for', async () => {
-    const vistas = capturar('get', '/socios/7/membresias/vigente', membresia(3));
+    const vistas = capturar('get', '/socios/7/membresias/vigente', membresiaJson({ id: 3, fechaFin: '2025-03-31' }));
     const m = await servicio().membresiaVigente(7);
     expect(vistas).toHaveLength(1);
     expect(m?.id).toBe(3);
@@ -72,8 +55,8 @@ describe('membresiaVigente', () => {
   });
 
   test.each([
-    ['a record without its end date', membresia(3, { fechaFin: null })],
-    ['a list instead of an object', [membresia(3)]],
+    ['a record without its end date', membresiaJson({ id: 3, fechaFin: null })],
+    ['a list instead of an object', [membresiaJson({ id: 3 })]],
   ])('%s is a decoding error, not an absence', async (_caso, respuesta) => {
     capturar('get', '/socios/7/membresias/vigente', respuesta);
     await expect(servicio().membresiaVigente(7)).rejects.toBeInstanceOf(ErrorDecodificacion);
@@ -82,24 +65,24 @@ describe('membresiaVigente', () => {
 
 describe('lists', () => {
   test('historialMembresias keeps the order received', async () => {
-    capturar('get', '/socios/9/membresias', [membresia(5), membresia(2), membresia(8)]);
+    capturar('get', '/socios/9/membresias', [membresiaJson({ id: 5 }), membresiaJson({ id: 2 }), membresiaJson({ id: 8 })]);
     expect((await servicio().historialMembresias(9)).map((m) => m.id)).toEqual([5, 2, 8]);
   });
 
   test('historialMembresias refuses an answer that is not a list', async () => {
-    capturar('get', '/socios/9/membresias', { contenido: [membresia(5)] });
+    capturar('get', '/socios/9/membresias', paginaJson([membresiaJson({ id: 5 })]));
     await expect(servicio().historialMembresias(9)).rejects.toBeInstanceOf(ErrorDecodificacion);
   });
 
   test('membresiasPorVencer asks for a five-day horizon', async () => {
-    const vistas = capturar('get', '/membresias/por-vencer', [membresia(1)]);
+    const vistas = capturar('get', '/membresias/por-vencer', [membresiaJson({ id: 1 })]);
     await servicio().membresiasPorVencer();
     expect(vistas[0].url.searchParams.get('dias')).toBe('5');
   });
 
   test('listarActivos reads the first page of 1000 and drops inactive members in order', async () => {
     const vistas = capturar('get', '/socios', {
-      contenido: [socio(4), socio(5, { activo: false }), socio(2)],
+      ...paginaJson([socioJson({ id: 4 }), socioJson({ id: 5, activo: false }), socioJson({ id: 2 })]),
       totalElementos: 3,
     });
     expect((await servicio().listarActivos()).map((s) => s.id)).toEqual([4, 2]);
@@ -152,7 +135,7 @@ describe('request bodies carry every key, with null for absence', () => {
       { fechaInicio: '2025-01-01', fechaFin: '2025-01-31', motivo: 'Error de carga' },
     ],
   ] as const)('%s', async (_caso, llamar, metodo, ruta, cuerpo) => {
-    const respuesta = ruta.startsWith('/membresias') ? membresia(4) : socio(12);
+    const respuesta = ruta.startsWith('/membresias') ? membresiaJson({ id: 4 }) : socioJson({ id: 12 });
     const vistas = capturar(metodo, ruta, respuesta);
     await llamar(servicio());
     expect(vistas).toHaveLength(1);
@@ -160,7 +143,7 @@ describe('request bodies carry every key, with null for absence', () => {
   });
 
   test('crear sends its keys in order with the new tutor in full', async () => {
-    const vistas = capturar('post', '/socios', socio(20));
+    const vistas = capturar('post', '/socios', socioJson({ id: 20 }));
     await servicio().crear({
       sedeId: 2,
       nombres: 'Lucas',

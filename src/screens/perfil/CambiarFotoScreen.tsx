@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import {
   IonButton,
   IonContent,
@@ -8,11 +8,11 @@ import {
 import { PaginaCompleta } from '../../widgets/PaginaCompleta';
 import { cameraOutline, imagesOutline, person } from 'ionicons/icons';
 import { ErrorImagen, selectorImagen, type ImagenElegida, type OrigenImagen } from '../../core/platform/imagenes';
-import { MENSAJE_SIN_CONEXION, useAuth } from '../../core/providers/AuthProvider';
-import { ApiException, esErrorDeConexion } from '../../core/services/ApiClient';
+import { useAuth } from '../../core/providers/AuthProvider';
 import { UsuarioFotoService } from '../../core/services/UsuarioFotoService';
-import { useNavegacion } from '../../widgets/navegacion';
+import type { PropsPagina } from '../../widgets/navegacion';
 import { useMontado } from '../../widgets/useCarga';
+import { useEnvio } from '../../widgets/useEnvio';
 import { useUrlDeBytes } from '../../widgets/useUrlDeBytes';
 import './CambiarFotoScreen.css';
 
@@ -24,16 +24,15 @@ const CALIDAD = 90;
 const MENSAJE_SELECTOR = 'No se pudo abrir la cámara o la galería.';
 
 /** Takes or picks a new profile photo and uploads it; closes with true after a save. */
-export default function CambiarFotoScreen() {
+export default function CambiarFotoScreen({ cerrar }: PropsPagina<void, boolean>) {
   const auth = useAuth();
-  const { cerrar } = useNavegacion();
   const montado = useMontado();
   const [_selectorImagen] = useState(selectorImagen);
   const [_fotoService] = useState(() => new UsuarioFotoService(auth.api));
   const [_archivo, setArchivo] = useState<ImagenElegida | undefined>(undefined);
-  const [_guardando, setGuardando] = useState(false);
-  const [_error, setError] = useState<string | undefined>(undefined);
-  const enCurso = useRef(false);
+  const envio = useEnvio();
+  const { error: _error, setError } = envio;
+  const _guardando = envio.ocupado;
   const vista = useUrlDeBytes(_archivo?.bytes);
 
   const _elegirImagen = async (origen: OrigenImagen) => {
@@ -56,23 +55,10 @@ export default function CambiarFotoScreen() {
 
   const _guardar = async () => {
     const usuario = auth.usuario;
-    if (!_archivo || !usuario || enCurso.current) return;
-    enCurso.current = true;
-    setGuardando(true);
-    setError(undefined);
-    try {
-      await _fotoService.actualizarMiFoto(_archivo.bytes, _archivo.nombre, usuario.id);
-      if (montado()) cerrar(true);
-    } catch (e) {
-      if (montado()) {
-        if (e instanceof ApiException) setError(e.mensaje);
-        else if (esErrorDeConexion(e)) setError(MENSAJE_SIN_CONEXION);
-        else throw e;
-      }
-    } finally {
-      enCurso.current = false;
-      if (montado()) setGuardando(false);
-    }
+    const archivo = _archivo;
+    if (!archivo || !usuario) return;
+    const r = await envio.enviar(() => _fotoService.actualizarMiFoto(archivo.bytes, archivo.nombre, usuario.id));
+    if (r.ok) cerrar(true);
   };
 
   return (

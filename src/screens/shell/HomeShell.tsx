@@ -1,5 +1,4 @@
-import { createElement, Fragment, lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Navigate, Route, useLocation } from 'react-router-dom';
+import { createElement, lazy, Suspense, useCallback, useEffect, useRef, useState, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
 import {
   IonApp,
   IonButton,
@@ -10,13 +9,11 @@ import {
   IonLabel,
   IonPage,
   IonPopover,
-  IonRouterOutlet,
   IonTabButton,
   IonTitle,
   IonToolbar,
   setupIonicReact,
 } from '@ionic/react';
-import { IonReactRouter } from '@ionic/react-router';
 import { defineCustomElement as definirBarraDeTabs } from '@ionic/core/components/ion-tab-bar.js';
 import {
   cameraOutline,
@@ -34,89 +31,34 @@ import { useAuth, type AuthProvider } from '../../core/providers/AuthProvider';
 import { UsuarioFotoService } from '../../core/services/UsuarioFotoService';
 import { VistaCargando } from '../../widgets/Estados';
 import { mostrarCambiarPasswordDialog } from '../../widgets/CambiarPasswordDialog';
-import { avisarCambioDeRuta, cancelarPendientes, useNavegacion } from '../../widgets/navegacion';
+import { abrir, precargarPagina } from '../../widgets/navegacion';
+import { PilaPaginas } from '../../widgets/PilaPaginas';
 import { useMontado } from '../../widgets/useCarga';
 import { useUrlDeBytes } from '../../widgets/useUrlDeBytes';
-import { DEPENDEN_DEL_SOCIO, destinosPorRol, ofreceOpcionesDeSocio, type ClaveDestino } from './destinos';
+import { DEPENDEN_DEL_SOCIO, destinosPorRol, ofreceOpcionesDeSocio, type PropsDestino, type _Destino } from '../destinos';
+import { PAGINAS } from '../paginas';
+import '../../widgets/PaginaCompleta.css';
 import './HomeShell.css';
 
 // Ionic's React bindings start with the shell (the login screen does without them).
 setupIonicReact({ mode: 'md' });
 
-// The bottom bar is Ionic's own element, driven by our index (not by the URL).
+// The bottom bar is Ionic's own element, driven by our index.
 definirBarraDeTabs();
 
-const MiMembresiaScreen = lazy(() => import('../socio/miMembresia/MiMembresiaScreen'));
-const HorariosScreen = lazy(() => import('../socio/horarios/HorariosScreen'));
-const MisAsistenciasScreen = lazy(() => import('../socio/misAsistencias/MisAsistenciasScreen'));
-const MisPagosScreen = lazy(() => import('../socio/MisPagosScreen'));
-const MisPruebasScreen = lazy(() => import('../socio/MisPruebasScreen'));
-const MisConcursosScreen = lazy(() => import('../socio/MisConcursosScreen'));
-const CheckinScreen = lazy(() => import('../staff/checkin/CheckinScreen'));
-const CobrarScreen = lazy(() => import('../staff/CobrarScreen'));
-const GestionScreen = lazy(() => import('../gestion/GestionScreen'));
-
-const paginas = {
-  miPerfil: () => import('../socio/miPerfil/MiPerfilScreen'),
-  miQr: () => import('../socio/miQr/MiQrScreen'),
-  cambiarFoto: () => import('../perfil/CambiarFotoScreen'),
-  escanearCheckin: () => import('../staff/escanearCheckin/EscanearCheckinScreen'),
-};
-const MiPerfilScreen = lazy(paginas.miPerfil);
-const MiQrScreen = lazy(paginas.miQr);
-const CambiarFotoScreen = lazy(paginas.cambiarFoto);
-const EscanearCheckinScreen = lazy(paginas.escanearCheckin);
-
-export const RUTAS = Object.freeze({
-  miPerfil: '/mi-perfil',
-  miQr: '/mi-qr',
-  cambiarFoto: '/cambiar-foto',
-  escanearCheckin: '/escanear-checkin',
-});
-
-function pantallaDe(clave: ClaveDestino, esAdmin: boolean): ReactNode {
-  switch (clave) {
-    case 'miMembresia':
-      return <MiMembresiaScreen />;
-    case 'horarios':
-      return <HorariosScreen />;
-    case 'misAsistencias':
-      return <MisAsistenciasScreen />;
-    case 'misPagos':
-      return <MisPagosScreen />;
-    case 'misPruebas':
-      return <MisPruebasScreen />;
-    case 'misConcursos':
-      return <MisConcursosScreen />;
-    case 'checkin':
-      return <CheckinScreen />;
-    case 'cobrar':
-      return <CobrarScreen />;
-    case 'gestion':
-      return <GestionScreen esAdmin={esAdmin} />;
+const pantallas = new Map<_Destino['clave'], LazyExoticComponent<ComponentType<PropsDestino>>>();
+const pantallaDe = (destino: _Destino) => {
+  let p = pantallas.get(destino.clave);
+  if (!p) {
+    p = lazy(destino.cargar);
+    pantallas.set(destino.clave, p);
   }
-}
-
-/**
- * The outlet keeps a left page mounted and shows the same instance on the next
- * visit; each visit gets a fresh page instead, so no state carries over.
- */
-function _PorVisita({ ruta, children }: { ruta: string; children: ReactNode }) {
-  const { pathname, key } = useLocation();
-  const [visita, setVisita] = useState(key);
-  if (pathname === ruta && key !== visita) setVisita(key);
-  return <Fragment key={visita}>{children}</Fragment>;
-}
-
-const pagina = (ruta: string, contenido: ReactNode) => (
-  <Suspense fallback={null}>
-    <_PorVisita ruta={ruta}>{contenido}</_PorVisita>
-  </Suspense>
-);
+  return p;
+};
 
 /**
  * The main window after login: the role's destinations in a bottom bar, the
- * tutor's account switch and the avatar menu; full pages are pushed on top.
+ * tutor's account switch and the avatar menu; full pages are stacked on top.
  */
 export default function HomeShell() {
   // A new shell always starts on its first destination, whatever the address.
@@ -126,34 +68,17 @@ export default function HomeShell() {
   });
   return (
     <IonApp>
-      <IonReactRouter>
-        <_SeguirRutas />
-        <IonRouterOutlet>
-          <Route path="/" element={<_Principal />} />
-          <Route path={RUTAS.miPerfil} element={pagina(RUTAS.miPerfil, <MiPerfilScreen />)} />
-          <Route path={RUTAS.miQr} element={pagina(RUTAS.miQr, <MiQrScreen />)} />
-          <Route path={RUTAS.cambiarFoto} element={pagina(RUTAS.cambiarFoto, <CambiarFotoScreen />)} />
-          <Route path={RUTAS.escanearCheckin} element={pagina(RUTAS.escanearCheckin, <EscanearCheckinScreen />)} />
-          <Route path="*" element={<Navigate to="/" replace />} />
-        </IonRouterOutlet>
-      </IonReactRouter>
+      <PilaPaginas>
+        <Principal />
+      </PilaPaginas>
     </IonApp>
   );
 }
 
-/** Tells the page results which pages are still open. */
-function _SeguirRutas() {
-  const { pathname } = useLocation();
-  useEffect(() => avisarCambioDeRuta(pathname), [pathname]);
-  useEffect(() => cancelarPendientes, []);
-  return null;
-}
-
 type Menu = { tipo: 'cuenta' | 'usuario'; evento: Event };
 
-function _Principal() {
+function Principal() {
   const auth = useAuth();
-  const { abrir } = useNavegacion();
   const montado = useMontado();
   const usuario = auth.usuario;
   const rol = usuario?.rol ?? 'socio';
@@ -182,17 +107,17 @@ function _Principal() {
     void _cargarMiFoto();
     // Warm up the pages of the avatar menu so they open without a wait.
     const precargar = window.setTimeout(() => {
-      void paginas.cambiarFoto().catch(() => undefined);
+      precargarPagina(PAGINAS.cambiarFoto);
       if (ofreceOpcionesDeSocio(rol, true)) {
-        void paginas.miPerfil().catch(() => undefined);
-        void paginas.miQr().catch(() => undefined);
+        precargarPagina(PAGINAS.miPerfil);
+        precargarPagina(PAGINAS.miQr);
       }
     }, 1500);
     return () => window.clearTimeout(precargar);
   }, [_cargarMiFoto, rol]);
 
   const _cambiarFoto = async () => {
-    const cambiada = await abrir<boolean>(RUTAS.cambiarFoto);
+    const cambiada = await abrir(PAGINAS.cambiarFoto);
     if (cambiada === true && montado()) await _cargarMiFoto();
   };
 
@@ -213,12 +138,20 @@ function _Principal() {
   const opcionesDeSocio = ofreceOpcionesDeSocio(rol, auth.socioSeleccionado !== undefined);
   const clave = actual.clave;
   const llave = DEPENDEN_DEL_SOCIO.has(clave) ? `${clave}-${auth.socioSeleccionado?.id ?? 0}` : clave;
+  const Pantalla = pantallaDe(actual);
 
   return (
     <IonPage>
       <IonHeader>
         <IonToolbar className="kelvo-shell__barra">
-          <IonTitle>{actual.etiqueta}</IonTitle>
+          <IonTitle>
+            <span className="kelvo-titulo">{actual.etiqueta}</span>
+            {auth.socioSeleccionado && (
+              <span className="kelvo-subtitulo" aria-label={`Datos de ${auth.socioSeleccionado.nombreCompleto}`}>
+                {auth.socioSeleccionado.nombreCompleto}
+              </span>
+            )}
+          </IonTitle>
           <IonButtons slot="end">
             {auth.dependientes.length > 0 && (
               <IonButton
@@ -253,25 +186,28 @@ function _Principal() {
           </IonContent>
         }
       >
-        <_Cuerpo key={llave}>{pantallaDe(clave, rol === 'administrador')}</_Cuerpo>
+        <Pantalla key={llave} esAdmin={rol === 'administrador'} />
       </Suspense>
 
-      {destinos.length > 1 &&
-        createElement(
-          'ion-tab-bar',
-          { class: 'kelvo-shell__tabs', 'selected-tab': clave },
-          destinos.map((d, i) => (
-            <IonTabButton key={d.clave} tab={d.clave} onClick={() => setIndice(i)}>
-              <IonIcon icon={d.icono} aria-hidden="true" />
-              <IonLabel>{d.etiqueta}</IonLabel>
-            </IonTabButton>
-          )),
-        )}
+      {destinos.length > 1 && (
+        <nav className="kelvo-shell__navegacion" aria-label="Destinos">
+          {createElement(
+            'ion-tab-bar',
+            { class: 'kelvo-shell__tabs', 'selected-tab': clave },
+            destinos.map((d, i) => (
+              <IonTabButton key={d.clave} tab={d.clave} onClick={() => setIndice(i)}>
+                <IonIcon icon={d.icono} aria-hidden="true" />
+                <IonLabel>{d.etiqueta}</IonLabel>
+              </IonTabButton>
+            )),
+          )}
+        </nav>
+      )}
 
-      <_Menu abierto={menu?.tipo === 'cuenta'} evento={menu?.evento} alCerrar={() => alCerrarMenu('cuenta')}>
-        <_MenuCuentas auth={auth} alElegir={(socio) => elegir(() => auth.verComo(socio))} />
-      </_Menu>
-      <_Menu abierto={menu?.tipo === 'usuario'} evento={menu?.evento} alCerrar={() => alCerrarMenu('usuario')}>
+      <MenuDesplegable abierto={menu?.tipo === 'cuenta'} evento={menu?.evento} alCerrar={() => alCerrarMenu('cuenta')}>
+        <MenuCuentas auth={auth} alElegir={(socio) => elegir(() => auth.verComo(socio))} />
+      </MenuDesplegable>
+      <MenuDesplegable abierto={menu?.tipo === 'usuario'} evento={menu?.evento} alCerrar={() => alCerrarMenu('usuario')}>
         <div className="kelvo-menu__lista" role="menu" aria-label="Menú de usuario">
           <div className="kelvo-menu__nombre" role="presentation">
             {usuario.nombreCompleto}
@@ -279,31 +215,31 @@ function _Principal() {
           <div className="kelvo-menu__divisor" role="separator" />
           {opcionesDeSocio && (
             <>
-              <_Item icono={personCircleOutline} alElegir={() => elegir(() => void abrir(RUTAS.miPerfil))}>
+              <ItemMenu icono={personCircleOutline} alElegir={() => elegir(() => void abrir(PAGINAS.miPerfil))}>
                 Mi perfil
-              </_Item>
-              <_Item icono={qrCodeOutline} alElegir={() => elegir(() => void abrir(RUTAS.miQr))}>
+              </ItemMenu>
+              <ItemMenu icono={qrCodeOutline} alElegir={() => elegir(() => void abrir(PAGINAS.miQr))}>
                 Mi código de asistencia
-              </_Item>
+              </ItemMenu>
             </>
           )}
-          <_Item icono={cameraOutline} alElegir={() => elegir(() => void _cambiarFoto())}>
+          <ItemMenu icono={cameraOutline} alElegir={() => elegir(() => void _cambiarFoto())}>
             Cambiar foto
-          </_Item>
-          <_Item icono={keyOutline} alElegir={() => elegir(() => void mostrarCambiarPasswordDialog(auth))}>
+          </ItemMenu>
+          <ItemMenu icono={keyOutline} alElegir={() => elegir(() => void mostrarCambiarPasswordDialog(auth))}>
             Cambiar contraseña
-          </_Item>
-          <_Item icono={logOutOutline} alElegir={() => elegir(() => void auth.logout())}>
+          </ItemMenu>
+          <ItemMenu icono={logOutOutline} alElegir={() => elegir(() => void auth.logout())}>
             Cerrar sesión
-          </_Item>
+          </ItemMenu>
         </div>
-      </_Menu>
+      </MenuDesplegable>
     </IonPage>
   );
 }
 
 /** A drop-down menu anchored at the button that opened it. */
-function _Menu({
+function MenuDesplegable({
   abierto,
   evento,
   alCerrar,
@@ -329,12 +265,7 @@ function _Menu({
   );
 }
 
-/** The destination's screen; its key recreates it when the viewed member changes. */
-function _Cuerpo({ children }: { children: ReactNode }) {
-  return <>{children}</>;
-}
-
-function _Item({
+function ItemMenu({
   icono,
   alElegir,
   children,
@@ -352,7 +283,7 @@ function _Item({
 }
 
 /** "Mi cuenta", then each dependent in order; the account being viewed is marked. */
-function _MenuCuentas({ auth, alElegir }: { auth: AuthProvider; alElegir: (socio: Socio | undefined) => void }) {
+function MenuCuentas({ auth, alElegir }: { auth: AuthProvider; alElegir: (socio: Socio | undefined) => void }) {
   const seleccionado = auth.socioSeleccionado;
   const opciones: { socio: Socio | undefined; etiqueta: string }[] = [
     { socio: undefined, etiqueta: 'Mi cuenta' },

@@ -3,10 +3,9 @@ import { IonIcon } from '@ionic/react';
 import { barbellOutline } from 'ionicons/icons';
 import { useAuth } from '../../../core/providers/AuthProvider';
 import { CatalogoService } from '../../../core/services/CatalogoService';
-import { AppColors } from '../../../core/theme/appColors';
 import { EstadoPill } from '../../../widgets/EstadoPill';
-import { ContenidoRefrescable, VistaCargando, VistaError } from '../../../widgets/Estados';
-import { mensajeDe, useCarga } from '../../../widgets/useCarga';
+import { ContenidoRefrescable, VistaCarga } from '../../../widgets/Estados';
+import { useCarga } from '../../../widgets/useCarga';
 import { _cargar, etiquetaAsignacion, rangoHorario, type _HorarioConDias } from './horariosLogica';
 import './HorariosScreen.css';
 
@@ -14,26 +13,28 @@ import './HorariosScreen.css';
 export default function HorariosScreen() {
   const auth = useAuth();
   const [_catalogoService] = useState(() => new CatalogoService(auth.api));
-  const { estado: _futuro, recargar: _recargar } = useCarga(() => _cargar(_catalogoService));
+  const _futuro = useCarga(() => _cargar(_catalogoService));
 
   return (
-    <ContenidoRefrescable alRefrescar={_recargar}>
-      {_futuro.tipo === 'cargando' && <VistaCargando />}
-      {_futuro.tipo === 'error' && (
-        <VistaError mensaje={mensajeDe(_futuro.error, 'No se pudieron cargar los horarios.')} />
-      )}
-      {_futuro.tipo === 'listo' &&
-        (_futuro.datos.length === 0 ? (
+    <ContenidoRefrescable alRefrescar={_futuro.recargar}>
+      <VistaCarga
+        carga={_futuro}
+        textoError="No se pudieron cargar los horarios."
+        vacio={(d) => d.length === 0}
+        textoVacio={
           <div className="kelvo-centro">
             <p className="kelvo-horarios__vacio">Todavía no hay horarios publicados.</p>
           </div>
-        ) : (
+        }
+      >
+        {(horarios) => (
           <ul className="kelvo-horarios" aria-label="Horarios">
-            {_futuro.datos.map((h) => (
+            {horarios.map((h) => (
               <TarjetaHorario key={h.horario.id} entrada={h} />
             ))}
           </ul>
-        ))}
+        )}
+      </VistaCarga>
     </ContenidoRefrescable>
   );
 }
@@ -43,7 +44,7 @@ function TarjetaHorario({ entrada: { horario, asignaciones } }: { entrada: _Hora
     <li className="kelvo-tarjeta kelvo-horarios__tarjeta" aria-label={horario.nombre}>
       <div className="kelvo-horarios__cabecera">
         <h3 className="kelvo-horarios__nombre">{horario.nombre}</h3>
-        <EstadoPill texto={rangoHorario(horario)} fondo={AppColors.verdeClaro} colorTexto={AppColors.verdeOscuro} />
+        <EstadoPill texto={rangoHorario(horario)} tono="neutro" />
       </div>
       {horario.tipoActividadNombre && <p className="kelvo-horarios__tipo">{horario.tipoActividadNombre}</p>}
       {asignaciones.length > 0 && (

@@ -2,6 +2,7 @@
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { horarioEntrenadorJson, horarioJson, paginaJson } from '../../../core/models/json.testutil';
 import { ApiClient, ApiException } from '../../../core/services/ApiClient';
 import { CatalogoService } from '../../../core/services/CatalogoService';
 import { _cargar, etiquetaAsignacion, rangoHorario } from './horariosLogica';
@@ -12,31 +13,27 @@ beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => server.resetHandlers());
 afterAll(() => server.close());
 
-const asignacion = (id: number, horarioId: number, diaSemana: number, entrenadorNombre = 'Diego Vargas') => ({
-  id,
-  horarioId,
-  entrenadorUsuarioId: 9,
-  entrenadorNombre,
-  diaSemana,
-});
-
 describe('_cargar', () => {
   it('keeps active schedules in order, each with its own assignments', async () => {
     const pedidos: string[] = [];
     server.use(
       http.get(`${BASE}/horarios`, () =>
-        HttpResponse.json({
-          contenido: [
-            { id: 5, nombre: 'Spinning', activo: true },
-            { id: 2, nombre: 'Cerrado', activo: false },
-            { id: 3, nombre: 'Funcional' },
-          ],
-        }),
+        HttpResponse.json(
+          paginaJson([
+            horarioJson({ id: 5, nombre: 'Spinning', activo: true }),
+            horarioJson({ id: 2, nombre: 'Cerrado', activo: false }),
+            horarioJson({ id: 3, nombre: 'Funcional', activo: undefined }),
+          ]),
+        ),
       ),
       http.get(`${BASE}/horarios/:id/entrenadores`, ({ params }) => {
         pedidos.push(String(params.id));
         const id = Number(params.id);
-        return HttpResponse.json(id === 5 ? [asignacion(1, 5, 1), asignacion(2, 5, 3)] : []);
+        const asignaciones = [
+          horarioEntrenadorJson({ id: 1, horarioId: 5, diaSemana: 1, entrenadorNombre: 'Diego Vargas' }),
+          horarioEntrenadorJson({ id: 2, horarioId: 5, diaSemana: 3, entrenadorNombre: 'Diego Vargas' }),
+        ];
+        return HttpResponse.json(id === 5 ? asignaciones : []);
       }),
     );
     const r = await _cargar(new CatalogoService(new ApiClient(BASE)));
@@ -50,7 +47,7 @@ describe('_cargar', () => {
   it('fails as a whole when one schedule’s trainers cannot be loaded', async () => {
     server.use(
       http.get(`${BASE}/horarios`, () =>
-        HttpResponse.json({ contenido: [{ id: 1, nombre: 'A' }, { id: 2, nombre: 'B' }] }),
+        HttpResponse.json(paginaJson([horarioJson({ id: 1, nombre: 'A' }), horarioJson({ id: 2, nombre: 'B' })])),
       ),
       http.get(`${BASE}/horarios/1/entrenadores`, () => HttpResponse.json([])),
       http.get(`${BASE}/horarios/2/entrenadores`, () =>
@@ -64,7 +61,9 @@ describe('_cargar', () => {
 
   it('asks for no trainers when nothing is active', async () => {
     server.use(
-      http.get(`${BASE}/horarios`, () => HttpResponse.json({ contenido: [{ id: 1, nombre: 'A', activo: false }] })),
+      http.get(`${BASE}/horarios`, () =>
+        HttpResponse.json(paginaJson([horarioJson({ id: 1, nombre: 'A', activo: false })])),
+      ),
     );
     expect(await _cargar(new CatalogoService(new ApiClient(BASE)))).toEqual([]);
   });

@@ -8,7 +8,7 @@ import {
   timeOutline,
   warning,
 } from 'ionicons/icons';
-import { format } from 'date-fns';
+import { fechaCorta } from '../../../core/formato/formato';
 import type { Anuncio } from '../../../core/models/Anuncio';
 import type { Membresia } from '../../../core/models/Membresia';
 import { useAuth } from '../../../core/providers/AuthProvider';
@@ -17,22 +17,19 @@ import { SocioService } from '../../../core/services/SocioService';
 import { AppGradients } from '../../../core/theme/appColors';
 import { abrirWhatsAppGimnasio } from '../../../core/whatsapp/whatsapp';
 import { EstadoPill } from '../../../widgets/EstadoPill';
-import { ContenidoRefrescable, VistaCargando, VistaError } from '../../../widgets/Estados';
+import { ContenidoRefrescable, VistaCarga } from '../../../widgets/Estados';
 import { GradientCard } from '../../../widgets/GradientCard';
-import { mensajeDe, useCargaDelSocio } from '../../../widgets/useCarga';
+import { useCargaDelSocio } from '../../../widgets/useCarga';
 import {
   _cargar,
   _colorEstado,
   _estadoPorFecha,
-  colorTextoEstado,
   diasRestantes,
   porVencer,
   textoVencimiento,
   type _DatosMembresia,
 } from './membresiaLogica';
 import './MiMembresiaScreen.css';
-
-const dmy = (d: Date) => format(d, 'dd/MM/yyyy');
 
 /** The viewed member's membership, its history and the centre's announcement. */
 export default function MiMembresiaScreen() {
@@ -41,13 +38,13 @@ export default function MiMembresiaScreen() {
     socio: new SocioService(auth.api),
     anuncio: new AnuncioService(auth.api),
   }));
-  const { estado, recargar } = useCargaDelSocio((id) => _cargar(servicios.socio, servicios.anuncio, id));
+  const carga = useCargaDelSocio((id) => _cargar(servicios.socio, servicios.anuncio, id));
 
   return (
-    <ContenidoRefrescable alRefrescar={recargar}>
-      {estado.tipo === 'cargando' && <VistaCargando />}
-      {estado.tipo === 'error' && <VistaError mensaje={mensajeDe(estado.error, 'No se pudo cargar tu información.')} />}
-      {estado.tipo === 'listo' && <Contenido datos={estado.datos} />}
+    <ContenidoRefrescable alRefrescar={carga.recargar}>
+      <VistaCarga carga={carga} textoError="No se pudo cargar tu información.">
+        {(datos) => <Contenido datos={datos} />}
+      </VistaCarga>
     </ContenidoRefrescable>
   );
 }
@@ -75,9 +72,9 @@ function Contenido({ datos }: { datos: _DatosMembresia }) {
             <h2>Membresía vigente</h2>
           </div>
           <div className="kelvo-membresia-fechas">
-            <DatoFecha etiqueta="Desde" valor={dmy(vigente.fechaInicio)} />
+            <DatoFecha etiqueta="Desde" valor={fechaCorta(vigente.fechaInicio)} />
             <div className="kelvo-membresia-separador" aria-hidden="true" />
-            <DatoFecha etiqueta="Hasta" valor={dmy(vigente.fechaFin)} />
+            <DatoFecha etiqueta="Hasta" valor={fechaCorta(vigente.fechaFin)} />
           </div>
         </GradientCard>
       ) : (
@@ -150,9 +147,9 @@ function FilaHistorial({ membresia }: { membresia: Membresia }) {
       </div>
       <div>
         <p className="kelvo-membresia-fila-titulo">
-          {dmy(membresia.fechaInicio)} — {dmy(membresia.fechaFin)}
+          {fechaCorta(membresia.fechaInicio)} — {fechaCorta(membresia.fechaFin)}
         </p>
-        <EstadoPill texto={estado} fondo={_colorEstado(estado)} colorTexto={colorTextoEstado(estado)} />
+        <EstadoPill texto={estado} tono={_colorEstado(estado)} />
       </div>
     </li>
   );

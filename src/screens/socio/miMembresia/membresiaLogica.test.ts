@@ -10,7 +10,6 @@ import {
   _cargar,
   _colorEstado,
   _estadoPorFecha,
-  colorTextoEstado,
   diasRestantes,
   porVencer,
   textoVencimiento,
@@ -104,15 +103,20 @@ describe('_estadoPorFecha', () => {
   });
 
   test.each([
-    ['VIGENTE', '#02B100', '#FFFFFF'],
-    ['PRÓXIMA', '#07401F', '#FFFFFF'],
-    ['VENCIDA', '#FDEAEA', '#C0392B'],
-    ['CANCELADA', '#FDEAEA', '#C0392B'],
-    ['SUSPENDIDA', '#FDEAEA', '#C0392B'],
-    ['OTRA', '#E7F7EA', '#FFFFFF'],
-  ])('%s: pill %s with text %s', (estado, fondo, texto) => {
-    expect(_colorEstado(estado)).toBe(fondo);
-    expect(colorTextoEstado(estado)).toBe(texto);
+    ['VIGENTE', 'exito'],
+    ['PRÓXIMA', 'neutro'],
+    ['VENCIDA', 'error'],
+    ['CANCELADA', 'error'],
+    ['SUSPENDIDA', 'error'],
+    ['ACTIVA', 'neutro'],
+    ['vigente', 'neutro'],
+    ['', 'neutro'],
+  ])('%s: a pill of tone %s', (estado, tono) => {
+    expect(_colorEstado(estado)).toBe(tono);
+  });
+
+  test('an upcoming membership does not look like the current one', () => {
+    expect(_colorEstado('PRÓXIMA')).not.toBe(_colorEstado('VIGENTE'));
   });
 });
 

@@ -3,7 +3,7 @@ import type { Anuncio } from '../../../core/models/Anuncio';
 import type { Membresia } from '../../../core/models/Membresia';
 import type { AnuncioService } from '../../../core/services/AnuncioService';
 import type { SocioService } from '../../../core/services/SocioService';
-import { AppColors } from '../../../core/theme/appColors';
+import type { TonoEstado } from '../../../widgets/EstadoPill';
 
 /** What one load of the membership screen yields. */
 export interface _DatosMembresia {
@@ -69,14 +69,9 @@ export function _estadoPorFecha(m: Pick<Membresia, 'estado' | 'fechaInicio' | 'f
 
 const ESTADOS_NEGATIVOS = new Set(['VENCIDA', 'CANCELADA', 'SUSPENDIDA']);
 
-/** Background colour of a state's pill. */
-export function _colorEstado(estado: string): string {
-  if (estado === 'VIGENTE') return AppColors.verde;
-  if (estado === 'PRÓXIMA') return AppColors.verdeOscuro;
-  if (ESTADOS_NEGATIVOS.has(estado)) return AppColors.rojoClaro;
-  return AppColors.verdeClaro;
+/** The meaning of a state's pill: current is success, ended or stopped is an error, the rest neutral. */
+export function _colorEstado(estado: string): TonoEstado {
+  if (estado === 'VIGENTE') return 'exito';
+  if (ESTADOS_NEGATIVOS.has(estado)) return 'error';
+  return 'neutro';
 }
-
-/** Text colour of a state's pill: red on the light red ones, white otherwise. */
-export const colorTextoEstado = (estado: string): string =>
-  ESTADOS_NEGATIVOS.has(estado) ? AppColors.rojo : AppColors.blanco;

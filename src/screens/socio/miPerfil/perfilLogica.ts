@@ -1,4 +1,4 @@
-import { format, startOfDay } from 'date-fns';
+import { textoDeFecha } from '../../../core/formato/formato';
 import type { Socio } from '../../../core/models/Socio';
 import { parsearFecha } from '../../../core/models/decodificacion';
 
@@ -28,7 +28,7 @@ export function valoresPerfil(
     valores: {
       telefono: tel,
       email: correo === '' ? undefined : correo,
-      fechaNacimiento: fechaNacimiento ? format(fechaNacimiento, 'yyyy-MM-dd') : undefined,
+      fechaNacimiento: fechaNacimiento ? textoDeFecha(fechaNacimiento) : undefined,
     },
   };
 }
@@ -42,7 +42,7 @@ export const fechaInicialSelector = (fecha: Date | undefined, ahora: Date = new 
   fecha ?? new Date(ahora.getFullYear() - 20, 0, 1);
 
 /** "yyyy-MM-dd" of a local date, the form the date picker takes. */
-export const textoFechaLocal = (d: Date): string => format(startOfDay(d), 'yyyy-MM-dd');
+export const textoFechaLocal = (d: Date): string => textoDeFecha(d);
 
 /** The date the picker hands back ("yyyy-MM-dd", maybe with a time), as a local date. */
 export function fechaDelSelector(valor: string | string[] | null | undefined): Date | undefined {

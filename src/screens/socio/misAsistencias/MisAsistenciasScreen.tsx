@@ -5,8 +5,8 @@ import type { Asistencia } from '../../../core/models/Asistencia';
 import { useAuth } from '../../../core/providers/AuthProvider';
 import { AsistenciaService } from '../../../core/services/AsistenciaService';
 import { AppColors } from '../../../core/theme/appColors';
-import { ContenidoRefrescable, VistaCargando, VistaError } from '../../../widgets/Estados';
-import { mensajeDe, useCargaDelSocio } from '../../../widgets/useCarga';
+import { ContenidoRefrescable, VistaCarga } from '../../../widgets/Estados';
+import { useCargaDelSocio } from '../../../widgets/useCarga';
 import {
   _asistenciasDelMes,
   _calcularRacha,
@@ -27,20 +27,19 @@ const CHECK =
 export default function MisAsistenciasScreen() {
   const auth = useAuth();
   const [servicio] = useState(() => new AsistenciaService(auth.api));
-  const { estado, recargar } = useCargaDelSocio((id) => servicio.historialDeSocio(id));
+  const carga = useCargaDelSocio((id) => servicio.historialDeSocio(id));
 
   return (
-    <ContenidoRefrescable alRefrescar={recargar}>
-      {estado.tipo === 'cargando' && <VistaCargando />}
-      {estado.tipo === 'error' && (
-        <VistaError mensaje={mensajeDe(estado.error, 'No se pudo cargar tu historial.')} tamano={48} />
-      )}
-      {estado.tipo === 'listo' &&
-        (estado.datos.length === 0 ? (
-          <p className="kelvo-asistencias-vacio">Todavía no tienes asistencias registradas.</p>
-        ) : (
-          <Lista asistencias={estado.datos} />
-        ))}
+    <ContenidoRefrescable alRefrescar={carga.recargar}>
+      <VistaCarga
+        carga={carga}
+        textoError="No se pudo cargar tu historial."
+        tamanoIcono={48}
+        vacio={(d) => d.length === 0}
+        textoVacio={<p className="kelvo-asistencias-vacio">Todavía no tienes asistencias registradas.</p>}
+      >
+        {(asistencias) => <Lista asistencias={asistencias} />}
+      </VistaCarga>
     </ContenidoRefrescable>
   );
 }

@@ -1,8 +1,9 @@
-import { format, isSameMonth, startOfDay, subDays } from 'date-fns';
+import { isSameMonth, startOfDay, subDays } from 'date-fns';
+import { fechaCorta, textoDeFecha } from '../../../core/formato/formato';
 import type { Asistencia } from '../../../core/models/Asistencia';
 import { parsearFecha } from '../../../core/models/decodificacion';
 
-const claveDia = (d: Date): string => format(d, 'yyyy-MM-dd');
+const claveDia = textoDeFecha;
 
 /**
  * Consecutive days with at least one check-in, counted back from today, or
@@ -45,7 +46,7 @@ export const etiquetaRacha = (racha: number): string => (racha === 1 ? 'día seg
 /** The row title: the date as dd/MM/yyyy, or the server's text when it is not a date. */
 export function tituloAsistencia(a: Pick<Asistencia, 'fecha'>): string {
   const d = parsearFecha(a.fecha);
-  return d ? format(d, 'dd/MM/yyyy') : a.fecha;
+  return d ? fechaCorta(d) : a.fecha;
 }
 
 /** The row subtitle: hour and minute, then the activity and the schedule when present. */

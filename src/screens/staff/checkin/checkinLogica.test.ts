@@ -1,18 +1,19 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { decodificarAsistencia } from '../../../core/models/Asistencia';
+import { asistenciaJson, membresiaJson, socioJson } from '../../../core/models/json.testutil';
 import { decodificarMembresia } from '../../../core/models/Membresia';
 import { decodificarSocio, type Socio } from '../../../core/models/Socio';
 import { _yaRegistradoHoy, filasSocios, mapaMembresiasVigentes, resolverEscaneo } from './checkinLogica';
 
 const socio = (id: number, nombres: string, apellidos: string): Socio =>
-  decodificarSocio({ id, sedeId: 1, nombres, apellidos, telefono: '700', nroDocumento: `${id}`, activo: true });
+  decodificarSocio(socioJson({ id, nombres, apellidos }));
 
 const membresia = (id: number, socioId: number, fechaFin: string) =>
-  decodificarMembresia({ id, socioId, socioNombre: '-', fechaInicio: '2024-01-01', fechaFin, estado: 'ACTIVA' });
+  decodificarMembresia(membresiaJson({ id, socioId, fechaFin }));
 
 const asistencia = (id: number, socioId: number) =>
-  decodificarAsistencia({ id, socioId, socioNombre: '-', fecha: '2024-05-01', horaCheckin: '08:00:00' });
+  decodificarAsistencia(asistenciaJson({ id, socioId }));
 
 const mariana = socio(1, 'Mariana', 'López');
 const ana = socio(2, 'ANA', 'Pérez');

@@ -1,16 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonSpinner,
-  useIonViewDidEnter,
-  useIonViewWillLeave,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { PaginaCompleta } from '../../../widgets/PaginaCompleta';
 import { alertCircleOutline, flash, flashOutline } from 'ionicons/icons';
 import { ErrorEscaner, iniciarEscaner, type ControlEscaner } from '../../../core/platform/escaner/escaner';
-import { useNavegacion } from '../../../widgets/navegacion';
+import { usePaginaActual, type PropsPagina } from '../../../widgets/navegacion';
 import { crearManejadorDeteccion } from './escanearCheckinLogica';
 import './EscanearCheckinScreen.css';
 
@@ -26,8 +19,9 @@ const SIN_LINTERNA = 'Esta cámara no tiene linterna.';
  * member id; any other code is ignored and scanning goes on. The camera runs
  * only while the page is on screen and the app is visible.
  */
-export default function EscanearCheckinScreen() {
-  const { cerrar } = useNavegacion();
+export default function EscanearCheckinScreen({ cerrar }: PropsPagina<void, number>) {
+  // The camera runs only while the page is open: it stops as soon as the page starts closing.
+  const activa = usePaginaActual()?.activa ?? true;
   const video = useRef<HTMLVideoElement>(null);
   const [estado, setEstado] = useState<Estado>({ tipo: 'iniciando' });
   const [linterna, setLinterna] = useState(false);
@@ -46,21 +40,15 @@ export default function EscanearCheckinScreen() {
     if (c) void c.detener();
   }, []);
 
-  // Each visit of the page gets its own handler (and handled flag): the first
-  // valid code of the visit stops the camera and closes the page, once.
+  // The first valid code of the visit stops the camera and closes the page, once.
   const cerrarRef = useRef(cerrar);
   cerrarRef.current = cerrar;
-  const _nuevoManejador = useCallback(
-    () =>
-      crearManejadorDeteccion((id) => {
-        terminado.current = true;
-        _detener();
-        cerrarRef.current(id);
-      }),
-    [_detener],
-  );
   const onDetectRef = useRef<ReturnType<typeof crearManejadorDeteccion> | undefined>(undefined);
-  onDetectRef.current ??= _nuevoManejador();
+  onDetectRef.current ??= crearManejadorDeteccion((id) => {
+    terminado.current = true;
+    _detener();
+    cerrarRef.current(id);
+  });
 
   const _iniciar = useCallback(async () => {
     if (terminado.current || control.current || !video.current || document.hidden) return;
@@ -89,6 +77,7 @@ export default function EscanearCheckinScreen() {
   }, []);
 
   useEffect(() => {
+    if (!activa) return;
     enPantalla.current = true;
     void _iniciar();
     const alCambiarVisibilidad = () => {
@@ -101,22 +90,7 @@ export default function EscanearCheckinScreen() {
       document.removeEventListener('visibilitychange', alCambiarVisibilidad);
       _detener();
     };
-  }, [_iniciar, _detener]);
-
-  // The router may keep the page mounted, hidden, after it is left, and show the
-  // same instance again on the next visit: the camera follows the visits.
-  useIonViewWillLeave(() => {
-    enPantalla.current = false;
-    _detener();
-  });
-  useIonViewDidEnter(() => {
-    if (enPantalla.current) return;
-    enPantalla.current = true;
-    terminado.current = false;
-    onDetectRef.current = _nuevoManejador();
-    setEstado({ tipo: 'iniciando' });
-    void _iniciar();
-  });
+  }, [activa, _iniciar, _detener]);
 
   const _alternarLinterna = async () => {
     const c = control.current;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { RolNombre } from '../../core/models/Usuario';
+import type { RolNombre } from '../core/models/Usuario';
 import { DEPENDEN_DEL_SOCIO, destinosPorRol, ofreceOpcionesDeSocio } from './destinos';
 
 describe('destinosPorRol', () => {

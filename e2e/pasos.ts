@@ -1,0 +1,151 @@
+// The steps every journey is written with: what a user does on the screen,
+// found by role and label, and what a role asks the backend directly.
+import { expect, type Locator, type Page } from '@playwright/test';
+import type { Cuenta, Servidor } from './fixtures';
+
+// --- title bar ----------------------------------------------------------------
+
+/** The text `titulo` in a title bar (Ionic's header is the banner landmark). */
+export const tituloEnBarra = (page: Page, titulo: string): Locator =>
+  page.getByRole('banner').getByText(titulo, { exact: true });
+
+/**
+ * Asserts that `titulo` is shown in the title bar of the layer on top: visible,
+ * and what a finger would touch at its centre (no other page covers it).
+ */
+export async function verTitulo(page: Page, titulo: string): Promise<void> {
+  const enBarra = tituloEnBarra(page, titulo);
+  await expect(enBarra).toBeVisible();
+  await expect
+    .poll(
+      () =>
+        enBarra.evaluate((el) => {
+          const r = el.getBoundingClientRect();
+          const encima = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+          return encima !== null && (encima === el || el.contains(encima));
+        }),
+      { message: `el título «${titulo}» está a la vista, encima de todo` },
+    )
+    .toBe(true);
+}
+
+// --- login ----------------------------------------------------------------------
+
+/** Opens the app if needed, fills the login form and sends it. */
+export async function enviarLogin(page: Page, documento: string, password: string): Promise<void> {
+  if (!page.url().startsWith('http')) await page.goto('/');
+  await page.getByLabel('Carnet de identidad').fill(documento);
+  await page.getByLabel('Contraseña', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Ingresar' }).click();
+}
+
+/** Logs in as `cuenta` and waits for the home shell. */
+export async function entrar(page: Page, cuenta: Cuenta): Promise<void> {
+  await enviarLogin(page, cuenta.documento, cuenta.password);
+  await expect(page.getByRole('button', { name: 'Menú de usuario' })).toBeVisible();
+}
+
+// --- shell ----------------------------------------------------------------------
+
+/** Opens a destination of the bottom bar by its label; its title then shows in the title bar. */
+export async function abrirDestino(page: Page, destino: string): Promise<void> {
+  await page.getByRole('tab', { name: destino, exact: true }).click();
+  await verTitulo(page, destino);
+}
+
+/** Opens the avatar menu and gives it. */
+export async function abrirMenuUsuario(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: 'Menú de usuario' }).click();
+  const menu = page.getByRole('menu', { name: 'Menú de usuario' });
+  await expect(menu).toBeVisible();
+  return menu;
+}
+
+/** Picks `item` from the avatar menu; the menu closes and the item's action runs. */
+export async function elegirEnMenuUsuario(page: Page, item: string): Promise<void> {
+  const menu = await abrirMenuUsuario(page);
+  await menu.getByRole('menuitem', { name: item, exact: true }).click();
+  await expect(menu).toBeHidden();
+}
+
+/** Opens the tutor's account menu and gives it. */
+export async function abrirMenuCuentas(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: 'Cambiar de cuenta' }).click();
+  const menu = page.getByRole('menu', { name: 'Cambiar de cuenta' });
+  await expect(menu).toBeVisible();
+  return menu;
+}
+
+/** The tutor views `cuenta` ("Mi cuenta" or a dependent's full name); the switch happens as the menu closes. */
+export async function cambiarCuenta(page: Page, cuenta: string): Promise<void> {
+  const menu = await abrirMenuCuentas(page);
+  await menu.getByRole('menuitemradio', { name: cuenta, exact: true }).click();
+  await expect(menu).toBeHidden();
+}
+
+/** Leaves the page on top with its "Volver" button. */
+export async function volver(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Volver', exact: true }).last().click();
+}
+
+/** Pulls the content down from near its top, as a finger would, and lets go (pull to refresh). */
+export async function tirarHaciaAbajo(page: Page): Promise<void> {
+  const { width } = page.viewportSize()!;
+  await page.mouse.move(width / 2, 180);
+  await page.mouse.down();
+  await page.mouse.move(width / 2, 540, { steps: 20 });
+  await page.mouse.up();
+}
+
+// --- backend --------------------------------------------------------------------
+
+export interface Respuesta<T> {
+  readonly status: number;
+  /** The parsed JSON body (undefined when empty, the raw text when it is not JSON). */
+  readonly cuerpo: T;
+}
+
+export interface ClienteApi {
+  get<T = unknown>(ruta: string): Promise<Respuesta<T>>;
+  post<T = unknown>(ruta: string, cuerpo?: unknown): Promise<Respuesta<T>>;
+  put<T = unknown>(ruta: string, cuerpo?: unknown): Promise<Respuesta<T>>;
+  delete<T = unknown>(ruta: string): Promise<Respuesta<T>>;
+}
+
+/** A client of the test's backend that logs in once as `cuenta` and sends its bearer token. */
+export function comoRol(servidor: Servidor, cuenta: Cuenta): ClienteApi {
+  let token: Promise<string> | undefined;
+  const pedir = async <T>(metodo: string, ruta: string, cuerpo?: unknown): Promise<Respuesta<T>> => {
+    token ??= servidor.token(cuenta);
+    const headers: Record<string, string> = { Authorization: `Bearer ${await token}` };
+    if (cuerpo !== undefined) headers['Content-Type'] = 'application/json';
+    const r = await fetch(`${servidor.url}${ruta}`, {
+      method: metodo,
+      headers,
+      body: cuerpo === undefined ? undefined : JSON.stringify(cuerpo),
+    });
+    const texto = await r.text();
+    let leido: unknown = undefined;
+    if (texto) {
+      try {
+        leido = JSON.parse(texto);
+      } catch {
+        leido = texto;
+      }
+    }
+    return { status: r.status, cuerpo: leido as T };
+  };
+  return {
+    get: (ruta) => pedir('GET', ruta),
+    post: (ruta, cuerpo) => pedir('POST', ruta, cuerpo),
+    put: (ruta, cuerpo) => pedir('PUT', ruta, cuerpo),
+    delete: (ruta) => pedir('DELETE', ruta),
+  };
+}
+
+/** The user id of `cuenta` (for a member, also the member id), as the backend gives it. */
+export async function idDe(servidor: Servidor, cuenta: Cuenta): Promise<number> {
+  const { status, cuerpo } = await comoRol(servidor, cuenta).get<{ id: number }>('/auth/me');
+  expect(status).toBe(200);
+  return cuerpo.id;
+}

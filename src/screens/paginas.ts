@@ -1,0 +1,16 @@
+import { definirPagina } from '../widgets/navegacion';
+
+/**
+ * Every full page pushed on top of the shell, once: its address, its title and
+ * its code, loaded on first use. Open one with `abrir(PAGINAS.x, entrada)`.
+ */
+export const PAGINAS = Object.freeze({
+  miPerfil: definirPagina('/mi-perfil', 'Mi perfil', () => import('./socio/miPerfil/MiPerfilScreen')),
+  miQr: definirPagina('/mi-qr', 'Mi código de asistencia', () => import('./socio/miQr/MiQrScreen')),
+  cambiarFoto: definirPagina('/cambiar-foto', 'Cambiar foto', () => import('./perfil/CambiarFotoScreen')),
+  escanearCheckin: definirPagina(
+    '/escanear-checkin',
+    'Escanear QR de socio',
+    () => import('./staff/escanearCheckin/EscanearCheckinScreen'),
+  ),
+});

@@ -1,0 +1,93 @@
+import { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { ApiException, esErrorDeConexion } from '../core/services/ApiClient';
+import { mensajeDeFallo } from './useCarga';
+
+/** How a dialog learns that a save runs inside it (it then cannot be dismissed). */
+export const ContextoOcupado = createContext<((ocupado: boolean) => void) | undefined>(undefined);
+
+export type ResultadoEnvio<T> = { readonly ok: true; readonly valor: T } | { readonly ok: false };
+
+export interface OpcionesEnvio {
+  /** The row the action belongs to, where a list has one button per row. */
+  readonly id?: string | number;
+  /** Shown for failures that are neither a backend answer nor a lost connection; without it they reach the top-level handler. */
+  readonly textoError?: string;
+  /** Where the message goes instead of the red line (a transient message, say). */
+  readonly alFallar?: (mensaje: string) => void;
+}
+
+export interface Envio {
+  /** True while any action of this hook runs. */
+  readonly ocupado: boolean;
+  /** True while the action of row `id` runs. */
+  readonly ocupadoCon: (id: string | number) => boolean;
+  /** The red line's message: the last failure, or a validation text set by the screen. */
+  readonly error: string | undefined;
+  readonly setError: (mensaje: string | undefined) => void;
+  /**
+   * Runs `accion` unless the same action (the same row) is already running: a
+   * second tap while busy does nothing and gives `{ ok: false }`. A result
+   * that arrives after the screen has gone is dropped (`{ ok: false }`).
+   */
+  readonly enviar: <T>(accion: () => Promise<T>, opciones?: OpcionesEnvio) => Promise<ResultadoEnvio<T>>;
+}
+
+const UNICO = '\u0000';
+
+/**
+ * The busy flag and error policy of every save, approve and register button:
+ * an `ApiException` shows its message, a lost connection the connection
+ * message, anything else the screen's own text or the top-level handler.
+ */
+export function useEnvio(): Envio {
+  const enCurso = useRef(new Set<string | number>());
+  const [ocupados, setOcupados] = useState<ReadonlySet<string | number>>(() => new Set());
+  const [error, setError] = useState<string | undefined>(undefined);
+  const vivo = useRef(false);
+  const avisarDialogo = useContext(ContextoOcupado);
+
+  useEffect(() => {
+    vivo.current = true;
+    return () => {
+      vivo.current = false;
+      if (enCurso.current.size > 0) avisarDialogo?.(false);
+    };
+  }, [avisarDialogo]);
+
+  const enviar = useCallback(
+    async <T>(accion: () => Promise<T>, opciones: OpcionesEnvio = {}): Promise<ResultadoEnvio<T>> => {
+      const clave = opciones.id ?? UNICO;
+      if (enCurso.current.has(clave)) return { ok: false };
+      enCurso.current.add(clave);
+      const publicar = () => {
+        if (!vivo.current) return;
+        setOcupados(new Set(enCurso.current));
+        avisarDialogo?.(enCurso.current.size > 0);
+      };
+      publicar();
+      if (!opciones.alFallar) setError(undefined);
+      try {
+        const valor = await accion();
+        enCurso.current.delete(clave);
+        publicar();
+        return vivo.current ? { ok: true, valor } : { ok: false };
+      } catch (e) {
+        enCurso.current.delete(clave);
+        publicar();
+        const conocido = e instanceof ApiException || esErrorDeConexion(e) || opciones.textoError !== undefined;
+        if (!conocido) throw e;
+        if (vivo.current) {
+          const mensaje = mensajeDeFallo(e, opciones.textoError ?? '');
+          if (opciones.alFallar) opciones.alFallar(mensaje);
+          else setError(mensaje);
+        }
+        return { ok: false };
+      }
+    },
+    [avisarDialogo],
+  );
+
+  const ocupadoCon = useCallback((id: string | number) => ocupados.has(id), [ocupados]);
+
+  return { ocupado: ocupados.size > 0, ocupadoCon, error, setError, enviar };
+}
