@@ -1,31 +1,33 @@
 import type { Page } from '@playwright/test';
 import { ARGUMENTOS_CHROMIUM, rutaChromium } from '../scripts/chromium.mjs';
 import { codigoCheckinDeSocio } from '../src/core/models/checkin';
-import { argumentosCamaraFalsa, escribirVideoConQr, rutaVideoCamara } from './camara_falsa';
-import { cuentas, entrar, expect, test, WEB_PORT, type Cuenta, type Servidor } from './fixtures';
+import { revisarAccesibilidad } from './accesibilidad';
+import {
+  argumentosCamaraFalsa,
+  escribirVideoConQr,
+  estadosDePistas,
+  rutaVideoCamara,
+  textosLeidos,
+  vigilarCamara,
+} from './camaraFalsa';
+import { cuentas, expect, test, WEB_PORT, type Servidor } from './fixtures';
+import { comoRol, entrar, idDe, tirarHaciaAbajo, tituloEnBarra, verTitulo, volver } from './pasos';
 
 const VIDEO = rutaVideoCamara(WEB_PORT);
+const ESCANER = 'Escanear QR de socio';
+const MOSTRADOR = 'Asistencia';
 
 // Chromium's camera is a looping video that each test writes before opening the scanner.
 test.use({
   launchOptions: { executablePath: rutaChromium(), args: [...ARGUMENTOS_CHROMIUM, ...argumentosCamaraFalsa(VIDEO)] },
 });
 
-const idDe = (servidor: Servidor, cuenta: Cuenta): number => {
-  const bd = servidor.bd();
-  try {
-    return (bd.prepare('SELECT id FROM usuarios WHERE nro_documento = ?').get(cuenta.documento) as { id: number }).id;
-  } finally {
-    bd.close();
-  }
-};
-
 /** The server's check-ins of its today, with the branch of each, as the admin's API gives them. */
 async function deHoy(servidor: Servidor): Promise<{ socioId: number; sede: string }[]> {
-  const token = await servidor.token(cuentas.admin);
-  const r = await fetch(`${servidor.url}/asistencias`, { headers: { Authorization: `Bearer ${token}` } });
-  expect(r.status).toBe(200);
-  const lista = (await r.json()) as { id: number; socioId: number }[];
+  const { status, cuerpo: lista } = await comoRol(servidor, cuentas.admin).get<{ id: number; socioId: number }[]>(
+    '/asistencias',
+  );
+  expect(status).toBe(200);
   const bd = servidor.bd();
   try {
     const sede = bd.prepare('SELECT s.nombre FROM asistencias a JOIN sedes s ON s.id = a.sede_id WHERE a.id = ?').pluck();
@@ -39,52 +41,72 @@ const asistenciasDeHoy = async (servidor: Servidor, socioId: number) =>
   (await deHoy(servidor)).filter((a) => a.socioId === socioId).map(({ sede }) => ({ sede }));
 
 const fila = (page: Page, nombre: string) => page.getByRole('row', { name: nombre, exact: true });
+const registrar = (page: Page, nombre: string) => fila(page, nombre).getByRole('button', { name: 'Registrar asistencia' });
 const tituloSocios = (page: Page) => page.getByRole('heading', { name: /^Socios \(\d+\)$/ });
-const tituloEscaner = (page: Page) => page.locator('ion-title', { hasText: 'Escanear QR de socio' });
-const camaraEncendida = (page: Page) =>
-  page.evaluate(() =>
-    Array.from(document.querySelectorAll('video')).some((v) =>
-      (v.srcObject as MediaStream | null)?.getTracks().some((t) => t.readyState === 'live'),
-    ),
-  );
 const tituloHoy = (page: Page) => page.getByRole('heading', { name: /^Asistencias de hoy \(\d+\)$/ });
+const listaHoy = (page: Page) => page.getByRole('list', { name: 'Asistencias de hoy' }).getByRole('listitem');
+const busqueda = (page: Page) => page.getByLabel('Buscar socio por nombre');
+
+/** Whether the camera is on: a track the page was given is still live. */
+const camaraEncendida = async (page: Page) => (await estadosDePistas(page)).includes('live');
+/** Whether the camera was opened and every track it gave has ended since. */
+const camaraSoltada = async (page: Page) => {
+  const estados = await estadosDePistas(page);
+  return estados.length > 0 && estados.every((e) => e === 'ended');
+};
 
 async function elegirSede(page: Page, nombre: string) {
-  await page.locator('ion-select', { hasText: 'Sede' }).click();
+  await page.getByRole('button', { name: /^Sede/ }).click();
   await page.getByRole('radio', { name: nombre }).click();
   await expect(page.getByRole('button', { name: `Sede, ${nombre}` })).toBeVisible();
+}
+
+async function abrirEscaner(page: Page) {
+  await page.getByRole('button', { name: ESCANER }).click();
+  await verTitulo(page, ESCANER);
 }
 
 test.describe('check-in desk', () => {
   test('the front desk registers a check-in by tapping a member’s row', async ({ page, servidor }) => {
     const antes = (await deHoy(servidor)).length;
+    const idSocia = await idDe(servidor, cuentas.socia);
     await entrar(page, cuentas.recepcion);
+    await verTitulo(page, MOSTRADOR);
     await expect(tituloHoy(page)).toHaveText(`Asistencias de hoy (${antes})`);
     // Only members with a current membership are listed.
     await expect(fila(page, cuentas.socia.nombre)).toBeVisible();
     await expect(fila(page, cuentas.vencida.nombre)).toHaveCount(0);
+    await revisarAccesibilidad(page, 'mostrador de recepción');
+
+    // A search that matches nobody says so.
+    await busqueda(page).fill('zzz');
+    await expect(tituloSocios(page)).toHaveText('Socios (0)');
+    await expect(page.getByText('No hay socios que coincidan con la búsqueda.')).toBeVisible();
+    await revisarAccesibilidad(page, 'mostrador: búsqueda sin resultados');
+    await busqueda(page).fill('');
 
     // Two branches: none is chosen yet, and nothing is sent.
-    const boton = fila(page, cuentas.socia.nombre).getByRole('button', { name: 'Registrar asistencia' });
-    await boton.click();
+    await registrar(page, cuentas.socia.nombre).click();
     await expect(page.getByText('Selecciona una sede primero.')).toBeVisible();
-    expect(await asistenciasDeHoy(servidor, idDe(servidor, cuentas.socia))).toEqual([]);
+    expect(await asistenciasDeHoy(servidor, idSocia)).toEqual([]);
+    await revisarAccesibilidad(page, 'mostrador: falta la sede');
 
     await elegirSede(page, 'Sede Norte');
-    await page.getByLabel('Buscar socio por nombre').fill('maría');
+    await busqueda(page).fill('maría');
     await expect(tituloSocios(page)).toHaveText('Socios (1)');
-    await boton.click();
+    await registrar(page, cuentas.socia.nombre).click();
 
     await expect(page.getByText(`Asistencia registrada para ${cuentas.socia.nombre}.`)).toBeVisible();
     await expect(page.getByText('Selecciona una sede primero.')).toHaveCount(0);
     // The search is emptied, the full table is back and the row shows the check.
-    await expect(page.getByLabel('Buscar socio por nombre')).toHaveValue('');
+    await expect(busqueda(page)).toHaveValue('');
     await expect(fila(page, cuentas.porVencer.nombre)).toBeVisible();
     await expect(fila(page, cuentas.socia.nombre).getByRole('img', { name: 'Asistencia registrada hoy' })).toBeVisible();
-    await expect(fila(page, cuentas.socia.nombre).getByRole('button', { name: 'Registrar asistencia' })).toHaveCount(0);
+    await expect(registrar(page, cuentas.socia.nombre)).toHaveCount(0);
     await expect(tituloHoy(page)).toHaveText(`Asistencias de hoy (${antes + 1})`);
-    await expect(page.getByRole('listitem').first()).toContainText(cuentas.socia.nombre);
-    expect(await asistenciasDeHoy(servidor, idDe(servidor, cuentas.socia))).toEqual([{ sede: 'Sede Norte' }]);
+    await expect(listaHoy(page).first()).toContainText(cuentas.socia.nombre);
+    expect(await asistenciasDeHoy(servidor, idSocia)).toEqual([{ sede: 'Sede Norte' }]);
+    await revisarAccesibilidad(page, 'mostrador: asistencia registrada');
 
     // A reload keeps it: it came from the server.
     await page.reload();
@@ -97,66 +119,105 @@ test.describe('check-in desk', () => {
     await elegirSede(page, 'Sede Central');
     await expect(fila(page, cuentas.porVencer.nombre)).toBeVisible();
     // The member checks in elsewhere after the desk loaded: the server decides.
-    const token = await servidor.token(cuentas.admin);
-    const r = await fetch(`${servidor.url}/asistencias`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-      body: JSON.stringify({ socioId: idDe(servidor, cuentas.porVencer), sedeId: 1 }),
+    const sedes = (await comoRol(servidor, cuentas.admin).get<{ id: number; nombre: string }[]>('/sedes')).cuerpo;
+    const r = await comoRol(servidor, cuentas.admin).post('/asistencias', {
+      socioId: await idDe(servidor, cuentas.porVencer),
+      sedeId: sedes.find((s) => s.nombre === 'Sede Central')!.id,
     });
     expect(r.status).toBe(201);
-    await fila(page, cuentas.porVencer.nombre).getByRole('button', { name: 'Registrar asistencia' }).click();
+    await registrar(page, cuentas.porVencer.nombre).click();
     await expect(page.getByRole('alert')).toHaveText('El socio ya tiene una asistencia registrada hoy.');
     await expect(tituloHoy(page)).toHaveText(`Asistencias de hoy (${antes})`);
+    await revisarAccesibilidad(page, 'mostrador: registro rechazado');
+  });
+
+  test('a desk that could not load says so, and pulling down loads it', async ({ page }) => {
+    const MENSAJE = 'El servicio no está disponible por ahora.';
+    let caido = true;
+    await page.route(
+      (url) => url.pathname === '/socios' || url.pathname.startsWith('/socios/'),
+      (ruta) =>
+        caido ? ruta.fulfill({ status: 503, json: { error: MENSAJE } }) : ruta.fallback(),
+    );
+    await entrar(page, cuentas.recepcion);
+    await verTitulo(page, MOSTRADOR);
+    await expect(page.getByRole('alert')).toContainText(MENSAJE);
+    await expect(fila(page, cuentas.socia.nombre)).toHaveCount(0);
+    await revisarAccesibilidad(page, 'mostrador: error de carga');
+
+    caido = false;
+    await tirarHaciaAbajo(page);
+    await expect(fila(page, cuentas.socia.nombre)).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+  });
+
+  test('with no check-in yet today the desk says so', async ({ page, servidor }) => {
+    const { cuerpo: hoy } = await comoRol(servidor, cuentas.admin).get<{ id: number }[]>('/asistencias');
+    const bd = servidor.bd();
+    const borrar = bd.prepare('DELETE FROM asistencias WHERE id = ?');
+    for (const { id } of hoy) borrar.run(id);
+    bd.close();
+    expect(await deHoy(servidor)).toEqual([]);
+    await entrar(page, cuentas.recepcion);
+    await expect(tituloHoy(page)).toHaveText('Asistencias de hoy (0)');
+    await expect(page.getByText('Todavía no hay asistencias hoy.')).toBeVisible();
+    await revisarAccesibilidad(page, 'mostrador: sin asistencias hoy');
   });
 
   test('a trainer sees the desk and nothing else', async ({ page }) => {
     await entrar(page, cuentas.entrenador);
+    await verTitulo(page, MOSTRADOR);
     await expect(tituloSocios(page)).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Escanear QR de socio' })).toBeVisible();
+    await expect(page.getByRole('button', { name: ESCANER })).toBeVisible();
     await expect(page.getByRole('tab')).toHaveCount(0);
     await expect(page.getByText('Cobrar', { exact: true })).toHaveCount(0);
     await expect(page.getByText('Gestión', { exact: true })).toHaveCount(0);
+    await revisarAccesibilidad(page, 'mostrador del entrenador');
   });
 });
 
 test.describe('QR check-in with the camera', () => {
+  test.beforeEach(async ({ page }) => {
+    await vigilarCamara(page);
+  });
+
   test('scanning a member’s code registers the check-in on the server', async ({ page, servidor }) => {
-    const id = idDe(servidor, cuentas.socia);
+    const id = await idDe(servidor, cuentas.socia);
     escribirVideoConQr(VIDEO, [codigoCheckinDeSocio(id)]);
     await entrar(page, cuentas.recepcion);
     await elegirSede(page, 'Sede Central');
-    await page.getByRole('button', { name: 'Escanear QR de socio' }).click();
+    await page.getByRole('button', { name: ESCANER }).click();
 
     await expect(page.getByText(`Asistencia registrada para ${cuentas.socia.nombre}.`)).toBeVisible({ timeout: 20_000 });
-    await expect(tituloEscaner(page)).toBeHidden();
+    await verTitulo(page, MOSTRADOR);
+    await expect(tituloEnBarra(page, ESCANER)).toBeHidden();
     expect(await asistenciasDeHoy(servidor, id)).toEqual([{ sede: 'Sede Central' }]);
-    await expect(page.getByRole('listitem').first()).toContainText(cuentas.socia.nombre);
+    await expect(listaHoy(page).first()).toContainText(cuentas.socia.nombre);
     // The camera was released with the page.
-    await expect.poll(() => camaraEncendida(page)).toBe(false);
+    await expect.poll(() => camaraSoltada(page)).toBe(true);
 
     // Scanning the same member again is refused on the desk, with no request.
-    await page.getByRole('button', { name: 'Escanear QR de socio' }).click();
+    await page.getByRole('button', { name: ESCANER }).click();
     await expect(page.getByRole('alert')).toHaveText(`${cuentas.socia.nombre} ya tiene una asistencia registrada hoy.`, {
       timeout: 20_000,
     });
     expect(await asistenciasDeHoy(servidor, id)).toHaveLength(1);
+    await revisarAccesibilidad(page, 'mostrador: código ya registrado');
   });
 
   test('a payment receipt’s code is ignored and scanning goes on', async ({ page, servidor }) => {
-    const id = idDe(servidor, cuentas.angel);
+    const id = await idDe(servidor, cuentas.angel);
+    const recibo = `KELVO-TRAINING|PAGO|${id}|2024-05-01|150.00`;
     // Four seconds of a receipt's code, then a member's.
-    escribirVideoConQr(VIDEO, [`KELVO-TRAINING|PAGO|${id}|2024-05-01|150.00`, codigoCheckinDeSocio(id)], {
-      fps: 1,
-      cuadrosPorCodigo: 4,
-    });
+    escribirVideoConQr(VIDEO, [recibo, codigoCheckinDeSocio(id)], { fps: 1, cuadrosPorCodigo: 4 });
     await entrar(page, cuentas.recepcion);
     await elegirSede(page, 'Sede Norte');
-    await page.getByRole('button', { name: 'Escanear QR de socio' }).click();
-    const titulo = tituloEscaner(page);
-    await expect(titulo).toBeVisible();
-    await page.waitForTimeout(2500);
-    await expect(titulo).toBeVisible();
+    await abrirEscaner(page);
+    // The scanner has read the receipt (more than once) and stays open, having sent nothing.
+    await expect.poll(async () => (await textosLeidos(page)).filter((t) => t === recibo).length).toBeGreaterThan(1);
+    await verTitulo(page, ESCANER);
     expect(await asistenciasDeHoy(servidor, id)).toEqual([]);
+    await revisarAccesibilidad(page, 'escáner de QR');
 
     await expect(page.getByText(`Asistencia registrada para ${cuentas.angel.nombre}.`)).toBeVisible({ timeout: 20_000 });
     expect(await asistenciasDeHoy(servidor, id)).toEqual([{ sede: 'Sede Norte' }]);
@@ -175,14 +236,15 @@ test.describe('QR check-in with the camera', () => {
     },
   ]) {
     test(`scanning: ${caso}`, async ({ page, servidor }) => {
-      const id = cuenta ? idDe(servidor, cuenta) : 987654;
+      const id = cuenta ? await idDe(servidor, cuenta) : 987654;
       escribirVideoConQr(VIDEO, [codigoCheckinDeSocio(id)]);
       const antes = (await deHoy(servidor)).length;
       await entrar(page, cuentas.recepcion);
       await elegirSede(page, 'Sede Central');
-      await page.getByRole('button', { name: 'Escanear QR de socio' }).click();
+      await page.getByRole('button', { name: ESCANER }).click();
       await expect(page.getByRole('alert')).toHaveText(mensaje, { timeout: 20_000 });
-      await expect(tituloEscaner(page)).toBeHidden();
+      await verTitulo(page, MOSTRADOR);
+      await expect(tituloEnBarra(page, ESCANER)).toBeHidden();
       expect(await deHoy(servidor)).toHaveLength(antes);
     });
   }
@@ -191,14 +253,15 @@ test.describe('QR check-in with the camera', () => {
     escribirVideoConQr(VIDEO, ['hola']);
     await entrar(page, cuentas.recepcion);
     await elegirSede(page, 'Sede Central');
-    await page.getByRole('button', { name: 'Escanear QR de socio' }).click();
+    await abrirEscaner(page);
     await expect.poll(() => camaraEncendida(page)).toBe(true);
-    await page.getByRole('button', { name: 'Volver' }).click();
+    await volver(page);
     await expect(tituloSocios(page)).toBeVisible();
-    await expect.poll(() => camaraEncendida(page)).toBe(false);
+    await verTitulo(page, MOSTRADOR);
+    await expect.poll(() => camaraSoltada(page)).toBe(true);
     await expect(page.getByRole('alert')).toHaveCount(0);
     await expect(page.getByRole('status')).toHaveCount(0);
-    expect(await asistenciasDeHoy(servidor, idDe(servidor, cuentas.socia))).toEqual([]);
+    expect(await asistenciasDeHoy(servidor, await idDe(servidor, cuentas.socia))).toEqual([]);
   });
 
   test('the torch button switches the torch where the camera has one', async ({ page }) => {
@@ -216,12 +279,13 @@ test.describe('QR check-in with the camera', () => {
       };
     });
     await entrar(page, cuentas.recepcion);
-    await page.getByRole('button', { name: 'Escanear QR de socio' }).click();
+    await abrirEscaner(page);
     const linterna = page.getByRole('button', { name: 'Linterna' });
     await expect(linterna).toBeEnabled();
     await expect(linterna).toHaveAttribute('aria-pressed', 'false');
     await linterna.click();
     await expect(linterna).toHaveAttribute('aria-pressed', 'true');
+    await revisarAccesibilidad(page, 'escáner con la linterna encendida');
     await linterna.click();
     await expect(linterna).toHaveAttribute('aria-pressed', 'false');
     expect(await page.evaluate(() => (window as unknown as { __linterna: boolean[] }).__linterna)).toEqual([true, false]);
@@ -230,9 +294,10 @@ test.describe('QR check-in with the camera', () => {
   test('a camera without a torch says so', async ({ page }) => {
     escribirVideoConQr(VIDEO, ['hola']);
     await entrar(page, cuentas.recepcion);
-    await page.getByRole('button', { name: 'Escanear QR de socio' }).click();
+    await abrirEscaner(page);
     await expect(page.getByText('Esta cámara no tiene linterna.')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Linterna' })).toBeDisabled();
+    await revisarAccesibilidad(page, 'escáner sin linterna');
   });
 });
 
@@ -242,7 +307,8 @@ test.describe('QR check-in without a camera', () => {
       navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('denegado', 'NotAllowedError'));
     });
     await entrar(page, cuentas.recepcion);
-    await page.getByRole('button', { name: 'Escanear QR de socio' }).click();
+    await abrirEscaner(page);
     await expect(page.getByRole('alert')).toContainText('No hay permiso para usar la cámara.');
+    await revisarAccesibilidad(page, 'escáner sin permiso de cámara');
   });
 });

@@ -13,7 +13,7 @@ const pasos = [
   ['dependencias', process.execPath, [join(raiz, 'scripts', 'ensure-deps.mjs')], {}],
   ['tipos', bin('tsc'), ['-b'], {}],
   ['importaciones', bin('depcruise'), ['src', '--config', '.dependency-cruiser.cjs', '--output-type', 'err'], {}],
-  ['reglas de importaciones', process.execPath, ['--test', join(raiz, 'scripts', 'importaciones.test.mjs')], {}],
+  ['reglas de importaciones', process.execPath, ['--test', '--test-reporter=spec', join(raiz, 'scripts', 'importaciones.test.mjs')], {}],
   ['unitarias (America/La_Paz)', bin('vitest'), ['run'], { TZ: 'America/La_Paz' }],
   ['unitarias (Pacific/Kiritimati)', bin('vitest'), ['run'], { TZ: 'Pacific/Kiritimati' }],
   ['servidor', bin('vitest'), ['run', '--config', 'server/vitest.config.ts'], {}],

@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { IonButton, IonInput, IonSpinner } from '@ionic/react';
+import { IonButton, IonInput } from '@ionic/react';
 import { useAuth, type AuthProvider } from '../core/providers/AuthProvider';
 import { abrirDialogo, type PropsDialogo } from './dialogos';
 import { useEnvio } from './useEnvio';
 import { validarCambioPassword, type CamposCambioPassword, type ErroresCampos } from './validarCambioPassword';
 import './CambiarPasswordDialog.css';
+import { BotonEnvio } from './BotonEnvio';
 
 /**
  * Shows the password change dialog over the whole window and resolves when it
@@ -81,9 +82,9 @@ function CambiarPasswordDialog({ cerrar }: PropsDialogo<true>) {
         <IonButton fill="clear" disabled={guardando} onClick={() => cerrar()}>
           Cancelar
         </IonButton>
-        <IonButton disabled={guardando} onClick={() => void _guardar()}>
-          {guardando ? <IonSpinner name="crescent" aria-label="Guardando" /> : 'Guardar'}
-        </IonButton>
+        <BotonEnvio ocupado={guardando} onClick={() => void _guardar()}>
+          Guardar
+        </BotonEnvio>
       </div>
     </>
   );

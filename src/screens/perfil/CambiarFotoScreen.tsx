@@ -1,10 +1,5 @@
 import { useState } from 'react';
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonSpinner,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { PaginaCompleta } from '../../widgets/PaginaCompleta';
 import { cameraOutline, imagesOutline, person } from 'ionicons/icons';
 import { ErrorImagen, selectorImagen, type ImagenElegida, type OrigenImagen } from '../../core/platform/imagenes';
@@ -12,6 +7,7 @@ import { useAuth } from '../../core/providers/AuthProvider';
 import { UsuarioFotoService } from '../../core/services/UsuarioFotoService';
 import type { PropsPagina } from '../../widgets/navegacion';
 import { useMontado } from '../../widgets/useCarga';
+import { BotonEnvio } from '../../widgets/BotonEnvio';
 import { useEnvio } from '../../widgets/useEnvio';
 import { useUrlDeBytes } from '../../widgets/useUrlDeBytes';
 import './CambiarFotoScreen.css';
@@ -90,14 +86,14 @@ export default function CambiarFotoScreen({ cerrar }: PropsPagina<void, boolean>
               {_error}
             </p>
           )}
-          <IonButton
+          <BotonEnvio
             className="kelvo-boton kelvo-foto__guardar"
-            disabled={!_archivo || _guardando}
+            ocupado={_guardando}
+            disabled={!_archivo}
             onClick={() => void _guardar()}
-            aria-label="Guardar"
           >
-            {_guardando ? <IonSpinner name="crescent" aria-hidden="true" /> : 'Guardar'}
-          </IonButton>
+            Guardar
+          </BotonEnvio>
         </div>
       </IonContent>
     </PaginaCompleta>

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { IonButton, IonContent, IonDatetime, IonIcon, IonInput, IonModal, IonSpinner } from '@ionic/react';
+import { IonContent, IonDatetime, IonIcon, IonInput, IonModal } from '@ionic/react';
 import { PaginaCompleta } from '../../../widgets/PaginaCompleta';
 import { fechaCorta } from '../../../core/formato/formato';
 import type { Socio } from '../../../core/models/Socio';
@@ -22,6 +22,7 @@ import {
   type ValoresPerfil,
 } from './perfilLogica';
 import './MiPerfilScreen.css';
+import { BotonEnvio } from '../../../widgets/BotonEnvio';
 
 // A birthday cake (ionicons has none): candle, flame, two tiers and a plate.
 const ICONO_PASTEL =
@@ -155,9 +156,9 @@ function FormularioPerfil({
           </p>
         )}
 
-        <IonButton type="submit" className="kelvo-perfil-guardar" expand="block" disabled={guardando}>
-          {guardando ? <IonSpinner name="crescent" className="kelvo-perfil-spinner" /> : 'Guardar cambios'}
-        </IonButton>
+        <BotonEnvio type="submit" className="kelvo-perfil-guardar" expand="block" ocupado={guardando}>
+          Guardar cambios
+        </BotonEnvio>
       </form>
       <IonModal
         className="kelvo-modal-fecha"

@@ -56,7 +56,7 @@ function CodigoQr({ texto }: { texto: string }) {
   if (qr.tipo === 'cargando') {
     return (
       <div className="kelvo-qr-espacio" role="progressbar" aria-label="Cargando">
-        <IonSpinner name="crescent" />
+        <IonSpinner name="crescent" aria-hidden="true" />
       </div>
     );
   }

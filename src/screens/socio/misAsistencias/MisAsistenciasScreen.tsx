@@ -52,7 +52,7 @@ function Lista({ asistencias }: { asistencias: readonly Asistencia[] }) {
     <div className="kelvo-asistencias">
       <div className="kelvo-asistencias-estadisticas">
         <TarjetaEstadistica icono={flame} color={NARANJA_INTENSO} valor={String(racha)} etiqueta={etiquetaRacha(racha)} />
-        <TarjetaEstadistica icono={calendarNumberOutline} color={AppColors.verde} valor={String(delMes)} etiqueta="este mes" />
+        <TarjetaEstadistica icono={calendarNumberOutline} color={AppColors.verdeTexto} valor={String(delMes)} etiqueta="este mes" />
       </div>
       {/* One shared mask image instead of an icon element per row: long histories draw fast. */}
       <ul className="kelvo-lista-tarjetas" style={{ '--kelvo-icono-check': `url("${CHECK}")` } as CSSProperties}>

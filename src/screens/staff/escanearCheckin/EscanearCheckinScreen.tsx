@@ -130,7 +130,7 @@ export default function EscanearCheckinScreen({ cerrar }: PropsPagina<void, numb
         <video ref={video} className="kelvo-escaner__video" muted playsInline aria-label="Imagen de la cámara" />
         {estado.tipo === 'iniciando' && (
           <div className="kelvo-escaner__aviso" role="progressbar" aria-label="Abriendo la cámara">
-            <IonSpinner name="crescent" />
+            <IonSpinner name="crescent" aria-hidden="true" />
           </div>
         )}
         {estado.tipo === 'error' && (
