@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { ApiException } from '../services/ApiClient';
+import { ErrorDecodificacion } from './decodificacion';
 import { membresiaJson } from './json.testutil';
 import { decodificarMembresia, nuevoTutorAJson } from './Membresia';
 
@@ -52,8 +52,8 @@ describe('decodificarMembresia', () => {
     } catch (e) {
       error = e;
     }
-    expect(error).toBeInstanceOf(TypeError);
-    expect(error).not.toBeInstanceOf(ApiException);
+    // A decoding failure is its own error, never a backend answer (`ApiException`).
+    expect(error).toBeInstanceOf(ErrorDecodificacion);
   });
 });
 

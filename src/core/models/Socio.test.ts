@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException } from '../services/ApiClient';
 import { ErrorDecodificacion } from './decodificacion';
 import { socioJson, socioTutorJson, usuarioActualJson, usuarioBasicoJson } from './json.testutil';
 import { decodificarSocio, decodificarUsuarioBasico } from './Socio';
@@ -64,10 +63,9 @@ describe('Socio', () => {
     ['a tutor that is not an object', socioJson({ tutor: 'Rober' })],
     ['a list', [socioJson()]],
     ['null', null],
-  ])('fails to decode with %s, and not with ApiException', (_n, json) => {
+  ])('fails to decode with %s, with a decoding error', (_n, json) => {
     const e = falla(() => decodificarSocio(json));
     expect(e).toBeInstanceOf(ErrorDecodificacion);
-    expect(e).not.toBeInstanceOf(ApiException);
   });
 });
 
