@@ -1,19 +1,18 @@
 import type { Page } from '@playwright/test';
-import { cuentas, entrar, expect, test, type Servidor } from './fixtures';
+import { revisarAccesibilidad } from './accesibilidad';
+import { cuentas, expect, test, type Servidor } from './fixtures';
+import { abrirDestino, comoRol, entrar, tirarHaciaAbajo } from './pasos';
 
 const DIAS = ['Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado', 'Domingo'];
 
 /** "Día · Entrenador" of a schedule's assignments, as the API lists them. */
 async function etiquetasDelServidor(servidor: Servidor, nombre: string): Promise<string[]> {
-  const auth = { Authorization: `Bearer ${await servidor.token(cuentas.socia)}` };
-  const pagina = (await (await fetch(`${servidor.url}/horarios?page=0&size=1000`, { headers: auth })).json()) as {
-    contenido: { id: number; nombre: string }[];
-  };
+  const api = comoRol(servidor, cuentas.socia);
+  const { cuerpo: pagina } = await api.get<{ contenido: { id: number; nombre: string }[] }>('/horarios?page=0&size=1000');
   const id = pagina.contenido.find((h) => h.nombre === nombre)!.id;
-  const lista = (await (await fetch(`${servidor.url}/horarios/${id}/entrenadores`, { headers: auth })).json()) as {
-    diaSemana: number;
-    entrenadorNombre: string;
-  }[];
+  const { cuerpo: lista } = await api.get<{ diaSemana: number; entrenadorNombre: string }[]>(
+    `/horarios/${id}/entrenadores`,
+  );
   return lista.map((a) => `${DIAS[a.diaSemana - 1]} · ${a.entrenadorNombre}`);
 }
 
@@ -22,26 +21,18 @@ const tarjeta = (page: Page, nombre: string) => page.getByRole('listitem', { nam
 const chips = (page: Page, nombre: string) =>
   page.getByRole('list', { name: `Entrenadores de ${nombre}` }).getByRole('listitem');
 
-async function abrirHorarios(page: Page) {
-  await page.getByRole('tab', { name: 'Horarios' }).click();
-}
-
-/** Pulls the page down from its top, as a finger would, and lets go. */
-async function tirarHaciaAbajo(page: Page) {
-  const { width } = page.viewportSize()!;
-  await page.mouse.move(width / 2, 160);
-  await page.mouse.down();
-  for (let y = 160; y <= 560; y += 20) await page.mouse.move(width / 2, y);
-  await page.mouse.up();
-}
-
 test.describe('class schedules', () => {
   test('a member sees the active schedules with each weekday’s trainer', async ({ page, servidor }) => {
     await entrar(page, cuentas.socia);
-    await abrirHorarios(page);
+    await abrirDestino(page, 'Horarios');
 
     await expect(tarjetas(page)).toHaveCount(4);
-    await expect(tarjetas(page).locator('h3')).toHaveText(['Funcional mañana', 'Yoga', 'Spinning', 'Musculación guiada']);
+    await expect(tarjetas(page).getByRole('heading')).toHaveText([
+      'Funcional mañana',
+      'Yoga',
+      'Spinning',
+      'Musculación guiada',
+    ]);
     // An inactive schedule is not published, even with trainers assigned.
     await expect(page.getByText('Funcional noche')).toHaveCount(0);
 
@@ -61,14 +52,16 @@ test.describe('class schedules', () => {
       'Jueves · Diego Vargas',
     ]);
     await expect(tarjeta(page, 'Musculación guiada').getByText('19:00 - 20:30', { exact: true })).toBeVisible();
+    await revisarAccesibilidad(page, 'horarios');
   });
 
   test('a failed load shows an error, and pulling down loads again', async ({ page, servidor }) => {
     await entrar(page, cuentas.tutor);
     await servidor.detener();
-    await abrirHorarios(page);
+    await abrirDestino(page, 'Horarios');
     await expect(page.getByRole('alert')).toHaveText('No se pudieron cargar los horarios.');
     await expect(tarjetas(page)).toHaveCount(0);
+    await revisarAccesibilidad(page, 'horarios: error de carga');
 
     await servidor.reanudar();
     await tirarHaciaAbajo(page);
@@ -81,7 +74,8 @@ test.describe('class schedules', () => {
     bd.prepare('UPDATE horarios SET activo = 0').run();
     bd.close();
     await entrar(page, cuentas.socia);
-    await abrirHorarios(page);
+    await abrirDestino(page, 'Horarios');
     await expect(page.getByText('Todavía no hay horarios publicados.')).toBeVisible();
+    await revisarAccesibilidad(page, 'horarios: ninguno publicado');
   });
 });

@@ -1,15 +1,20 @@
-import { cuentas, entrar, expect, test } from './fixtures';
+import type { Page } from '@playwright/test';
+import { revisarAccesibilidad } from './accesibilidad';
+import { cuentas, expect, test } from './fixtures';
+import { entrar } from './pasos';
 
-const menuUsuario = (page: import('@playwright/test').Page) => page.getByRole('button', { name: 'Menú de usuario' });
+const menuUsuario = (page: Page) => page.getByRole('button', { name: 'Menú de usuario' });
+const ingresar = (page: Page) => page.getByRole('button', { name: 'Ingresar' });
 
 test.describe('session on the device', () => {
   test('first start shows the login screen; after logging in a reload restores the session', async ({ page }) => {
     await page.goto('/');
-    await expect(page.getByRole('button', { name: 'Ingresar' })).toBeVisible();
+    await expect(ingresar(page)).toBeVisible();
+    await revisarAccesibilidad(page, 'inicio de sesión');
     await entrar(page, cuentas.socia);
     await page.reload();
     await expect(menuUsuario(page)).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Ingresar' })).toHaveCount(0);
+    await expect(ingresar(page)).toHaveCount(0);
   });
 
   test('nothing secret is kept in the clear in the browser storage', async ({ page, servidor }) => {
@@ -52,7 +57,7 @@ test.describe('session on the device', () => {
     });
     await page.reload();
     await expect(menuUsuario(page)).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Ingresar' })).toHaveCount(0);
+    await expect(ingresar(page)).toHaveCount(0);
     expect(logins).toEqual(['POST']);
   });
 
@@ -62,6 +67,7 @@ test.describe('session on the device', () => {
     await servidor.detener();
     await page.reload();
     await expect(page.getByText('No se pudo conectar con el servidor. Revisa tu internet.')).toBeVisible();
+    await revisarAccesibilidad(page, 'inicio sin conexión');
     await servidor.reanudar();
     await page.reload();
     await expect(menuUsuario(page)).toBeVisible();

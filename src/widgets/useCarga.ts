@@ -77,8 +77,18 @@ export function useCarga<T>(cargar: () => Promise<T>, claves: readonly unknown[]
     };
   }, []);
 
-  // The first load, and a new one whenever a key changes; data of the
-  // previous key is not shown for the new one.
+  // Data of the previous key is never shown for the new one, not even in the
+  // render where the key changes (before the effect below runs).
+  const [clavesDelEstado, setClavesDelEstado] = useState(claves);
+  let visto = estado;
+  if (!mismasClaves(clavesDelEstado, claves)) {
+    setClavesDelEstado(claves);
+    visto = { cargando: true, datos: undefined, error: undefined, fallo: false };
+    setEstado(visto);
+  }
+
+  // The first load, and a new one whenever a key changes; the clearing here
+  // also drops what an older load left between that render and this effect.
   const primera = useRef(true);
   useEffect(() => {
     if (!primera.current) setEstado({ cargando: true, datos: undefined, error: undefined, fallo: false });
@@ -87,8 +97,11 @@ export function useCarga<T>(cargar: () => Promise<T>, claves: readonly unknown[]
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, claves);
 
-  return { ...estado, recargar, actualizar };
+  return { ...visto, recargar, actualizar };
 }
+
+const mismasClaves = (a: readonly unknown[], b: readonly unknown[]): boolean =>
+  a.length === b.length && a.every((x, i) => Object.is(x, b[i]));
 
 /**
  * `useCarga` for the member being viewed (`socioIdActivo`): the data belongs

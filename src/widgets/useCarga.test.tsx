@@ -1,0 +1,211 @@
+import type { ReactNode } from 'react';
+import { act, renderHook } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { almacenEnMemoria } from '../core/platform/almacenEnMemoria.testutil';
+import { decodificarSocio } from '../core/models/Socio';
+import { AuthProvider, AuthProviderView } from '../core/providers/AuthProvider';
+import { ApiClient, ApiException } from '../core/services/ApiClient';
+import { useCarga, useCargaDelSocio, type Carga } from './useCarga';
+
+/** A promise that the test settles. */
+function diferida<T>() {
+  let resolver!: (v: T) => void;
+  let rechazar!: (e: unknown) => void;
+  const promesa = new Promise<T>((res, rej) => {
+    resolver = res;
+    rechazar = rej;
+  });
+  return { promesa, resolver, rechazar };
+}
+
+/** A load function whose calls the test settles one by one, in any order. */
+function cargasPendientes<T>() {
+  const llamadas: ReturnType<typeof diferida<T>>[] = [];
+  const cargar = vi.fn(() => {
+    const d = diferida<T>();
+    llamadas.push(d);
+    return d.promesa;
+  });
+  return { cargar, llamadas };
+}
+
+const estadoDe = <T,>({ cargando, datos, error, fallo }: Carga<T>) => ({ cargando, datos, error, fallo });
+
+const settle = (f: () => void) =>
+  act(async () => {
+    f();
+  });
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('useCarga', () => {
+  it('shows cargando until the first load ends, then its data', async () => {
+    const { cargar, llamadas } = cargasPendientes<string[]>();
+    const { result } = renderHook(() => useCarga(cargar));
+    expect(estadoDe(result.current)).toEqual({ cargando: true, datos: undefined, error: undefined, fallo: false });
+    expect(cargar).toHaveBeenCalledTimes(1);
+
+    await settle(() => llamadas[0].resolver(['a']));
+    expect(estadoDe(result.current)).toEqual({ cargando: false, datos: ['a'], error: undefined, fallo: false });
+  });
+
+  it('a failed reload keeps the previous data; a success after it clears the failure', async () => {
+    const { cargar, llamadas } = cargasPendientes<string>();
+    const { result } = renderHook(() => useCarga(cargar));
+    await settle(() => llamadas[0].resolver('primera'));
+
+    let recarga: Promise<void> | undefined;
+    act(() => {
+      recarga = result.current.recargar();
+    });
+    expect(estadoDe(result.current)).toEqual({ cargando: true, datos: 'primera', error: undefined, fallo: false });
+    const error = new ApiException(500, 'Error interno.');
+    await settle(() => llamadas[1].rechazar(error));
+    await expect(recarga).resolves.toBeUndefined();
+    expect(estadoDe(result.current)).toEqual({ cargando: false, datos: 'primera', error, fallo: true });
+
+    act(() => void result.current.recargar());
+    // The failure stays shown while the retry runs.
+    expect(estadoDe(result.current)).toEqual({ cargando: true, datos: 'primera', error, fallo: true });
+    await settle(() => llamadas[2].resolver('segunda'));
+    expect(estadoDe(result.current)).toEqual({ cargando: false, datos: 'segunda', error: undefined, fallo: false });
+  });
+
+  it.each([{ error: undefined }, { error: null }, { error: 'texto' }])(
+    'a load that rejects with $error counts as failed',
+    async ({ error }) => {
+      const { cargar, llamadas } = cargasPendientes<string>();
+      const { result } = renderHook(() => useCarga(cargar));
+      await settle(() => llamadas[0].rechazar(error));
+      expect(estadoDe(result.current)).toEqual({ cargando: false, datos: undefined, error, fallo: true });
+    },
+  );
+
+  it.each([
+    { caso: 'succeeds', terminar: (d: ReturnType<typeof diferida<string>>) => d.resolver('vieja') },
+    { caso: 'fails', terminar: (d: ReturnType<typeof diferida<string>>) => d.rechazar(new Error('vieja')) },
+  ])('an older load that $caso after a newer one has no effect', async ({ terminar }) => {
+    const { cargar, llamadas } = cargasPendientes<string>();
+    const { result } = renderHook(() => useCarga(cargar));
+    await settle(() => llamadas[0].resolver('inicial'));
+
+    act(() => {
+      void result.current.recargar();
+      void result.current.recargar();
+    });
+    await settle(() => llamadas[2].resolver('nueva'));
+    await settle(() => terminar(llamadas[1]));
+    expect(estadoDe(result.current)).toEqual({ cargando: false, datos: 'nueva', error: undefined, fallo: false });
+  });
+
+  it('a change of key clears the old data at once and loads for the new key; the old key’s late result is dropped', async () => {
+    const pendientes = new Map<number, ReturnType<typeof diferida<string>>[]>();
+    const cargar = vi.fn((clave: number) => {
+      const d = diferida<string>();
+      pendientes.set(clave, [...(pendientes.get(clave) ?? []), d]);
+      return d.promesa;
+    });
+    const vistas: { clave: number; datos: string | undefined; cargando: boolean }[] = [];
+    const { result, rerender } = renderHook(
+      ({ clave }) => {
+        const c = useCarga(() => cargar(clave), [clave]);
+        vistas.push({ clave, datos: c.datos, cargando: c.cargando });
+        return c;
+      },
+      { initialProps: { clave: 1 } },
+    );
+    await settle(() => pendientes.get(1)![0].resolver('de 1'));
+    act(() => void result.current.recargar());
+
+    rerender({ clave: 2 });
+    expect(cargar.mock.calls.map(([c]) => c)).toEqual([1, 1, 2]);
+    await settle(() => pendientes.get(1)![1].resolver('de 1, tarde'));
+    expect(estadoDe(result.current)).toEqual({ cargando: true, datos: undefined, error: undefined, fallo: false });
+
+    await settle(() => pendientes.get(2)![0].resolver('de 2'));
+    expect(result.current.datos).toBe('de 2');
+    // No drawing of key 2 ever saw key 1's data.
+    expect(new Set(vistas.filter((v) => v.clave === 2).map((v) => v.datos))).toEqual(new Set([undefined, 'de 2']));
+  });
+
+  it('a rerender with the same keys loads nothing more and uses the latest load function', async () => {
+    const primera = vi.fn(() => Promise.resolve('primera'));
+    const segunda = vi.fn(() => Promise.resolve('segunda'));
+    const { result, rerender } = renderHook(({ cargar }) => useCarga(cargar, ['fija']), {
+      initialProps: { cargar: primera },
+    });
+    await act(async () => {});
+    rerender({ cargar: segunda });
+    await act(async () => {});
+    expect([primera.mock.calls.length, segunda.mock.calls.length]).toEqual([1, 0]);
+
+    await act(() => result.current.recargar());
+    expect(segunda).toHaveBeenCalledTimes(1);
+    expect(result.current.datos).toBe('segunda');
+  });
+
+  it('actualizar replaces the loaded data without a request, and does nothing before the first data', async () => {
+    const { cargar, llamadas } = cargasPendientes<number>();
+    const { result } = renderHook(() => useCarga(cargar));
+    act(() => result.current.actualizar((n) => n + 1));
+    expect(result.current.datos).toBeUndefined();
+
+    await settle(() => llamadas[0].resolver(1));
+    act(() => result.current.actualizar((n) => n + 10));
+    expect(result.current.datos).toBe(11);
+    expect(cargar).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    { caso: 'a result', terminar: (d: ReturnType<typeof diferida<string>>) => d.resolver('tarde') },
+    { caso: 'a failure', terminar: (d: ReturnType<typeof diferida<string>>) => d.rechazar(new Error('tarde')) },
+  ])('$caso arriving after unmount changes nothing and raises no warning', async ({ terminar }) => {
+    const consola = vi.spyOn(console, 'error');
+    const { cargar, llamadas } = cargasPendientes<string>();
+    let dibujos = 0;
+    const { unmount } = renderHook(() => {
+      dibujos++;
+      return useCarga(cargar);
+    });
+    const antes = dibujos;
+    unmount();
+    await settle(() => terminar(llamadas[0]));
+    expect(dibujos).toBe(antes);
+    expect(consola).not.toHaveBeenCalled();
+  });
+});
+
+describe('useCargaDelSocio', () => {
+  const socio = (id: number) =>
+    decodificarSocio({
+      id,
+      sedeId: 1,
+      nombres: 'Ana',
+      apellidos: `Socia ${id}`,
+      telefono: '70000000',
+      nroDocumento: String(id),
+      activo: true,
+    });
+
+  it('loads for the viewed member, and again when the viewed member changes', async () => {
+    // No stored session: nothing reaches the network and the viewed member is 0 until one is chosen.
+    const fetchFalso = vi.fn<typeof fetch>(() => Promise.reject(new TypeError('sin red')));
+    const auth = new AuthProvider(new ApiClient('http://api.test', fetchFalso), almacenEnMemoria());
+    await auth.restaurada;
+    const cargar = vi.fn((socioId: number) => Promise.resolve(`datos de ${socioId}`));
+    const envoltorio = ({ children }: { children: ReactNode }) => (
+      <AuthProviderView auth={auth}>{children}</AuthProviderView>
+    );
+
+    const { result } = renderHook(() => useCargaDelSocio(cargar), { wrapper: envoltorio });
+    await act(async () => {});
+    expect(result.current.datos).toBe('datos de 0');
+
+    await act(async () => auth.verComo(socio(42)));
+    expect(result.current.datos).toBe('datos de 42');
+    await act(async () => auth.verComo(undefined));
+    expect(result.current.datos).toBe('datos de 0');
+    expect(cargar.mock.calls.map(([id]) => id)).toEqual([0, 42, 0]);
+    expect(fetchFalso).not.toHaveBeenCalled();
+  });
+});
