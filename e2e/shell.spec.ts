@@ -1,15 +1,30 @@
 import { readFileSync } from 'node:fs';
-import type { Page, Request } from '@playwright/test';
-import { cuentas, entrar, expect, test, type Cuenta } from './fixtures';
+import type { Locator, Page, Request } from '@playwright/test';
+import { revisarAccesibilidad } from './accesibilidad';
+import { cuentas, expect, test, type Cuenta } from './fixtures';
+import {
+  abrirDestino,
+  abrirMenuCuentas,
+  abrirMenuUsuario,
+  cambiarCuenta,
+  comoRol,
+  elegirEnMenuUsuario,
+  entrar,
+  enviarLogin,
+  tituloEnBarra,
+  verTitulo,
+  volver,
+} from './pasos';
 
 const LOGO = readFileSync(new URL('../public/assets/icon/icon.png', import.meta.url));
 
 const menuUsuario = (page: Page) => page.getByRole('button', { name: 'Menú de usuario' });
-const fotoDelAvatar = (page: Page) => page.locator('.kelvo-shell__avatar img');
-const titulo = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) ion-header ion-title');
+/** The photo in the avatar button (decorative: the button carries the name). */
+const fotoDelAvatar = (page: Page) => menuUsuario(page).locator('img');
 const ingresar = (page: Page) => page.getByRole('button', { name: 'Ingresar' });
 const campoDocumento = (page: Page) => page.getByLabel('Carnet de identidad');
 const campoPassword = (page: Page) => page.getByLabel('Contraseña', { exact: true });
+const dialogoPassword = (page: Page) => page.getByRole('dialog', { name: 'Cambiar contraseña' });
 
 /** Records the requests whose path ends with `sufijo` (and whose method matches, when given). */
 function registrar(page: Page, sufijo: string | RegExp, metodo?: string): Request[] {
@@ -22,40 +37,20 @@ function registrar(page: Page, sufijo: string | RegExp, metodo?: string): Reques
   return vistas;
 }
 
-async function abrirMenuUsuario(page: Page) {
-  await menuUsuario(page).click();
-  await expect(page.getByRole('menu', { name: 'Menú de usuario' })).toBeVisible();
-}
-
-async function elegirDelMenu(page: Page, item: string) {
-  await abrirMenuUsuario(page);
-  await page.getByRole('menuitem', { name: item }).click();
-}
-
-async function cambiarDeCuenta(page: Page, cuenta: string) {
-  await page.getByRole('button', { name: 'Cambiar de cuenta' }).click();
-  await page.getByRole('menuitemradio', { name: cuenta }).click();
-  await expect(page.getByRole('menu', { name: 'Cambiar de cuenta' })).toHaveCount(0);
-}
-
 test.describe('login screen', () => {
   test('wrong password shows the session message and keeps the screen', async ({ page }) => {
-    await page.goto('/');
-    await campoDocumento(page).fill(cuentas.socia.documento);
-    await campoPassword(page).fill('equivocada');
-    await ingresar(page).click();
+    await enviarLogin(page, cuentas.socia.documento, 'equivocada');
     await expect(page.getByRole('alert')).toHaveText('Carnet de identidad o contraseña incorrectos.');
     await expect(ingresar(page)).toBeEnabled();
     await expect(menuUsuario(page)).toHaveCount(0);
+    await revisarAccesibilidad(page, 'inicio de sesión: contraseña incorrecta');
   });
 
   test('a stopped server shows the connection message', async ({ page, servidor }) => {
     await page.goto('/');
     await expect(ingresar(page)).toBeVisible();
     await servidor.detener();
-    await campoDocumento(page).fill(cuentas.socia.documento);
-    await campoPassword(page).fill(cuentas.socia.password);
-    await ingresar(page).click();
+    await enviarLogin(page, cuentas.socia.documento, cuentas.socia.password);
     await expect(page.getByRole('alert')).toHaveText('No se pudo conectar con el servidor. Revisa tu internet.');
   });
 
@@ -69,6 +64,7 @@ test.describe('login screen', () => {
       await expect(campo).toHaveClass(/\bmd\b.*\binput-fill-outline\b|\binput-fill-outline\b.*\bmd\b/);
       await expect(campo).toHaveClass(/\bion-invalid\b/);
     }
+    await revisarAccesibilidad(page, 'inicio de sesión: campos requeridos');
     // A document of blanks is still empty; the password's blanks are content.
     await campoDocumento(page).fill('   ');
     await campoPassword(page).fill('   ');
@@ -94,12 +90,12 @@ test.describe('login screen', () => {
   test('the eye button shows and hides the password', async ({ page }) => {
     await page.goto('/');
     await campoPassword(page).fill('secreta');
-    const nativo = page.locator('ion-input').nth(1).locator('input');
-    await expect(nativo).toHaveAttribute('type', 'password');
+    await expect(campoPassword(page)).toHaveAttribute('type', 'password');
     await page.getByRole('button', { name: 'Mostrar contraseña' }).click();
-    await expect(nativo).toHaveAttribute('type', 'text');
+    await expect(campoPassword(page)).toHaveAttribute('type', 'text');
+    await expect(campoPassword(page)).toHaveValue('secreta');
     await page.getByRole('button', { name: 'Ocultar contraseña' }).click();
-    await expect(nativo).toHaveAttribute('type', 'password');
+    await expect(campoPassword(page)).toHaveAttribute('type', 'password');
   });
 });
 
@@ -118,10 +114,7 @@ test.describe('home shell', () => {
 
   for (const { rol, cuenta, tabs } of casos) {
     test(`${rol} lands on the destinations of the role`, async ({ page, servidor }) => {
-      const yo = await fetch(`${servidor.url}/auth/me`, {
-        headers: { Authorization: `Bearer ${await servidor.token(cuenta)}` },
-      });
-      const { nombres, apellidos } = (await yo.json()) as { nombres: string; apellidos: string };
+      const { cuerpo: yo } = await comoRol(servidor, cuenta).get<{ nombres: string; apellidos: string }>('/auth/me');
       await page.goto('/');
       await entrar(page, cuenta);
       await expect(page.getByRole('tab')).toHaveCount(tabs.length);
@@ -129,34 +122,73 @@ test.describe('home shell', () => {
         await expect(page.getByRole('tab').nth(i)).toHaveAccessibleName(etiqueta);
       }
       const primera = tabs[0] ?? 'Asistencia';
-      await expect(titulo(page)).toHaveText(primera);
+      await verTitulo(page, primera);
+      await revisarAccesibilidad(page, `primer destino de ${rol}`);
       if (tabs.length > 0) {
         await expect(page.getByRole('tab', { name: primera })).toHaveAttribute('aria-selected', 'true');
         const ultima = tabs[tabs.length - 1];
-        await page.getByRole('tab', { name: ultima }).click();
+        await abrirDestino(page, ultima);
         await expect(page.getByRole('tab', { name: ultima })).toHaveAttribute('aria-selected', 'true');
-        await expect(titulo(page)).toHaveText(ultima);
       }
       await expect(page.getByRole('button', { name: 'Cambiar de cuenta' })).toHaveCount(rol === 'tutor' ? 1 : 0);
-      await abrirMenuUsuario(page);
-      await expect(page.getByRole('menu', { name: 'Menú de usuario' })).toContainText(`${nombres} ${apellidos}`);
+      const menu = await abrirMenuUsuario(page);
+      await expect(menu).toContainText(`${yo.nombres} ${yo.apellidos}`);
       const items = ['Cambiar foto', 'Cambiar contraseña', 'Cerrar sesión'];
       if (rol === 'socio') items.unshift('Mi perfil', 'Mi código de asistencia');
       await expect(page.getByRole('menuitem')).toHaveText(items);
+      await revisarAccesibilidad(page, `menú de usuario de ${rol}`);
+    });
+  }
+
+  // Each destination shows its own screen under its title; `listo` is what it shows once loaded.
+  const destinos: { rol: string; cuenta: Cuenta; pantallas: { destino: string; listo: (p: Page) => Locator }[] }[] = [
+    {
+      rol: 'socio',
+      cuenta: cuentas.socia,
+      pantallas: [
+        { destino: 'Horarios', listo: (p) => p.getByRole('list', { name: 'Horarios' }) },
+        { destino: 'Asistencias', listo: (p) => p.getByText(/\d+\s*días? seguidos?/) },
+        { destino: 'Pagos', listo: (p) => p.getByText('Muy pronto disponible.') },
+        { destino: 'Pruebas', listo: (p) => p.getByText('Muy pronto disponible.') },
+        { destino: 'Concursos', listo: (p) => p.getByText('Muy pronto disponible.') },
+        { destino: 'Mi Membresía', listo: (p) => p.getByRole('heading', { name: 'Membresía vigente' }) },
+      ],
+    },
+    {
+      rol: 'recepcion',
+      cuenta: cuentas.recepcion,
+      pantallas: [
+        { destino: 'Cobrar', listo: (p) => p.getByText('Muy pronto disponible.') },
+        { destino: 'Gestión', listo: (p) => p.getByText('Muy pronto disponible.') },
+        { destino: 'Asistencia', listo: (p) => p.getByRole('heading', { name: /^Socios \(\d+\)$/ }) },
+      ],
+    },
+  ];
+
+  for (const { rol, cuenta, pantallas } of destinos) {
+    test(`${rol} opens every destination of the bottom bar`, async ({ page }) => {
+      await entrar(page, cuenta);
+      for (const { destino, listo } of pantallas) {
+        await abrirDestino(page, destino);
+        await expect(page.getByRole('tab', { name: destino })).toHaveAttribute('aria-selected', 'true');
+        await expect(listo(page)).toBeVisible();
+        await revisarAccesibilidad(page, `destino ${destino} de ${rol}`);
+      }
     });
   }
 
   test('a tutor switches to a dependent and back; the selected destination stays', async ({ page }) => {
     await page.goto('/');
     await entrar(page, cuentas.tutor);
-    await page.getByRole('tab', { name: 'Pagos' }).click();
+    await abrirDestino(page, 'Pagos');
 
-    await page.getByRole('button', { name: 'Cambiar de cuenta' }).click();
-    await expect(page.getByRole('menuitemradio')).toHaveText(['Mi cuenta', 'Lucas Rojas', 'Valentina Rojas']);
-    await expect(page.getByRole('menuitemradio', { name: 'Mi cuenta' })).toHaveAttribute('aria-checked', 'true');
-    await page.getByRole('menuitemradio', { name: 'Lucas Rojas' }).click();
+    const menu = await abrirMenuCuentas(page);
+    await expect(menu.getByRole('menuitemradio')).toHaveText(['Mi cuenta', 'Lucas Rojas', 'Valentina Rojas']);
+    await expect(menu.getByRole('menuitemradio', { name: 'Mi cuenta' })).toHaveAttribute('aria-checked', 'true');
+    await revisarAccesibilidad(page, 'menú de cuentas del tutor');
+    await menu.getByRole('menuitemradio', { name: 'Lucas Rojas' }).click();
     await expect(page.getByRole('tab', { name: 'Pagos' })).toHaveAttribute('aria-selected', 'true');
-    await expect(titulo(page)).toHaveText('Pagos');
+    await verTitulo(page, 'Pagos');
 
     await abrirMenuUsuario(page);
     await expect(page.getByRole('menuitem')).toHaveText([
@@ -169,12 +201,18 @@ test.describe('home shell', () => {
     await page.keyboard.press('Escape');
     await expect(page.getByRole('menu')).toHaveCount(0);
 
-    await cambiarDeCuenta(page, 'Valentina Rojas');
+    await cambiarCuenta(page, 'Valentina Rojas');
     await expect(page.getByRole('tab', { name: 'Pagos' })).toHaveAttribute('aria-selected', 'true');
-    await page.getByRole('button', { name: 'Cambiar de cuenta' }).click();
-    await expect(page.getByRole('menuitemradio', { name: 'Valentina Rojas' })).toHaveAttribute('aria-checked', 'true');
-    await expect(page.getByRole('menuitemradio', { name: 'Lucas Rojas' })).toHaveAttribute('aria-checked', 'false');
-    await page.getByRole('menuitemradio', { name: 'Mi cuenta' }).click();
+    const cuentasAbiertas = await abrirMenuCuentas(page);
+    await expect(cuentasAbiertas.getByRole('menuitemradio', { name: 'Valentina Rojas' })).toHaveAttribute(
+      'aria-checked',
+      'true',
+    );
+    await expect(cuentasAbiertas.getByRole('menuitemradio', { name: 'Lucas Rojas' })).toHaveAttribute(
+      'aria-checked',
+      'false',
+    );
+    await cuentasAbiertas.getByRole('menuitemradio', { name: 'Mi cuenta' }).click();
 
     await expect(page.getByRole('tab', { name: 'Pagos' })).toHaveAttribute('aria-selected', 'true');
     await abrirMenuUsuario(page);
@@ -184,23 +222,24 @@ test.describe('home shell', () => {
   test('the profile and check-in pages open on top and come back with the back button', async ({ page }) => {
     await page.goto('/');
     await entrar(page, cuentas.socia);
-    await page.getByRole('tab', { name: 'Horarios' }).click();
-    await elegirDelMenu(page, 'Mi código de asistencia');
-    await expect(page).toHaveURL(/\/mi-qr$/);
+    await abrirDestino(page, 'Horarios');
+    await elegirEnMenuUsuario(page, 'Mi código de asistencia');
+    await verTitulo(page, 'Mi código de asistencia');
     await page.goBack();
-    await expect(page).toHaveURL(/\/$/);
+    await verTitulo(page, 'Horarios');
     await expect(page.getByRole('tab', { name: 'Horarios' })).toHaveAttribute('aria-selected', 'true');
-    await elegirDelMenu(page, 'Mi perfil');
-    await expect(page).toHaveURL(/\/mi-perfil$/);
-    await page.locator('.ion-page:not(.ion-page-hidden) ion-back-button').click();
-    await expect(page).toHaveURL(/\/$/);
+    await elegirEnMenuUsuario(page, 'Mi perfil');
+    await verTitulo(page, 'Mi perfil');
+    await volver(page);
+    await verTitulo(page, 'Horarios');
+    await expect(tituloEnBarra(page, 'Mi perfil')).toBeHidden();
     await expect(menuUsuario(page)).toBeVisible();
   });
 
   test('logout returns to login and a reload does not restore the session', async ({ page }) => {
     await page.goto('/');
     await entrar(page, cuentas.socia);
-    await elegirDelMenu(page, 'Cerrar sesión');
+    await elegirEnMenuUsuario(page, 'Cerrar sesión');
     await expect(ingresar(page)).toBeVisible();
     await page.reload();
     await expect(ingresar(page)).toBeVisible();
@@ -215,14 +254,16 @@ test.describe('password change', () => {
     await page.goto('/');
     await entrar(page, cuentas.socia);
     const cambios = registrar(page, '/auth/cambiar-password', 'POST');
-    await elegirDelMenu(page, 'Cambiar contraseña');
-    const dialogo = page.locator('ion-modal.kelvo-dialogo');
+    await elegirEnMenuUsuario(page, 'Cambiar contraseña');
+    const dialogo = dialogoPassword(page);
     await expect(dialogo.getByRole('heading', { name: 'Cambiar contraseña' })).toBeVisible();
+    await revisarAccesibilidad(page, 'diálogo de contraseña abierto');
     const guardar = dialogo.getByRole('button', { name: 'Guardar' });
 
     await guardar.click();
     await expect(dialogo.getByText('Requerido', { exact: true })).toHaveCount(2);
     await expect(dialogo.getByText('Mínimo 6 caracteres')).toBeVisible();
+    await revisarAccesibilidad(page, 'diálogo de contraseña: campos requeridos');
 
     await dialogo.getByLabel('Contraseña actual').fill(cuentas.socia.password);
     await dialogo.getByLabel('Contraseña nueva', { exact: true }).fill('clave5');
@@ -236,6 +277,7 @@ test.describe('password change', () => {
     await guardar.click();
     await expect(dialogo.getByRole('alert')).toHaveText('La contraseña actual es incorrecta.');
     expect(cambios).toHaveLength(1);
+    await revisarAccesibilidad(page, 'diálogo de contraseña: rechazo del servidor');
 
     await dialogo.getByLabel('Contraseña actual').fill(cuentas.socia.password);
     // Two fast presses send one request.
@@ -244,10 +286,8 @@ test.describe('password change', () => {
     expect(cambios).toHaveLength(2);
     expect(cambios[1].postDataJSON()).toEqual({ passwordActual: cuentas.socia.password, passwordNueva: 'clave5' });
 
-    await elegirDelMenu(page, 'Cerrar sesión');
-    await campoDocumento(page).fill(cuentas.socia.documento);
-    await campoPassword(page).fill(cuentas.socia.password);
-    await ingresar(page).click();
+    await elegirEnMenuUsuario(page, 'Cerrar sesión');
+    await enviarLogin(page, cuentas.socia.documento, cuentas.socia.password);
     await expect(page.getByRole('alert')).toHaveText('Carnet de identidad o contraseña incorrectos.');
     await entrar(page, { ...cuentas.socia, password: 'clave5' });
   });
@@ -255,15 +295,15 @@ test.describe('password change', () => {
   test('when the session ends during a change, the dialog closes with the shell', async ({ page, servidor }) => {
     await page.goto('/');
     await entrar(page, cuentas.socia);
-    await elegirDelMenu(page, 'Cambiar contraseña');
-    const dialogo = page.locator('ion-modal.kelvo-dialogo');
+    await elegirEnMenuUsuario(page, 'Cambiar contraseña');
+    const dialogo = dialogoPassword(page);
     await dialogo.getByLabel('Contraseña actual').fill(cuentas.socia.password);
     await dialogo.getByLabel('Contraseña nueva', { exact: true }).fill('clave55');
     await dialogo.getByLabel('Confirmar contraseña nueva').fill('clave55');
     // The token expires and the stored password no longer works: the re-login fails.
     servidor.expirarTokens();
     const bd = servidor.bd();
-    bd.prepare("UPDATE usuarios SET password_hash = NULL WHERE nro_documento = ?").run(cuentas.socia.documento);
+    bd.prepare('UPDATE usuarios SET password_hash = NULL WHERE nro_documento = ?').run(cuentas.socia.documento);
     bd.close();
     await dialogo.getByRole('button', { name: 'Guardar' }).click();
     await expect(ingresar(page)).toBeVisible();
@@ -274,11 +314,12 @@ test.describe('password change', () => {
     await page.goto('/');
     await entrar(page, cuentas.recepcion);
     const cambios = registrar(page, '/auth/cambiar-password');
-    await elegirDelMenu(page, 'Cambiar contraseña');
-    const dialogo = page.locator('ion-modal.kelvo-dialogo');
+    await elegirEnMenuUsuario(page, 'Cambiar contraseña');
+    const dialogo = dialogoPassword(page);
     await dialogo.getByLabel('Contraseña actual').fill('recepcion123');
     await dialogo.getByRole('button', { name: 'Cancelar' }).click();
     await expect(dialogo).toHaveCount(0);
+    await verTitulo(page, 'Asistencia');
     expect(cambios).toHaveLength(0);
   });
 });
@@ -301,15 +342,18 @@ test.describe('profile photo', () => {
     const descargas = registrar(page, /\/usuarios\/\d+\/foto$/, 'GET');
     const subidas = registrar(page, '/usuarios/me/foto', 'PUT');
 
-    await elegirDelMenu(page, 'Cambiar foto');
-    await expect(page).toHaveURL(/\/cambiar-foto$/);
+    await elegirEnMenuUsuario(page, 'Cambiar foto');
+    await verTitulo(page, 'Cambiar foto');
     const guardar = page.getByRole('button', { name: 'Guardar' });
     await expect(guardar).toBeDisabled();
+    await revisarAccesibilidad(page, 'cambiar foto');
     await elegirArchivo(page, 'Galería', { name: 'mi foto.png', mimeType: 'image/png', buffer: LOGO });
     await expect(page.getByRole('img', { name: 'Foto elegida' })).toBeVisible();
+    await revisarAccesibilidad(page, 'cambiar foto: foto elegida');
     await guardar.click();
 
-    await expect(page).toHaveURL(/\/$/);
+    await verTitulo(page, 'Mi Membresía');
+    await expect(tituloEnBarra(page, 'Cambiar foto')).toBeHidden();
     await expect(avatar).toBeVisible();
     expect(subidas).toHaveLength(1);
     const bd = servidor.bd();
@@ -337,7 +381,7 @@ test.describe('profile photo', () => {
     await page.goto('/');
     await entrar(page, cuentas.angel);
     const subidas = registrar(page, '/usuarios/me/foto');
-    await elegirDelMenu(page, 'Cambiar foto');
+    await elegirEnMenuUsuario(page, 'Cambiar foto');
     await elegirArchivo(page, 'Cámara', {
       name: 'foto.jpg',
       mimeType: 'image/jpeg',
@@ -345,19 +389,20 @@ test.describe('profile photo', () => {
     });
     await expect(page.getByRole('alert')).toHaveText('El archivo elegido no es una imagen válida.');
     await expect(page.getByRole('button', { name: 'Guardar' })).toBeDisabled();
+    await revisarAccesibilidad(page, 'cambiar foto: archivo que no es imagen');
 
     // A good pick afterwards clears the message; leaving with back sends nothing.
     await elegirArchivo(page, 'Galería', { name: 'logo.png', mimeType: 'image/png', buffer: LOGO });
     await expect(page.getByRole('alert')).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Guardar' })).toBeEnabled();
     await page.goBack();
-    await expect(page).toHaveURL(/\/$/);
+    await verTitulo(page, 'Mi Membresía');
     await expect(fotoDelAvatar(page)).toHaveCount(0);
     expect(subidas).toHaveLength(0);
 
     // Opening the page again starts afresh.
-    await elegirDelMenu(page, 'Cambiar foto');
-    await expect(page).toHaveURL(/\/cambiar-foto$/);
+    await elegirEnMenuUsuario(page, 'Cambiar foto');
+    await verTitulo(page, 'Cambiar foto');
     await expect(page.getByRole('img', { name: 'Foto elegida' })).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Guardar' })).toBeDisabled();
   });
@@ -372,12 +417,13 @@ test.describe('profile photo', () => {
         body: JSON.stringify({ error: 'La foto supera el tamaño permitido.' }),
       }),
     );
-    await elegirDelMenu(page, 'Cambiar foto');
+    await elegirEnMenuUsuario(page, 'Cambiar foto');
     await elegirArchivo(page, 'Galería', { name: 'logo.png', mimeType: 'image/png', buffer: LOGO });
     await page.getByRole('button', { name: 'Guardar' }).click();
     await expect(page.getByRole('alert')).toHaveText('La foto supera el tamaño permitido.');
     await expect(page.getByRole('img', { name: 'Foto elegida' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Guardar' })).toBeEnabled();
-    await expect(page).toHaveURL(/\/cambiar-foto$/);
+    await verTitulo(page, 'Cambiar foto');
+    await revisarAccesibilidad(page, 'cambiar foto: subida rechazada');
   });
 });

@@ -29,7 +29,13 @@ function cargaDe(estado: Estado): Carga<string[]> & { recargar: ReturnType<typeo
 /** Draws a load and waits until Ionic's elements have hydrated (roles set, contents drawn). */
 async function dibujar(carga: Carga<string[]>, modo: ModoFallo, textoError = TEXTO_ERROR) {
   const r = render(
-    <VistaCarga carga={carga} modo={modo} textoError={textoError} vacio={(d) => d.length === 0} textoVacio={TEXTO_VACIO}>
+    <VistaCarga
+      carga={carga}
+      modo={modo}
+      textoError={textoError}
+      vacio={(d) => d.length === 0}
+      textoVacio={TEXTO_VACIO}
+    >
       {(socios) => (
         <ul>
           {socios.map((s) => (
@@ -39,14 +45,14 @@ async function dibujar(carga: Carga<string[]>, modo: ModoFallo, textoError = TEX
       )}
     </VistaCarga>,
   );
-  await waitFor(() =>
-    expect([...r.container.querySelectorAll('*')].filter((e) => e.tagName.startsWith('ION-') && !e.classList.contains('hydrated'))).toEqual([]),
-  );
+  const sinHidratar = () =>
+    [...r.container.querySelectorAll('*')].filter((e) => e.tagName.startsWith('ION-') && !e.matches('.hydrated'));
+  await waitFor(() => expect(sinHidratar()).toEqual([]));
   return r;
 }
 
 /** What the user sees of a load. */
-function visto() {
+function visto(): Visto {
   return {
     cargando: screen.queryAllByRole('progressbar', { name: 'Cargando' }).length > 0,
     contenido: screen.queryByText('Ana Pérez') !== null,
@@ -56,13 +62,20 @@ function visto() {
   };
 }
 
-const nada = { cargando: false, contenido: false, vacio: false, alerta: null, reintentar: false };
+interface Visto {
+  cargando: boolean;
+  contenido: boolean;
+  vacio: boolean;
+  /** The text of the alert, if one is shown. */
+  alerta: string | null;
+  reintentar: boolean;
+}
+
+const nada: Visto = { cargando: false, contenido: false, vacio: false, alerta: null, reintentar: false };
 const cargando = { ...nada, cargando: true };
 const contenido = { ...nada, contenido: true };
 const vacio = { ...nada, vacio: true };
 const fallo = { ...nada, alerta: TEXTO_ERROR, reintentar: true };
-
-type Visto = typeof nada | { [K in keyof typeof nada]: K extends 'alerta' ? string | null : boolean };
 
 /** For each state, what each mode shows. */
 const DIBUJOS: Record<keyof typeof ESTADOS, Record<ModoFallo, Visto>> = {
@@ -114,7 +127,11 @@ describe('VistaCarga', () => {
 
   it.each(
     [
-      { caso: 'a backend answer shows its message', error: new ApiException(403, 'No tienes permiso.'), mensaje: 'No tienes permiso.' },
+      {
+        caso: 'a backend answer shows its message',
+        error: new ApiException(403, 'No tienes permiso.'),
+        mensaje: 'No tienes permiso.',
+      },
       {
         caso: 'a lost connection shows the connection message',
         error: new ErrorDeConexion(new TypeError('Failed to fetch')),
@@ -125,6 +142,6 @@ describe('VistaCarga', () => {
     ].flatMap((c) => MODOS.map((modo) => ({ ...c, modo }))),
   )('$caso (mode $modo)', async ({ error, mensaje, modo }) => {
     await dibujar(cargaDe({ cargando: false, datos: ['Ana Pérez'], error, fallo: true }), modo);
-    expect(screen.getByRole('alert')).toHaveTextContent(mensaje);
+    expect(screen.getByRole('alert').textContent).toBe(mensaje);
   });
 });

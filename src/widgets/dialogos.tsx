@@ -64,7 +64,8 @@ function Dialogo<T>({
   alCerrar: (valor: T | undefined) => void;
 }) {
   const modal = useRef<HTMLIonModalElement>(null);
-  const ocupado = useRef(false);
+  // Saves running inside, from every submit hook of the content.
+  const ocupados = useRef(0);
   const sesionTerminada = useRef(false);
   const valor = useRef<T | undefined>(undefined);
 
@@ -81,7 +82,7 @@ function Dialogo<T>({
   );
 
   const marcarOcupado = useCallback((o: boolean) => {
-    ocupado.current = o;
+    ocupados.current = Math.max(0, ocupados.current + (o ? 1 : -1));
   }, []);
 
   const cerrar = useCallback((v?: T) => {
@@ -97,7 +98,7 @@ function Dialogo<T>({
       className={`${hoja ? 'kelvo-hoja' : 'kelvo-dialogo'}${opciones.clase ? ` ${opciones.clase}` : ''}`}
       breakpoints={hoja ? [0, 1] : undefined}
       initialBreakpoint={hoja ? 1 : undefined}
-      canDismiss={async () => sesionTerminada.current || !ocupado.current}
+      canDismiss={async () => sesionTerminada.current || ocupados.current === 0}
       onDidDismiss={() => alCerrar(valor.current)}
       aria-label={opciones.etiqueta}
     >

@@ -129,6 +129,22 @@ describe('cerrarPagina', () => {
     },
   );
 
+  it('a page opened while a close is still stepping back opens after the step, and stays open', async () => {
+    conectar();
+    void nav.abrir(socios, 1);
+    const { id } = abiertas()[0];
+    nav.cerrarPagina(id, 'listo');
+    // Opened before the browser has taken the step back.
+    const s = seguir(nav.abrir(ficha));
+    expect(rutas()).toEqual(['/socios']);
+    await asentar();
+    await asentar();
+    expect(rutas()).toEqual(['/ficha']);
+    expect(window.location.pathname).toBe('/ficha');
+    expect(window.history.state).toEqual({ kelvoPagina: abiertas()[0].id });
+    expect(s.hecho).toBe(false);
+  });
+
   it('closing a lower page also closes the pages above it, in one history step', async () => {
     conectar();
     const abajo = seguir(nav.abrir(socios, 1));

@@ -67,6 +67,20 @@ let pila: Registro[] = [];
 let instantanea: readonly PaginaAbierta[] = [];
 let siguienteId = 1;
 let anfitriones = 0;
+/** A history step back asked for by a close, until the browser has taken it. */
+let pasoPendiente: { promesa: Promise<void>; soltar: () => void } | undefined;
+
+function esperarPaso(): void {
+  let soltar = () => {};
+  const promesa = new Promise<void>((r) => (soltar = r));
+  pasoPendiente = {
+    promesa,
+    soltar: () => {
+      pasoPendiente = undefined;
+      soltar();
+    },
+  };
+}
 const oyentes = new Set<Oyente>();
 
 const idEnHistorial = (): number | undefined => {
@@ -113,6 +127,10 @@ export function abrir<E, R>(pagina: Pagina<E, R>, ...args: E extends void ? [] :
   if (anfitriones === 0 || (tope && !tope.cerrando && tope.pagina === (pagina as Pagina<unknown, unknown>))) {
     return Promise.resolve(undefined);
   }
+  // A page opened while a close's step back is under way waits for it, so that
+  // the step lands on the closing page's entry and not on the new one.
+  const espera = pasoPendiente?.promesa;
+  if (espera) return espera.then(() => abrir(pagina, ...args));
   return new Promise<R | undefined>((resolver) => {
     const r: Registro = {
       id: siguienteId++,
@@ -150,10 +168,12 @@ export function cerrarPagina(id: number, resultado: unknown): void {
     cerrarYa();
     return;
   }
+  esperarPaso();
   window.history.go(-cerrar.length);
   // Should the history not move (a browser that refuses), the pages close anyway.
   window.setTimeout(() => {
     if (cerrar.some((x) => !x.saliendo)) cerrarYa();
+    pasoPendiente?.soltar();
   }, 600);
 }
 
@@ -169,6 +189,7 @@ export function volverAtras(): boolean {
 /** The history moved (back or forward): pages above the current entry close. */
 function alMoverHistorial(): void {
   const actual = idEnHistorial();
+  queueMicrotask(() => pasoPendiente?.soltar());
   const abiertasAhora = abiertas();
   if (actual !== undefined && !abiertasAhora.some((r) => r.id === actual)) {
     // Forward onto a page that has already closed: step back to where we were.
@@ -196,6 +217,7 @@ export function conectarAnfitrion(): () => void {
     anfitriones--;
     if (anfitriones > 0) return;
     window.removeEventListener('popstate', alMoverHistorial);
+    pasoPendiente?.soltar();
     const todas = pila;
     pila = [];
     for (const r of todas) {

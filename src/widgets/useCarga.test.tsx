@@ -98,7 +98,7 @@ describe('useCarga', () => {
     expect(estadoDe(result.current)).toEqual({ cargando: false, datos: 'nueva', error: undefined, fallo: false });
   });
 
-  it('a change of key clears the old data at once and loads for the new key; the old key’s late result is dropped', async () => {
+  it('a new key clears the old data at once and loads for it; the old key’s late result is dropped', async () => {
     const pendientes = new Map<number, ReturnType<typeof diferida<string>>[]>();
     const cargar = vi.fn((clave: number) => {
       const d = diferida<string>();

@@ -2,7 +2,7 @@ import { createContext, useCallback, useContext, useEffect, useRef, useState } f
 import { ApiException, esErrorDeConexion } from '../core/services/ApiClient';
 import { mensajeDeFallo } from './useCarga';
 
-/** How a dialog learns that a save runs inside it (it then cannot be dismissed). */
+/** How a dialog learns that a save inside it starts (true) or ends (false); it cannot be dismissed meanwhile. */
 export const ContextoOcupado = createContext<((ocupado: boolean) => void) | undefined>(undefined);
 
 export type ResultadoEnvio<T> = { readonly ok: true; readonly valor: T } | { readonly ok: false };
@@ -45,12 +45,17 @@ export function useEnvio(): Envio {
   const [error, setError] = useState<string | undefined>(undefined);
   const vivo = useRef(false);
   const avisarDialogo = useContext(ContextoOcupado);
+  // What the enclosing dialog was last told: it hears each change once.
+  const avisado = useRef(false);
 
   useEffect(() => {
     vivo.current = true;
     return () => {
       vivo.current = false;
-      if (enCurso.current.size > 0) avisarDialogo?.(false);
+      if (avisado.current) {
+        avisado.current = false;
+        avisarDialogo?.(false);
+      }
     };
   }, [avisarDialogo]);
 
@@ -62,7 +67,11 @@ export function useEnvio(): Envio {
       const publicar = () => {
         if (!vivo.current) return;
         setOcupados(new Set(enCurso.current));
-        avisarDialogo?.(enCurso.current.size > 0);
+        const ahora = enCurso.current.size > 0;
+        if (ahora !== avisado.current) {
+          avisado.current = ahora;
+          avisarDialogo?.(ahora);
+        }
       };
       publicar();
       if (!opciones.alFallar) setError(undefined);

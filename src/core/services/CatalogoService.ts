@@ -11,7 +11,7 @@ import {
   type TipoActividad,
 } from '../models/Catalogo';
 import type { ApiClient } from './ApiClient';
-import { decodificarLista, decodificarObjeto, decodificarPagina, PRIMERA_PAGINA } from './contrato';
+import { decodificarLista, decodificarObjeto, leerTodasLasPaginas } from './contrato';
 
 export interface DatosPlan {
   nombre: string;
@@ -55,7 +55,7 @@ export class CatalogoService {
   constructor(private readonly _api: ApiClient) {}
 
   async listarTodosPlanes(): Promise<Plan[]> {
-    return decodificarPagina(await this._api.get('/planes', PRIMERA_PAGINA), decodificarPlan, 'planes');
+    return leerTodasLasPaginas(this._api, '/planes', decodificarPlan, 'planes');
   }
 
   async listarPlanes(): Promise<Plan[]> {
@@ -72,7 +72,7 @@ export class CatalogoService {
   }
 
   async listarHorarios(): Promise<Horario[]> {
-    return decodificarPagina(await this._api.get('/horarios', PRIMERA_PAGINA), decodificarHorario, 'horarios');
+    return leerTodasLasPaginas(this._api, '/horarios', decodificarHorario, 'horarios');
   }
 
   async crearHorario(d: DatosHorario): Promise<Horario> {

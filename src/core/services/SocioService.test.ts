@@ -91,6 +91,58 @@ describe('lists', () => {
   });
 });
 
+describe('listarTodos reads every page of 1000 until a page holds fewer', () => {
+  /** A backend of `total` members, ids 1…total, paged as the contract says; records the pages asked for. */
+  function socios(total: number, malo?: number) {
+    const pedidas: string[] = [];
+    server.use(
+      http.get(`${BASE}/socios`, ({ request }) => {
+        const q = new URL(request.url).searchParams;
+        const page = Number(q.get('page'));
+        const size = Number(q.get('size'));
+        pedidas.push(`${page}/${size}`);
+        const ids = Array.from({ length: Math.max(0, Math.min(size, total - page * size)) }, (_, i) => page * size + i + 1);
+        return HttpResponse.json(
+          paginaJson(ids.map((id) => (id === malo ? { id } : socioJson({ id, nombres: `N${id}` }))), page, size) as never,
+        );
+      }),
+    );
+    return pedidas;
+  }
+
+  test.each([
+    [0, ['0/1000']],
+    [999, ['0/1000']],
+    [1000, ['0/1000', '1/1000']],
+    [2500, ['0/1000', '1/1000', '2/1000']],
+  ])('%i members: pages %j, every member once, in order', async (total, paginas) => {
+    const pedidas = socios(total);
+    const lista = await servicio().listarTodos();
+    expect(pedidas).toEqual(paginas);
+    expect(lista.map((s) => s.id)).toEqual(Array.from({ length: total }, (_, i) => i + 1));
+  });
+
+  test('a member past the first thousand is found (the desk and its scanner rely on it)', async () => {
+    socios(5000);
+    const activos = await servicio().listarActivos();
+    expect(activos.find((s) => s.id === 4321)?.nombres).toBe('N4321');
+  });
+
+  test('a malformed member on a later page fails the whole list with a decoding error', async () => {
+    socios(1500, 1200);
+    await expect(servicio().listarTodos()).rejects.toBeInstanceOf(ErrorDecodificacion);
+  });
+
+  test('a backend that ignores the page number does not loop forever', async () => {
+    server.use(
+      http.get(`${BASE}/socios`, () =>
+        HttpResponse.json(paginaJson(Array.from({ length: 1000 }, (_, i) => socioJson({ id: i + 1 }))) as never),
+      ),
+    );
+    await expect(servicio().listarTodos()).rejects.toBeInstanceOf(ErrorDecodificacion);
+  }, 30_000);
+});
+
 describe('request bodies carry every key, with null for absence', () => {
   test.each([
     [

@@ -1,7 +1,7 @@
 import { decodificarMembresia, nuevoTutorAJson, type Membresia, type NuevoTutorRequest } from '../models/Membresia';
 import { decodificarSocio, type Socio } from '../models/Socio';
 import type { ApiClient } from './ApiClient';
-import { ausenteSi404, decodificarLista, decodificarObjeto, decodificarPagina, PRIMERA_PAGINA } from './contrato';
+import { ausenteSi404, decodificarLista, decodificarObjeto, leerTodasLasPaginas } from './contrato';
 
 export interface DatosPerfil {
   telefono?: string;
@@ -61,7 +61,7 @@ export class SocioService {
   constructor(private readonly _api: ApiClient) {}
 
   async listarTodos(): Promise<Socio[]> {
-    return decodificarPagina(await this._api.get('/socios', PRIMERA_PAGINA), decodificarSocio, 'socios');
+    return leerTodasLasPaginas(this._api, '/socios', decodificarSocio, 'socios');
   }
 
   async listarActivos(): Promise<Socio[]> {

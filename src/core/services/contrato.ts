@@ -1,9 +1,36 @@
-import { ApiException } from './ApiClient';
+import { decodificarPagina, ErrorDecodificacion } from '../models/decodificacion';
+import { ApiException, type ApiClient } from './ApiClient';
 
 export { decodificarLista, decodificarObjeto, decodificarPagina } from '../models/decodificacion';
 
-/** The first page the app reads of every paged list, and its size. */
-export const PRIMERA_PAGINA = Object.freeze({ page: 0, size: 1000 });
+/** The size of every page the app asks for. */
+export const TAMANO_PAGINA = 1000;
+
+/** The first page of a paged list. */
+export const PRIMERA_PAGINA = Object.freeze({ page: 0, size: TAMANO_PAGINA });
+
+/** More pages than this means a backend that ignores `page`: the list never ends. */
+const MAX_PAGINAS = 500;
+
+/**
+ * Every entry of a paged list: pages 0, 1, 2 … of `TAMANO_PAGINA` entries,
+ * one after the other, until a page holds fewer than that; in the backend's
+ * order, each page decoded as it arrives.
+ */
+export async function leerTodasLasPaginas<T>(
+  api: Pick<ApiClient, 'get'>,
+  ruta: string,
+  decodificarUno: (v: unknown) => T,
+  que: string,
+): Promise<T[]> {
+  const todos: T[] = [];
+  for (let page = 0; page < MAX_PAGINAS; page++) {
+    const pagina = decodificarPagina(await api.get(ruta, { page, size: TAMANO_PAGINA }), decodificarUno, que);
+    for (const x of pagina) todos.push(x);
+    if (pagina.length < TAMANO_PAGINA) return todos;
+  }
+  throw new ErrorDecodificacion(`${que}: la lista no termina después de ${MAX_PAGINAS} páginas`);
+}
 
 /** A 404 means absence (no current membership, no charging QR, no photo). */
 export async function ausenteSi404<T>(p: Promise<T>): Promise<T | undefined> {
