@@ -11,7 +11,7 @@ import {
   vigilarCamara,
 } from './camaraFalsa';
 import { cuentas, expect, test, WEB_PORT, type Servidor } from './fixtures';
-import { comoRol, entrar, idDe, tirarHaciaAbajo, tituloEnBarra, verTitulo, volver } from './pasos';
+import { comoRol, entrar, fallarPeticiones, idDe, tirarHaciaAbajo, tituloEnBarra, verTitulo, volver } from './pasos';
 
 const VIDEO = rutaVideoCamara(WEB_PORT);
 const ESCANER = 'Escanear QR de socio';
@@ -134,19 +134,14 @@ test.describe('check-in desk', () => {
 
   test('a desk that could not load says so, and pulling down loads it', async ({ page }) => {
     const MENSAJE = 'El servicio no está disponible por ahora.';
-    let caido = true;
-    await page.route(
-      (url) => url.pathname === '/socios' || url.pathname.startsWith('/socios/'),
-      (ruta) =>
-        caido ? ruta.fulfill({ status: 503, json: { error: MENSAJE } }) : ruta.fallback(),
-    );
+    const reparar = await fallarPeticiones(page, /^\/socios(\/|$)/, MENSAJE);
     await entrar(page, cuentas.recepcion);
     await verTitulo(page, MOSTRADOR);
     await expect(page.getByRole('alert')).toContainText(MENSAJE);
     await expect(fila(page, cuentas.socia.nombre)).toHaveCount(0);
     await revisarAccesibilidad(page, 'mostrador: error de carga');
 
-    caido = false;
+    reparar();
     await tirarHaciaAbajo(page);
     await expect(fila(page, cuentas.socia.nombre)).toBeVisible();
     await expect(page.getByRole('alert')).toHaveCount(0);

@@ -149,3 +149,24 @@ export async function idDe(servidor: Servidor, cuenta: Cuenta): Promise<number> 
   expect(status).toBe(200);
   return cuerpo.id;
 }
+
+/**
+ * Makes the backend answer `status` with the error `mensaje` to every request
+ * whose path matches `ruta`, as a failing server would, until the returned
+ * function is called.
+ */
+export async function fallarPeticiones(
+  page: Page,
+  ruta: RegExp,
+  mensaje: string,
+  status = 503,
+): Promise<() => void> {
+  let falla = true;
+  await page.route(
+    (url) => ruta.test(url.pathname),
+    (r) => (falla ? r.fulfill({ status, json: { error: mensaje } }) : r.fallback()),
+  );
+  return () => {
+    falla = false;
+  };
+}

@@ -1,7 +1,19 @@
 import { createRequire } from 'node:module';
 import { inflateSync } from 'node:zlib';
-import type { Page } from '@playwright/test';
-import { API_URL, cuentas, entrar, expect, test, type Cuenta, type Servidor } from './fixtures';
+import type { Locator, Page } from '@playwright/test';
+import { revisarAccesibilidad } from './accesibilidad';
+import { cuentas, expect, test, type Cuenta, type Servidor } from './fixtures';
+import {
+  abrirDestino,
+  cambiarCuenta,
+  comoRol,
+  elegirEnMenuUsuario,
+  entrar,
+  fallarPeticiones,
+  idDe,
+  tirarHaciaAbajo,
+  verTitulo,
+} from './pasos';
 
 // The decoder ships as CommonJS; load it the way Node expects.
 const { BinaryBitmap, DecodeHintType, HybridBinarizer, QRCodeReader, RGBLuminanceSource } = createRequire(
@@ -12,18 +24,6 @@ const { BinaryBitmap, DecodeHintType, HybridBinarizer, QRCodeReader, RGBLuminanc
 
 const dmy = (iso: string) => iso.split('-').reverse().join('/');
 
-/** A GET to the backend as `token`; the status and the parsed body. */
-async function pedir(token: string, ruta: string): Promise<{ status: number; cuerpo: unknown }> {
-  const r = await fetch(`${API_URL}${ruta}`, { headers: { Authorization: `Bearer ${token}` } });
-  const texto = await r.text();
-  return { status: r.status, cuerpo: texto ? JSON.parse(texto) : undefined };
-}
-
-async function idDe(servidor: Servidor, cuenta: Cuenta): Promise<number> {
-  const { cuerpo } = await pedir(await servidor.token(cuenta), '/auth/me');
-  return (cuerpo as { id: number }).id;
-}
-
 interface MembresiaApi {
   fechaInicio: string;
   fechaFin: string;
@@ -31,25 +31,24 @@ interface MembresiaApi {
 }
 
 async function vigenteDe(servidor: Servidor, cuenta: Cuenta, socioId?: number): Promise<MembresiaApi> {
-  const token = await servidor.token(cuenta);
   const id = socioId ?? (await idDe(servidor, cuenta));
-  const { status, cuerpo } = await pedir(token, `/socios/${id}/membresias/vigente`);
+  const { status, cuerpo } = await comoRol(servidor, cuenta).get<MembresiaApi>(`/socios/${id}/membresias/vigente`);
   expect(status).toBe(200);
-  return cuerpo as MembresiaApi;
+  return cuerpo;
 }
 
-const menuUsuario = (page: Page) => page.getByRole('button', { name: 'Menú de usuario' });
+/** The rows of a screen's only list (the membership history, the check-in history). */
+const filasDeLista = (page: Page) => page.getByRole('listitem');
+/** The state label of a membership row. */
+const pildora = (fila: Locator) => fila.getByText(/^[A-ZÁÉÍÓÚÑ ]+$/);
+const racha = (page: Page) => page.getByText(/\d+\s*días? seguidos?/);
+const delMes = (page: Page) => page.getByText(/\d+\s*este mes/);
 
-async function abrirDelMenu(page: Page, item: string) {
-  await menuUsuario(page).click();
-  await page.getByRole('menuitem', { name: item }).click();
-}
-
-async function verComo(page: Page, cuenta: string) {
-  await page.getByRole('button', { name: 'Cambiar de cuenta' }).click();
-  await page.getByRole('menuitemradio', { name: cuenta }).click();
-  // The switch happens once the menu has closed.
-  await expect(page.getByRole('menu', { name: 'Cambiar de cuenta' })).toHaveCount(0);
+async function dependientesDelTutor(servidor: Servidor) {
+  const { cuerpo } = await comoRol(servidor, cuentas.tutor).get<
+    { id: number; nombres: string; apellidos: string; telefono: string }[]
+  >('/tutores/me/dependientes');
+  return cuerpo;
 }
 
 /** Pixels of a PNG (8-bit greyscale, RGB or RGBA, not interlaced) as RGBA. */
@@ -126,9 +125,9 @@ test.describe('my membership', () => {
     const vigente = await vigenteDe(servidor, cuentas.socia);
     await entrar(page, cuentas.socia);
 
-    const estado = page.locator('.kelvo-gradient-card', { hasText: 'Membresía vigente' });
-    await expect(estado).toContainText(`Desde${dmy(vigente.fechaInicio)}`);
-    await expect(estado).toContainText(`Hasta${dmy(vigente.fechaFin)}`);
+    await expect(page.getByRole('heading', { name: 'Membresía vigente' })).toBeVisible();
+    await expect(page.getByText(`Desde${dmy(vigente.fechaInicio)}`)).toBeVisible();
+    await expect(page.getByText(`Hasta${dmy(vigente.fechaFin)}`)).toBeVisible();
 
     const anuncio = page.getByRole('note');
     await expect(anuncio).toContainText('Horario de fin de año');
@@ -136,18 +135,19 @@ test.describe('my membership', () => {
 
     // Newest first: the current one, then an expired one the server still calls
     // ACTIVA, then a cancelled one.
-    const filas = page.locator('.kelvo-membresia-fila');
+    const filas = filasDeLista(page);
     await expect(filas).toHaveCount(3);
-    await expect(filas.locator('.kelvo-pill')).toHaveText(['VIGENTE', 'VENCIDA', 'CANCELADA']);
+    await expect(pildora(filas)).toHaveText(['VIGENTE', 'VENCIDA', 'CANCELADA']);
     await expect(filas.first()).toContainText(`${dmy(vigente.fechaInicio)} — ${dmy(vigente.fechaFin)}`);
-    const vencida = filas.nth(1).locator('.kelvo-pill');
+    const vencida = pildora(filas.nth(1));
     await expect(vencida).toHaveCSS('background-color', 'rgb(253, 234, 234)');
     await expect(vencida).toHaveCSS('color', 'rgb(192, 57, 43)');
-    await expect(filas.first().locator('.kelvo-pill')).toHaveCSS('background-color', 'rgb(2, 177, 0)');
+    await expect(pildora(filas.first())).toHaveCSS('background-color', 'rgb(2, 177, 0)');
 
     await expect(page.getByRole('button', { name: 'Renovar por WhatsApp' })).toHaveCount(0);
     await expect(page.getByText(/Tu membresía vence/)).toHaveCount(0);
     await page.screenshot({ path: '.tmp/socio-membresia.png' });
+    await revisarAccesibilidad(page, 'mi membresía vigente');
   });
 
   test('a member without a current membership is invited to renew by chat', async ({ page, context }) => {
@@ -156,7 +156,8 @@ test.describe('my membership', () => {
     await expect(page.getByText('Sin membresía vigente')).toBeVisible();
     await expect(page.getByText('Contacta al gimnasio para renovar tu plan.')).toBeVisible();
     await expect(page.getByText(/Tu membresía vence/)).toHaveCount(0);
-    await expect(page.locator('.kelvo-membresia-fila .kelvo-pill')).toHaveText(['VENCIDA']);
+    await expect(pildora(filasDeLista(page))).toHaveText(['VENCIDA']);
+    await revisarAccesibilidad(page, 'mi membresía sin vigente');
 
     const chat = context.waitForEvent('page');
     await page.getByRole('button', { name: 'Renovar por WhatsApp' }).click();
@@ -175,114 +176,156 @@ test.describe('my membership', () => {
     await entrar(page, cuentas.porVencer);
     await expect(page.getByRole('status')).toHaveText('Tu membresía vence en 3 días.');
     await expect(page.getByRole('button', { name: 'Renovar por WhatsApp' })).toBeVisible();
+    await revisarAccesibilidad(page, 'mi membresía por vencer');
+  });
+
+  test('a member who never had a membership sees an empty history', async ({ page, servidor }) => {
+    const bd = servidor.bd();
+    bd.prepare('DELETE FROM membresias WHERE socio_id = ?').run(await idDe(servidor, cuentas.angel));
+    bd.close();
+    await entrar(page, cuentas.angel);
+    await expect(page.getByText('Sin membresía vigente')).toBeVisible();
+    await expect(page.getByText('Todavía no tienes membresías registradas.')).toBeVisible();
+    await revisarAccesibilidad(page, 'mi membresía sin historial');
+  });
+
+  test('a failed load shows the server’s message, and pulling down loads again', async ({ page }) => {
+    const MENSAJE = 'El servicio no está disponible por ahora.';
+    const reparar = await fallarPeticiones(page, /^\/socios\/\d+\/membresias/, MENSAJE);
+    await entrar(page, cuentas.socia);
+    await expect(page.getByRole('alert')).toHaveText(MENSAJE);
+    await expect(page.getByRole('heading', { name: 'Membresía vigente' })).toHaveCount(0);
+    await revisarAccesibilidad(page, 'mi membresía: error de carga');
+
+    reparar();
+    await tirarHaciaAbajo(page);
+    await expect(page.getByRole('heading', { name: 'Membresía vigente' })).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveCount(0);
   });
 
   test('a tutor switching dependents sees each dependent’s own data', async ({ page, servidor }) => {
-    const token = await servidor.token(cuentas.tutor);
-    const { cuerpo } = await pedir(token, '/tutores/me/dependientes');
-    const dependientes = cuerpo as { id: number; nombres: string; apellidos: string }[];
+    const dependientes = await dependientesDelTutor(servidor);
     const lucas = dependientes.find((d) => d.nombres === 'Lucas')!;
     const valentina = dependientes.find((d) => d.nombres === 'Valentina')!;
     const deLucas = await vigenteDe(servidor, cuentas.tutor, lucas.id);
     const deValentina = await vigenteDe(servidor, cuentas.tutor, valentina.id);
 
     await entrar(page, cuentas.tutor);
-    const estado = page.locator('.kelvo-gradient-card').filter({ hasText: /Membresía vigente|Sin membresía vigente/ });
 
-    await verComo(page, 'Lucas Rojas');
-    await expect(estado).toContainText(`Hasta${dmy(deLucas.fechaFin)}`);
+    await cambiarCuenta(page, 'Lucas Rojas');
+    await expect(page.getByText(`Hasta${dmy(deLucas.fechaFin)}`)).toBeVisible();
     await expect(page.getByRole('status')).toHaveCount(0);
 
-    await verComo(page, 'Valentina Rojas');
-    await expect(estado).toContainText(`Hasta${dmy(deValentina.fechaFin)}`);
+    await cambiarCuenta(page, 'Valentina Rojas');
+    await expect(page.getByText(`Hasta${dmy(deValentina.fechaFin)}`)).toBeVisible();
     await expect(page.getByRole('status')).toHaveText('Tu membresía vence en 2 días.');
 
     // Attendances follow the selection too.
-    await page.getByRole('tab', { name: 'Asistencias' }).click();
+    await abrirDestino(page, 'Asistencias');
     const asistenciasDe = async (id: number) =>
-      ((await pedir(token, `/socios/${id}/asistencias`)).cuerpo as unknown[]).length;
-    await expect(page.locator('.kelvo-asistencias-fila')).toHaveCount(await asistenciasDe(valentina.id));
-    await verComo(page, 'Lucas Rojas');
-    await expect(page.locator('.kelvo-asistencias-fila')).toHaveCount(await asistenciasDe(lucas.id));
+      (await comoRol(servidor, cuentas.tutor).get<unknown[]>(`/socios/${id}/asistencias`)).cuerpo.length;
+    await expect(filasDeLista(page)).toHaveCount(await asistenciasDe(valentina.id));
+    await cambiarCuenta(page, 'Lucas Rojas');
+    await expect(filasDeLista(page)).toHaveCount(await asistenciasDe(lucas.id));
   });
 });
 
 // --- check-in code -----------------------------------------------------------
 
 test.describe('my check-in code', () => {
+  const codigo = (page: Page) => page.getByRole('img', { name: 'Código QR de asistencia' });
+
   test('the code on screen decodes to the member’s check-in payload', async ({ page, servidor }) => {
     const id = await idDe(servidor, cuentas.socia);
     await entrar(page, cuentas.socia);
-    await abrirDelMenu(page, 'Mi código de asistencia');
+    await elegirEnMenuUsuario(page, 'Mi código de asistencia');
+    await verTitulo(page, 'Mi código de asistencia');
     await expect(page.getByText('Muestra este código en recepción para registrar tu asistencia.')).toBeVisible();
-    await expect(page.locator('.kelvo-qr-nombre')).toHaveText(cuentas.socia.nombre);
-    const codigo = page.getByRole('img', { name: 'Código QR de asistencia' });
-    await expect(codigo).toBeVisible();
-    const caja = await codigo.boundingBox();
+    await expect(page.getByText(cuentas.socia.nombre, { exact: true })).toBeVisible();
+    await expect(codigo(page)).toBeVisible();
+    const caja = await codigo(page).boundingBox();
     expect(caja?.width).toBeCloseTo(230, 0);
-    expect(decodificarQr(await codigo.screenshot())).toBe(`KELVO-TRAINING|SOCIO|${id}`);
+    expect(decodificarQr(await codigo(page).screenshot())).toBe(`KELVO-TRAINING|SOCIO|${id}`);
     await page.screenshot({ path: '.tmp/socio-qr.png' });
+    await revisarAccesibilidad(page, 'mi código de asistencia');
   });
 
   test('a tutor viewing a dependent shows the dependent’s code and name', async ({ page, servidor }) => {
-    const token = await servidor.token(cuentas.tutor);
-    const dependientes = (await pedir(token, '/tutores/me/dependientes')).cuerpo as { id: number; nombres: string }[];
-    const valentina = dependientes.find((d) => d.nombres === 'Valentina')!;
+    const valentina = (await dependientesDelTutor(servidor)).find((d) => d.nombres === 'Valentina')!;
     await entrar(page, cuentas.tutor);
-    await verComo(page, 'Valentina Rojas');
-    await abrirDelMenu(page, 'Mi código de asistencia');
-    await expect(page.locator('.kelvo-qr-nombre')).toHaveText('Valentina Rojas');
-    const codigo = page.getByRole('img', { name: 'Código QR de asistencia' });
-    expect(decodificarQr(await codigo.screenshot())).toBe(`KELVO-TRAINING|SOCIO|${valentina.id}`);
+    await cambiarCuenta(page, 'Valentina Rojas');
+    await elegirEnMenuUsuario(page, 'Mi código de asistencia');
+    await expect(page.getByText('Valentina Rojas', { exact: true })).toBeVisible();
+    expect(decodificarQr(await codigo(page).screenshot())).toBe(`KELVO-TRAINING|SOCIO|${valentina.id}`);
   });
 });
 
 // --- attendances -------------------------------------------------------------
 
-test('a member sees the streak, this month’s count and the history', async ({ page, servidor }) => {
-  const token = await servidor.token(cuentas.socia);
-  const id = await idDe(servidor, cuentas.socia);
-  const lista = (await pedir(token, `/socios/${id}/asistencias`)).cuerpo as { fecha: string; horaCheckin: string }[];
-  const ahora = new Date();
-  const mes = `${ahora.getFullYear()}-${String(ahora.getMonth() + 1).padStart(2, '0')}`;
-  const delMes = lista.filter((a) => a.fecha.startsWith(mes)).length;
+test.describe('my attendances', () => {
+  test('a member sees the streak, this month’s count and the history', async ({ page, servidor }) => {
+    const id = await idDe(servidor, cuentas.socia);
+    const { cuerpo: lista } = await comoRol(servidor, cuentas.socia).get<{ fecha: string; horaCheckin: string }[]>(
+      `/socios/${id}/asistencias`,
+    );
+    const ahora = new Date();
+    const mes = `${ahora.getFullYear()}-${String(ahora.getMonth() + 1).padStart(2, '0')}`;
+    const cuantasDelMes = lista.filter((a) => a.fecha.startsWith(mes)).length;
 
-  await entrar(page, cuentas.socia);
-  await page.getByRole('tab', { name: 'Asistencias' }).click();
-  const filas = page.locator('.kelvo-asistencias-fila');
-  await expect(filas).toHaveCount(lista.length);
-  // The seed gives yesterday and the two days before, never today nor four days ago.
-  await expect(page.locator('.kelvo-estadistica').first()).toHaveText(/3\s*días seguidos/);
-  await expect(page.locator('.kelvo-estadistica').nth(1)).toHaveText(new RegExp(`${delMes}\\s*este mes`));
-  await expect(filas.first().locator('.kelvo-asistencias-titulo')).toHaveText(dmy(lista[0].fecha));
-  await expect(filas.first().locator('.kelvo-asistencias-subtitulo')).toContainText(lista[0].horaCheckin.slice(0, 5));
-  await page.screenshot({ path: '.tmp/socio-asistencias.png' });
-});
-
-test('pulling the list down shows a check-in registered meanwhile at the desk', async ({ page, servidor }) => {
-  const id = await idDe(servidor, cuentas.socia);
-  await entrar(page, cuentas.socia);
-  await page.getByRole('tab', { name: 'Asistencias' }).click();
-  const racha = page.locator('.kelvo-estadistica').first();
-  await expect(racha).toHaveText(/3\s*días seguidos/);
-  const antes = await page.locator('.kelvo-asistencias-fila').count();
-
-  const recepcion = await servidor.token(cuentas.recepcion);
-  const sedes = (await pedir(recepcion, '/sedes')).cuerpo as { id: number }[];
-  const r = await fetch(`${API_URL}/asistencias`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${recepcion}`, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ socioId: id, sedeId: sedes[0].id }),
+    await entrar(page, cuentas.socia);
+    await abrirDestino(page, 'Asistencias');
+    const filas = filasDeLista(page);
+    await expect(filas).toHaveCount(lista.length);
+    // The seed gives yesterday and the two days before, never today nor four days ago.
+    await expect(racha(page)).toHaveText(/3\s*días seguidos/);
+    await expect(delMes(page)).toHaveText(new RegExp(`${cuantasDelMes}\\s*este mes`));
+    await expect(filas.first().getByText(dmy(lista[0].fecha), { exact: true })).toBeVisible();
+    await expect(filas.first()).toContainText(lista[0].horaCheckin.slice(0, 5));
+    await page.screenshot({ path: '.tmp/socio-asistencias.png' });
+    await revisarAccesibilidad(page, 'mis asistencias');
   });
-  expect(r.status).toBeLessThan(300);
 
-  await page.mouse.move(195, 200);
-  await page.mouse.down();
-  await page.mouse.move(195, 520, { steps: 25 });
-  await page.mouse.up();
-  // Today joins yesterday and the two days before.
-  await expect(racha).toHaveText(/4\s*días seguidos/);
-  await expect(page.locator('.kelvo-asistencias-fila')).toHaveCount(antes + 1);
+  test('pulling the list down shows a check-in registered meanwhile at the desk', async ({ page, servidor }) => {
+    const id = await idDe(servidor, cuentas.socia);
+    await entrar(page, cuentas.socia);
+    await abrirDestino(page, 'Asistencias');
+    await expect(racha(page)).toHaveText(/3\s*días seguidos/);
+    const antes = await filasDeLista(page).count();
+
+    const recepcion = comoRol(servidor, cuentas.recepcion);
+    const { cuerpo: sedes } = await recepcion.get<{ id: number }[]>('/sedes');
+    const r = await recepcion.post('/asistencias', { socioId: id, sedeId: sedes[0].id });
+    expect(r.status).toBeLessThan(300);
+
+    await tirarHaciaAbajo(page);
+    // Today joins yesterday and the two days before.
+    await expect(racha(page)).toHaveText(/4\s*días seguidos/);
+    await expect(filasDeLista(page)).toHaveCount(antes + 1);
+  });
+
+  test('a member without check-ins is told there are none yet', async ({ page, servidor }) => {
+    const bd = servidor.bd();
+    bd.prepare('DELETE FROM asistencias WHERE socio_id = ?').run(await idDe(servidor, cuentas.angel));
+    bd.close();
+    await entrar(page, cuentas.angel);
+    await abrirDestino(page, 'Asistencias');
+    await expect(page.getByText('Todavía no tienes asistencias registradas.')).toBeVisible();
+    await revisarAccesibilidad(page, 'mis asistencias: ninguna');
+  });
+
+  test('a failed load shows the server’s message, and pulling down loads again', async ({ page }) => {
+    const MENSAJE = 'El servicio no está disponible por ahora.';
+    const reparar = await fallarPeticiones(page, /^\/socios\/\d+\/asistencias/, MENSAJE);
+    await entrar(page, cuentas.socia);
+    await abrirDestino(page, 'Asistencias');
+    await expect(page.getByRole('alert')).toHaveText(MENSAJE);
+    await revisarAccesibilidad(page, 'mis asistencias: error de carga');
+
+    reparar();
+    await tirarHaciaAbajo(page);
+    await expect(racha(page)).toHaveText(/3\s*días seguidos/);
+    await expect(page.getByRole('alert')).toHaveCount(0);
+  });
 });
 
 // --- profile -----------------------------------------------------------------
@@ -290,13 +333,14 @@ test('pulling the list down shows a check-in registered meanwhile at the desk', 
 test.describe('my profile', () => {
   test('an edit of phone, e-mail and birth date survives a reload', async ({ page, servidor }) => {
     await entrar(page, cuentas.socia);
-    await abrirDelMenu(page, 'Mi perfil');
-    await expect(page.getByRole('heading', { name: 'Mi perfil' }).or(page.locator('ion-title', { hasText: 'Mi perfil' }))).toBeVisible();
+    await elegirEnMenuUsuario(page, 'Mi perfil');
+    await verTitulo(page, 'Mi perfil');
     await expect(page.getByText(cuentas.socia.nombre)).toBeVisible();
     await expect(page.getByText(cuentas.socia.documento)).toBeVisible();
 
     const telefono = page.getByLabel('Teléfono');
     await expect(telefono).toHaveValue('70010001');
+    await revisarAccesibilidad(page, 'mi perfil');
     await telefono.fill('  71234567 ');
     await page.getByLabel('Email (opcional)').fill('');
 
@@ -310,7 +354,6 @@ test.describe('my profile', () => {
     // view, and that scroll makes the calendar move on to the next month.
     const caja = (await dia20.boundingBox())!;
     await page.mouse.click(caja.x + caja.width / 2, caja.y + caja.height / 2);
-    await page.screenshot({ path: '.tmp/despues.png' });
     await expect(dia20).toHaveClass(/calendar-day-active/);
     await selector.getByRole('button', { name: 'Done' }).click();
     await expect(selector).toBeHidden();
@@ -322,7 +365,7 @@ test.describe('my profile', () => {
       if (r.method() === 'PUT') peticiones.push(`${r.url()} ${r.postData()}`);
     });
     await guardar.click();
-    await expect(page.locator('ion-toast')).toHaveAttribute('message', 'Datos actualizados.');
+    await expect(page.getByText('Datos actualizados.')).toBeVisible();
     expect(peticiones).toHaveLength(1);
     expect(peticiones[0]).toContain('/socios/me');
     expect(JSON.parse(peticiones[0].split(' ').slice(1).join(' '))).toEqual({
@@ -331,11 +374,13 @@ test.describe('my profile', () => {
       fechaNacimiento: '1995-04-20',
     });
 
-    const token = await servidor.token(cuentas.socia);
-    expect((await pedir(token, '/socios/me')).cuerpo).toMatchObject({ telefono: '71234567', fechaNacimiento: '1995-04-20' });
+    expect((await comoRol(servidor, cuentas.socia).get('/socios/me')).cuerpo).toMatchObject({
+      telefono: '71234567',
+      fechaNacimiento: '1995-04-20',
+    });
 
     await page.reload();
-    await abrirDelMenu(page, 'Mi perfil');
+    await elegirEnMenuUsuario(page, 'Mi perfil');
     await expect(page.getByLabel('Teléfono')).toHaveValue('71234567');
     await expect(page.getByLabel('Email (opcional)')).toHaveValue('');
     await expect(page.getByRole('button', { name: /Fecha de nacimiento/ })).toContainText('20/04/1995');
@@ -343,7 +388,7 @@ test.describe('my profile', () => {
 
   test('a blank phone is refused without a request', async ({ page }) => {
     await entrar(page, cuentas.socia);
-    await abrirDelMenu(page, 'Mi perfil');
+    await elegirEnMenuUsuario(page, 'Mi perfil');
     await page.getByLabel('Teléfono').fill('   ');
     let puts = 0;
     page.on('request', (r) => {
@@ -352,11 +397,12 @@ test.describe('my profile', () => {
     await page.getByRole('button', { name: 'Guardar cambios' }).click();
     await expect(page.getByRole('alert')).toHaveText('El teléfono es obligatorio.');
     expect(puts).toBe(0);
+    await revisarAccesibilidad(page, 'mi perfil: teléfono vacío');
   });
 
   test('a save without a connection says so and keeps what was typed', async ({ page, servidor }) => {
     await entrar(page, cuentas.socia);
-    await abrirDelMenu(page, 'Mi perfil');
+    await elegirEnMenuUsuario(page, 'Mi perfil');
     await page.getByLabel('Teléfono').fill('71112222');
     await servidor.detener();
     await page.getByRole('button', { name: 'Guardar cambios' }).click();
@@ -367,9 +413,9 @@ test.describe('my profile', () => {
 
   test('a tutor edits the selected dependent’s profile through the tutor resource', async ({ page, servidor }) => {
     await entrar(page, cuentas.tutor);
-    await verComo(page, 'Lucas Rojas');
-    await abrirDelMenu(page, 'Mi perfil');
-    await expect(page.locator('ion-title', { hasText: 'Perfil de Lucas' })).toBeVisible();
+    await cambiarCuenta(page, 'Lucas Rojas');
+    await elegirEnMenuUsuario(page, 'Mi perfil');
+    await verTitulo(page, 'Perfil de Lucas');
     await page.getByLabel('Teléfono').fill('79990000');
     await page.getByLabel('Email (opcional)').fill(' lucas@correo.bo ');
     const put = page.waitForRequest((r) => r.method() === 'PUT');
@@ -377,25 +423,22 @@ test.describe('my profile', () => {
     const peticion = await put;
     expect(new URL(peticion.url()).pathname).toMatch(/^\/tutores\/me\/dependientes\/\d+\/perfil$/);
     expect(peticion.postDataJSON()).toMatchObject({ telefono: '79990000', email: 'lucas@correo.bo' });
-    await expect(page.locator('ion-toast')).toHaveAttribute('message', 'Datos actualizados.');
+    await expect(page.getByText('Datos actualizados.')).toBeVisible();
 
-    const token = await servidor.token(cuentas.tutor);
-    const dependientes = (await pedir(token, '/tutores/me/dependientes')).cuerpo as { nombres: string; telefono: string }[];
-    expect(dependientes.find((d) => d.nombres === 'Lucas')?.telefono).toBe('79990000');
+    expect((await dependientesDelTutor(servidor)).find((d) => d.nombres === 'Lucas')?.telefono).toBe('79990000');
   });
 });
 
 // --- access ------------------------------------------------------------------
 
 test('a member asking the server for another member’s data is refused', async ({ servidor }) => {
-  const tokenMaria = await servidor.token(cuentas.socia);
+  const maria = comoRol(servidor, cuentas.socia);
   const juan = await idDe(servidor, cuentas.porVencer);
   for (const ruta of [`/socios/${juan}/membresias/vigente`, `/socios/${juan}/membresias`, `/socios/${juan}/asistencias`]) {
-    const { status, cuerpo } = await pedir(tokenMaria, ruta);
+    const { status, cuerpo } = await maria.get(ruta);
     expect(status, ruta).toBe(403);
     expect(JSON.stringify(cuerpo)).not.toContain('Juan');
   }
   // A tutor may not read a member who is not one of their dependents.
-  const tokenTutor = await servidor.token(cuentas.tutor);
-  expect((await pedir(tokenTutor, `/socios/${juan}/membresias`)).status).toBe(403);
+  expect((await comoRol(servidor, cuentas.tutor).get(`/socios/${juan}/membresias`)).status).toBe(403);
 });

@@ -2,7 +2,7 @@ import type { BD } from './bd';
 import { enTransaccion } from './bd';
 import type { Reloj } from './fechas';
 import { finDeMembresia, sumarDias, sumarMeses } from './fechas';
-import { hashPassword } from './seguridad';
+import { hashPasswordAlSembrar } from './seguridad';
 import { CUENTAS_DEMO, type CuentaDemo } from './demo';
 
 /**
@@ -54,7 +54,7 @@ export function sembrar(bd: BD, reloj: Reloj, admin: Pick<CuentaDemo, 'nroDocume
         telefono,
         nroDocumento,
         extra.email ?? null,
-        password === null ? null : hashPassword(password),
+        password === null ? null : hashPasswordAlSembrar(password),
         extra.activo === false ? 0 : 1,
         sedeId,
         marca,

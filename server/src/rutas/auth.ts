@@ -65,7 +65,7 @@ export function rutasAuth(app: FastifyInstance, ctx: Contexto): void {
     if (!(await verificarPassword(actual, fila.password_hash))) {
       throw solicitudInvalida('La contraseña actual es incorrecta.');
     }
-    const hash = hashPassword(nueva);
+    const hash = await hashPassword(nueva);
     enTransaccion(bd, () => {
       // If another request changed it meanwhile, this one is refused instead of overwriting it.
       const r = bd

@@ -15,7 +15,8 @@ interface NuevoTutor {
   apellidos: string;
   telefono: string;
   nroDocumento: string | null;
-  password: string | null;
+  /** Hash of the tutor's password, or null for an account without one. */
+  passwordHash: string | null;
 }
 
 interface PedidoTutor {
@@ -36,7 +37,8 @@ function leerDatosPersonales(c: Cuerpo, hoy: string) {
   };
 }
 
-function leerPedidoTutor(c: Cuerpo): PedidoTutor {
+/** Reads and checks the tutor part of the body, then hashes the new tutor's password (off the event loop). */
+async function leerPedidoTutor(c: Cuerpo): Promise<PedidoTutor> {
   const tutorUsuarioId = c.enteroONulo('tutorUsuarioId');
   const parentesco = c.textoONulo('parentesco', { max: 50 });
   const nt = c.objetoONulo('nuevoTutor');
@@ -45,19 +47,20 @@ function leerPedidoTutor(c: Cuerpo): PedidoTutor {
   }
   let nuevoTutor: NuevoTutor | null = null;
   if (nt) {
-    nuevoTutor = {
+    const datos = {
       nombres: nt.texto('nombres', { max: 80 }),
       apellidos: nt.texto('apellidos', { max: 80 }),
       telefono: nt.texto('telefono', { max: 30 }),
       nroDocumento: nt.textoONulo('nroDocumento', { max: 30 }),
-      password: nt.passwordONula('password'),
     };
-    if (nuevoTutor.password !== null) {
-      validarPasswordNueva(nuevoTutor.password, 'La contraseña del tutor');
-      if (nuevoTutor.nroDocumento === null) {
+    const password = nt.passwordONula('password');
+    if (password !== null) {
+      validarPasswordNueva(password, 'La contraseña del tutor');
+      if (datos.nroDocumento === null) {
         throw solicitudInvalida('Para que el tutor pueda iniciar sesión, indica también su carnet.');
       }
     }
+    nuevoTutor = { ...datos, passwordHash: password === null ? null : await hashPassword(password) };
   }
   return { tutorUsuarioId, parentesco, nuevoTutor };
 }
@@ -89,7 +92,7 @@ function resolverTutor(ctx: Contexto, pedido: PedidoTutor, socioId: number | nul
         `INSERT INTO usuarios (rol, nombres, apellidos, telefono, nro_documento, email, password_hash, activo, creado_en)
          VALUES ('TUTOR', ?, ?, ?, ?, NULL, ?, 1, ?)`,
       )
-      .run(nt.nombres, nt.apellidos, nt.telefono, nt.nroDocumento, nt.password ? hashPassword(nt.password) : null, ctx.reloj.marca());
+      .run(nt.nombres, nt.apellidos, nt.telefono, nt.nroDocumento, nt.passwordHash, ctx.reloj.marca());
     return Number(r.lastInsertRowid);
   }
   return null;
@@ -150,10 +153,10 @@ export function rutasSocios(app: FastifyInstance, ctx: Contexto): void {
     const { nombres, apellidos, telefono, nroDocumento, email, fechaNacimiento } = leerDatosPersonales(c, reloj.hoy());
     const password = c.passwordONula('password');
     if (password !== null) validarPasswordNueva(password);
-    const pedidoTutor = leerPedidoTutor(c);
+    const pedidoTutor = await leerPedidoTutor(c);
 
     if (!bd.prepare('SELECT 1 FROM sedes WHERE id = ?').get(sedeId)) throw noEncontrado('La sede indicada no existe.');
-    const hash = password === null ? null : hashPassword(password);
+    const hash = password === null ? null : await hashPassword(password);
     const id = conDocumentoUnico(() =>
       enTransaccion(bd, () => {
         documentoLibre(ctx, nroDocumento, null);
@@ -180,7 +183,7 @@ export function rutasSocios(app: FastifyInstance, ctx: Contexto): void {
     const c = Cuerpo.de(req.body);
     const { nombres, apellidos, telefono, nroDocumento, email, fechaNacimiento } = leerDatosPersonales(c, reloj.hoy());
     const activo = c.booleano('activo');
-    const pedidoTutor = leerPedidoTutor(c);
+    const pedidoTutor = await leerPedidoTutor(c);
 
     conDocumentoUnico(() =>
       enTransaccion(bd, () => {

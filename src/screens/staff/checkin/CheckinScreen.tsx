@@ -1,6 +1,6 @@
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { IonButton, IonIcon, IonInput, IonSelect, IonSelectOption, IonSpinner } from '@ionic/react';
-import { addCircleOutline, checkmarkCircle, qrCodeOutline, searchOutline } from 'ionicons/icons';
+import { qrCodeOutline, searchOutline } from 'ionicons/icons';
 import type { Asistencia, Sede } from '../../../core/models/Asistencia';
 import type { Membresia } from '../../../core/models/Membresia';
 import type { Socio } from '../../../core/models/Socio';
@@ -10,6 +10,7 @@ import { SocioService } from '../../../core/services/SocioService';
 import { fechaCorta } from '../../../core/formato/formato';
 import { AvatarUsuario } from '../../../widgets/AvatarUsuario';
 import { ContenidoRefrescable, VistaCarga } from '../../../widgets/Estados';
+import { ListaVirtual } from '../../../widgets/ListaVirtual';
 import { abrir } from '../../../widgets/navegacion';
 import { useCarga, useMontado } from '../../../widgets/useCarga';
 import { useEnvio } from '../../../widgets/useEnvio';
@@ -23,6 +24,8 @@ const ERROR_CARGA = 'No se pudieron cargar los socios y las asistencias. Desliza
 /** Shown when a check-in fails for a reason other than a backend answer; the desk cannot know the outcome. */
 const ERROR_REGISTRO = 'No se pudo registrar la asistencia. Revisa la conexión y la lista de hoy.';
 const SIN_SEDE = 'Selecciona una sede primero.';
+/** Height of a line of today's check-ins, in CSS px. */
+const ALTO_FILA_HOY = 32;
 
 interface _DatosCheckin {
   socios: readonly Socio[];
@@ -255,15 +258,15 @@ function Mostrador({
       {datos.deHoy.length === 0 ? (
         <p className="kelvo-gris">Todavía no hay asistencias hoy.</p>
       ) : (
-        <ul className="kelvo-checkin__hoy" aria-label="Asistencias de hoy">
-          {datos.deHoy.map((a) => (
-            <li key={a.id}>
-              <IonIcon icon={checkmarkCircle} aria-hidden="true" />
-              <span className="kelvo-checkin__hoy-nombre">{a.socioNombre}</span>
-              <span className="kelvo-gris">{a.horaCheckin}</span>
-            </li>
-          ))}
-        </ul>
+        <ListaVirtual
+          elementos={datos.deHoy}
+          clave={(a) => a.id}
+          altoEstimado={ALTO_FILA_HOY}
+          etiqueta="Asistencias de hoy"
+          className="kelvo-checkin__hoy"
+        >
+          {(a) => <FilaHoy asistencia={a} />}
+        </ListaVirtual>
       )}
     </>
   );
@@ -283,45 +286,79 @@ function TablaSocios({
   alRegistrar: (socioId: number) => void;
 }) {
   return (
-    <div className="kelvo-tabla" role="table" aria-label="Socios">
-      <div className="kelvo-tabla__fila kelvo-tabla__encabezado" role="row">
+    <div className="kelvo-tabla" role="table" aria-label="Socios" aria-rowcount={filas.length + 1}>
+      <div className="kelvo-tabla__fila kelvo-tabla__encabezado" role="row" aria-rowindex={1}>
         <CeldaEncabezado texto="Socio" />
         <CeldaEncabezado texto="Vigencia" />
         <CeldaEncabezado texto="Acción" oculto />
       </div>
-      {filas.map((s) => (
-        <FilaSocio
-          key={s.id}
-          socio={s}
-          membresia={vigentes.get(s.id)}
-          yaRegistrado={registradosHoy.has(s.id)}
-          registrando={registrando}
-          alRegistrar={alRegistrar}
-        />
-      ))}
+      {/* While a check-in runs, the native fieldset disables every row's button without redrawing the rows. */}
+      <fieldset className="kelvo-tabla__cuerpo" role="presentation" disabled={registrando}>
+        <ListaVirtual
+          elementos={filas}
+          clave={(s) => s.id}
+          altoEstimado={ALTO_FILA}
+          rol="rowgroup"
+          rolFila="row"
+          etiquetaFila={(s) => s.nombreCompleto}
+        >
+          {(s, i) => (
+            <FilaSocio
+              socio={s}
+              par={i % 2 === 1}
+              membresia={vigentes.get(s.id)}
+              yaRegistrado={registradosHoy.has(s.id)}
+              alRegistrar={alRegistrar}
+            />
+          )}
+        </ListaVirtual>
+      </fieldset>
     </div>
   );
 }
 
-/** One member's row; it redraws only when its own inputs change. */
+/** Height of a member's row, in CSS px (the touch target's 48 plus its padding). */
+const ALTO_FILA = 56;
+
+/** One member's cells; they redraw only when this member's own data changes. */
 const FilaSocio = memo(function FilaSocio({
   socio,
+  par,
   membresia,
   yaRegistrado,
-  registrando,
   alRegistrar,
 }: {
   socio: Socio;
+  par: boolean;
   membresia: Membresia | undefined;
   yaRegistrado: boolean;
-  registrando: boolean;
   alRegistrar: (socioId: number) => void;
 }) {
+  const nombre = socio.nombreCompleto;
   return (
-    <div className="kelvo-tabla__fila" role="row" aria-label={socio.nombreCompleto}>
-      <CeldaNombre socio={socio} />
-      <CeldaVigencia membresia={membresia} />
-      <CeldaAccion socio={socio} yaRegistrado={yaRegistrado} registrando={registrando} alRegistrar={alRegistrar} />
+    <div className={`kelvo-tabla__fila${par ? ' kelvo-tabla__fila--par' : ''}`}>
+      <div className="kelvo-tabla__celda kelvo-tabla__nombre" role="cell">
+        <AvatarUsuario usuarioId={socio.id} tieneFoto={socio.tieneFoto} radio={14} resaltado={false} />
+        <span className="kelvo-tabla__texto">{nombre}</span>
+      </div>
+      <div className="kelvo-tabla__celda" role="cell">
+        <span className="kelvo-tabla__texto">{membresia ? fechaCorta(membresia.fechaFin) : ''}</span>
+      </div>
+      <div className="kelvo-tabla__celda kelvo-tabla__accion" role="cell">
+        {yaRegistrado ? (
+          <span className="kelvo-icono kelvo-icono--check kelvo-tabla__check" role="img" aria-label="Asistencia registrada hoy" />
+        ) : (
+          <button
+            type="button"
+            className="kelvo-tabla__boton"
+            aria-label={`Registrar asistencia de ${nombre}`}
+            title={`Registrar asistencia de ${nombre}`}
+            onClick={() => alRegistrar(socio.id)}
+          >
+            <span className="kelvo-icono kelvo-icono--mas" aria-hidden="true" />
+          </button>
+        )}
+      </div>
     </div>
   );
 });
@@ -334,50 +371,13 @@ function CeldaEncabezado({ texto, oculto = false }: { texto: string; oculto?: bo
   );
 }
 
-function CeldaNombre({ socio }: { socio: Socio }) {
+/** One line of today's check-ins. */
+const FilaHoy = memo(function FilaHoy({ asistencia }: { asistencia: Asistencia }) {
   return (
-    <div className="kelvo-tabla__celda kelvo-tabla__nombre" role="cell">
-      <AvatarUsuario usuarioId={socio.id} tieneFoto={socio.tieneFoto} radio={14} resaltado={false} />
-      <span className="kelvo-tabla__texto">{socio.nombreCompleto}</span>
+    <div className="kelvo-checkin__hoy-fila">
+      <span className="kelvo-icono kelvo-icono--check" aria-hidden="true" />
+      <span className="kelvo-checkin__hoy-nombre">{asistencia.socioNombre}</span>
+      <span className="kelvo-gris">{asistencia.horaCheckin}</span>
     </div>
   );
-}
-
-function CeldaVigencia({ membresia }: { membresia: Membresia | undefined }) {
-  return (
-    <div className="kelvo-tabla__celda" role="cell">
-      <span className="kelvo-tabla__texto">{membresia ? fechaCorta(membresia.fechaFin) : ''}</span>
-    </div>
-  );
-}
-
-function CeldaAccion({
-  socio,
-  yaRegistrado,
-  registrando,
-  alRegistrar,
-}: {
-  socio: Socio;
-  yaRegistrado: boolean;
-  registrando: boolean;
-  alRegistrar: (socioId: number) => void;
-}) {
-  return (
-    <div className="kelvo-tabla__celda kelvo-tabla__accion" role="cell">
-      {yaRegistrado ? (
-        <IonIcon className="kelvo-tabla__check" icon={checkmarkCircle} role="img" aria-label="Asistencia registrada hoy" />
-      ) : (
-        <IonButton
-          fill="clear"
-          className="kelvo-tabla__boton"
-          aria-label={`Registrar asistencia de ${socio.nombreCompleto}`}
-          title={`Registrar asistencia de ${socio.nombreCompleto}`}
-          disabled={registrando}
-          onClick={() => alRegistrar(socio.id)}
-        >
-          <IonIcon slot="icon-only" icon={addCircleOutline} aria-hidden="true" />
-        </IonButton>
-      )}
-    </div>
-  );
-}
+});

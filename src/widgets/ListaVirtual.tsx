@@ -1,0 +1,115 @@
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import './ListaVirtual.css';
+import './iconos.css';
+
+/** Rows drawn before the scroll container is known (the first frame). */
+const FILAS_INICIALES = 24;
+
+/**
+ * A long list inside an `IonContent` that draws only the rows on screen (and
+ * a few around them): thousands of members cost what twenty do. Rows keep
+ * their own components, so a row redraws only when its own inputs change;
+ * give them stable props (memoised rows, one shared handler).
+ *
+ * `rol` and `rolFila` carry the list's semantics ("list"/"listitem", or
+ * "rowgroup"/"row" inside a table); the count of all rows is announced, and
+ * each drawn row says its position.
+ */
+export function ListaVirtual<T>({
+  elementos,
+  clave,
+  altoEstimado,
+  etiqueta,
+  rol = 'list',
+  rolFila = 'listitem',
+  etiquetaFila,
+  className,
+  children: dibujarFila,
+}: {
+  elementos: readonly T[];
+  clave: (elemento: T) => string | number;
+  /** Expected height of a row in CSS px; rows are measured once drawn. */
+  altoEstimado: number;
+  etiqueta?: string;
+  rol?: 'list' | 'rowgroup';
+  rolFila?: 'listitem' | 'row';
+  /** Each row's accessible name (a table row named after its member). */
+  etiquetaFila?: (elemento: T) => string;
+  className?: string;
+  children: (elemento: T, indice: number) => ReactNode;
+}) {
+  const lista = useRef<HTMLDivElement>(null);
+  const [scroll, setScroll] = useState<HTMLElement | null>(null);
+  const [margen, setMargen] = useState(0);
+
+  // The scroll element of the enclosing IonContent (inside its shadow root).
+  useLayoutEffect(() => {
+    let vigente = true;
+    const contenido = lista.current?.closest('ion-content') as HTMLIonContentElement | null;
+    if (!contenido) return;
+    void contenido.getScrollElement().then((el) => {
+      if (vigente) setScroll(el);
+    });
+    return () => {
+      vigente = false;
+    };
+  }, []);
+
+  // Where the list starts inside the scrolled content: what lies above it may change size.
+  useLayoutEffect(() => {
+    if (!scroll || !lista.current) return;
+    const medir = () => {
+      if (!lista.current) return;
+      const m = lista.current.getBoundingClientRect().top - scroll.getBoundingClientRect().top + scroll.scrollTop;
+      setMargen((antes) => (Math.abs(antes - m) < 0.5 ? antes : m));
+    };
+    medir();
+    const observador = new ResizeObserver(medir);
+    const cuerpo = scroll.firstElementChild ?? scroll;
+    observador.observe(cuerpo);
+    for (const hijo of Array.from(lista.current.parentElement?.children ?? [])) observador.observe(hijo);
+    return () => observador.disconnect();
+  }, [scroll]);
+
+  const virtual = useVirtualizer({
+    count: elementos.length,
+    getScrollElement: () => scroll,
+    estimateSize: () => altoEstimado,
+    overscan: 8,
+    scrollMargin: margen,
+    getItemKey: (i) => clave(elementos[i]),
+  });
+
+  const filas = scroll
+    ? virtual.getVirtualItems().map((v) => ({ indice: v.index, inicio: v.start - margen, key: v.key }))
+    : elementos.slice(0, FILAS_INICIALES).map((e, i) => ({ indice: i, inicio: i * altoEstimado, key: clave(e) }));
+  const alto = scroll ? virtual.getTotalSize() : Math.min(elementos.length, FILAS_INICIALES) * altoEstimado;
+
+  return (
+    <div
+      ref={lista}
+      role={rol}
+      aria-label={etiqueta}
+      className={`kelvo-lista-virtual${className ? ` ${className}` : ''}`}
+      style={{ height: alto }}
+    >
+      {filas.map(({ indice, inicio, key }) => (
+        <div
+          key={key}
+          ref={scroll ? virtual.measureElement : undefined}
+          data-index={indice}
+          role={rolFila}
+          aria-label={etiquetaFila?.(elementos[indice])}
+          aria-posinset={rolFila === 'listitem' ? indice + 1 : undefined}
+          aria-setsize={rolFila === 'listitem' ? elementos.length : undefined}
+          aria-rowindex={rolFila === 'row' ? indice + 2 : undefined}
+          className="kelvo-lista-virtual__fila"
+          style={{ transform: `translateY(${inicio}px)` }}
+        >
+          {dibujarFila(elementos[indice], indice)}
+        </div>
+      ))}
+    </div>
+  );
+}
