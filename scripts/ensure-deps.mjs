@@ -1,7 +1,7 @@
 // Installs the project's packages when they are missing or older than the lock file.
 // Run directly (`node scripts/ensure-deps.mjs`) by npm start, npm test and npm run bench;
 // exits non-zero, with a Spanish line last, when the install fails.
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, realpathSync, statSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { dirname, join } from 'node:path';
@@ -54,6 +54,6 @@ export function asegurarDependencias({ raiz, npm = 'npm' }) {
   return 0;
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+if (process.argv[1] && import.meta.url === pathToFileURL(realpathSync(process.argv[1])).href) {
   process.exitCode = asegurarDependencias({ raiz: join(dirname(fileURLToPath(import.meta.url)), '..') });
 }

@@ -1,10 +1,13 @@
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
 import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import multipart from '@fastify/multipart';
 import { abrirBd } from './bd';
 import { crearRequerirRol, type Contexto } from './contexto';
 import { registrarCors, ORIGENES_POR_OMISION } from './cors';
 import { cuentaAdministrador, type CuentaDemo } from './demo';
-import { traducirError } from './errores';
+import { solicitudInvalida, traducirError } from './errores';
+import { LIMITE_LOGIN_POR_OMISION, validarLimiteLogin, type OpcionesLimiteLogin } from './limitadorLogin';
 import { crearReloj, zonaValida } from './fechas';
 import { necesitaSemilla, sembrar } from './semilla';
 import { MAX_BYTES_FOTO } from './rutas/fotos';
@@ -34,6 +37,13 @@ export interface OpcionesApp {
   sembrar?: boolean;
   /** Log internal errors to the console (default: yes). */
   registrarErrores?: boolean;
+  /** Login throttling; what is not given takes LIMITE_LOGIN_POR_OMISION's value. */
+  limiteLogin?: Partial<OpcionesLimiteLogin>;
+  /**
+   * Milliseconds a client has to send a whole request, and the longest a connection may stay
+   * silent (mid-request or idle between requests). Default TIEMPO_SOLICITUD_POR_OMISION_MS.
+   */
+  tiempoSolicitudMs?: number;
   /**
    * Tests only: called for every route as fastify registers it (an `onRoute` hook added before
    * any route, generated HEAD routes included). Without it no hook is added.
@@ -44,9 +54,36 @@ export interface OpcionesApp {
 /** Limit of a JSON body; photos have their own. */
 export const LIMITE_CUERPO = 64 * 1024;
 
+export const TIEMPO_SOLICITUD_POR_OMISION_MS = 30_000;
+
+/**
+ * The answer to a request that Node's HTTP parser refused or that was timed out before it reached
+ * a route: the usual {"error"} in Spanish, then the connection is closed.
+ */
+function responderErrorCliente(err: NodeJS.ErrnoException, socket: Duplex): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [estado, mensaje] =
+    err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'La solicitud tardó demasiado en llegar; vuelve a intentarlo.']
+      : err.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'Las cabeceras de la solicitud son demasiado grandes.']
+        : [400, 'La solicitud no es válida.'];
+  if (socket.writable) {
+    const cuerpo = JSON.stringify({ error: mensaje });
+    socket.write(
+      `HTTP/1.1 ${estado} ${STATUS_CODES[estado]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(cuerpo)}\r\nConnection: close\r\n\r\n${cuerpo}`,
+    );
+  }
+  socket.destroy();
+}
+
 export async function crearApp(op: OpcionesApp): Promise<FastifyInstance> {
   if (op.zonaHoraria && !zonaValida(op.zonaHoraria)) throw new Error(`Unknown time zone: ${op.zonaHoraria}`);
   if (!Number.isFinite(op.ttlTokenS) || op.ttlTokenS <= 0) throw new Error('The token lifetime must be positive.');
+  const limiteLogin = validarLimiteLogin({ ...LIMITE_LOGIN_POR_OMISION, ...op.limiteLogin });
+  const tiempoSolicitudMs = op.tiempoSolicitudMs ?? TIEMPO_SOLICITUD_POR_OMISION_MS;
+  if (!Number.isSafeInteger(tiempoSolicitudMs) || tiempoSolicitudMs <= 0) throw new Error('The request time-out must be a positive integer.');
   const reloj = crearReloj(op.zonaHoraria || undefined, op.ahora);
   const bd = abrirBd(op.rutaBd, reloj.marca);
   try {
@@ -59,7 +96,23 @@ export async function crearApp(op: OpcionesApp): Promise<FastifyInstance> {
   }
 
   // No request logging: the headers carry the token.
-  const app = Fastify({ logger: false, bodyLimit: LIMITE_CUERPO, return503OnClosing: true });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: LIMITE_CUERPO,
+    return503OnClosing: true,
+    // A whole request (headers and body) must arrive within the time-out, and a connection that
+    // stays silent that long is closed: a half-sent body holds nothing for ever. Node checks the
+    // request time-out on an interval, kept well below the time-out itself.
+    requestTimeout: tiempoSolicitudMs,
+    connectionTimeout: tiempoSolicitudMs,
+    keepAliveTimeout: Math.min(tiempoSolicitudMs, 72_000),
+    http: {
+      requestTimeout: tiempoSolicitudMs,
+      headersTimeout: tiempoSolicitudMs,
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(tiempoSolicitudMs / 4))),
+    },
+    clientErrorHandler: responderErrorCliente,
+  });
   app.decorateRequest('usuario', null);
   if (op.alRegistrarRuta) app.addHook('onRoute', op.alRegistrarRuta);
   app.addHook('onClose', async () => {
@@ -79,10 +132,25 @@ export async function crearApp(op: OpcionesApp): Promise<FastifyInstance> {
     void reply.code(404).type('application/json; charset=utf-8').send({ error: 'Ruta no encontrada.' });
   });
 
+  // JSON bodies must be valid UTF-8: the default parser would turn stray bytes into U+FFFD.
+  const jsonPorOmision = app.getDefaultJsonParser('error', 'error');
+  const utf8 = new TextDecoder('utf-8', { fatal: true });
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (req, cuerpo, listo) => {
+    let texto: string;
+    try {
+      texto = utf8.decode(cuerpo as Buffer);
+    } catch {
+      listo(solicitudInvalida('El cuerpo de la solicitud no es texto UTF-8 válido.'), undefined);
+      return;
+    }
+    jsonPorOmision(req, texto, listo);
+  });
+
   registrarCors(app, op.origenes ?? ORIGENES_POR_OMISION);
   await app.register(multipart, { limits: { fileSize: MAX_BYTES_FOTO, files: 1 } });
 
-  rutasAuth(app, ctx);
+  rutasAuth(app, ctx, limiteLogin);
   rutasSocios(app, ctx);
   rutasTutores(app, ctx);
   rutasMembresias(app, ctx);

@@ -8,6 +8,28 @@ import { solicitudInvalida } from './errores';
 export interface OpcionesTexto {
   /** Maximum length after trimming. */
   max?: number;
+  /** The text has lines (a message, a description, a reason): line breaks are allowed in it. */
+  lineas?: boolean;
+}
+
+/**
+ * What a text may contain besides printable characters: nothing ('linea': names, numbers, titles),
+ * line breaks ('lineas'), or anything but NUL ('password': a password is taken as typed).
+ */
+type ClaseTexto = 'linea' | 'lineas' | 'password';
+
+// A surrogate code unit that is not half of a pair: the text is not well-formed Unicode.
+const RE_SUSTITUTO_SUELTO = /\p{Cs}/u;
+const RE_CONTROL: Record<ClaseTexto, RegExp> = {
+  linea: /\p{Cc}/u,
+  lineas: /(?![\n\r])\p{Cc}/u,
+  password: /\0/,
+};
+
+/** The one rule for every text read from a request body; `nombre` is the field as messages show it. */
+function revisarTexto(texto: string, nombre: string, clase: ClaseTexto): void {
+  if (RE_SUSTITUTO_SUELTO.test(texto)) throw solicitudInvalida(`El campo ${nombre} no es texto Unicode válido.`);
+  if (RE_CONTROL[clase].test(texto)) throw solicitudInvalida(`El campo ${nombre} contiene caracteres no permitidos.`);
 }
 
 const RE_EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -52,6 +74,7 @@ export class Cuerpo {
     if (typeof v !== 'string') throw solicitudInvalida(`El campo ${this.nombre(clave)} debe ser texto.`);
     const t = v.trim();
     if (t === '') return null;
+    revisarTexto(t, this.nombre(clave), op.lineas ? 'lineas' : 'linea');
     const max = op.max ?? 200;
     if ([...t].length > max) {
       throw solicitudInvalida(`El campo ${this.nombre(clave)} admite como máximo ${max} caracteres.`);
@@ -65,6 +88,7 @@ export class Cuerpo {
     if (v === null) return null;
     if (typeof v !== 'string') throw solicitudInvalida(`El campo ${this.nombre(clave)} debe ser texto.`);
     if (v.length > MAX_PASSWORD) throw solicitudInvalida(`La contraseña admite como máximo ${MAX_PASSWORD} caracteres.`);
+    revisarTexto(v, this.nombre(clave), 'password');
     return v === '' ? null : v;
   }
 

@@ -22,7 +22,12 @@ export interface Prueba {
   app: FastifyInstance;
   /** The app's clock: it can be moved forward. */
   reloj: { instante: Date };
-  pedir(metodo: string, url: string, op?: { token?: string; body?: unknown; crudo?: string | Buffer; headers?: Record<string, string> }): Promise<Respuesta>;
+  /** `ip` is the client address the request comes from (127.0.0.1 without it). */
+  pedir(
+    metodo: string,
+    url: string,
+    op?: { token?: string; body?: unknown; crudo?: string | Buffer; headers?: Record<string, string>; ip?: string },
+  ): Promise<Respuesta>;
   login(cuenta: ClaveCuentaDemo | { nroDocumento: string; password: string }): Promise<string>;
   cerrar(): Promise<void>;
 }
@@ -46,7 +51,7 @@ export async function crearPrueba(op: Partial<OpcionesApp> = {}): Promise<Prueba
       payload = JSON.stringify(o.body);
       headers['content-type'] ??= 'application/json';
     }
-    const r = await app.inject({ method: metodo as 'GET', url, headers, payload });
+    const r = await app.inject({ method: metodo as 'GET', url, headers, payload, remoteAddress: o.ip });
     let json: unknown;
     try {
       json = r.body === '' ? undefined : JSON.parse(r.body);

@@ -23,7 +23,7 @@ export function rutasAnuncio(app: FastifyInstance, ctx: Contexto): void {
   app.put('/anuncio', { onRequest: ctx.requerirRol('ADMINISTRADOR') }, async (req) => {
     const c = Cuerpo.de(req.body);
     const titulo = c.textoONulo('titulo', { max: 120 });
-    const mensaje = c.textoONulo('mensaje', { max: 1000 });
+    const mensaje = c.textoONulo('mensaje', { max: 1000, lineas: true });
     const activo = c.booleano('activo');
     if (activo && mensaje === null) throw solicitudInvalida('Escribe el mensaje del anuncio para publicarlo.');
     enTransaccion(bd, () => {

@@ -3,37 +3,57 @@ import type { Contexto, Rol } from '../contexto';
 import { usuarioDe } from '../contexto';
 import { enTransaccion } from '../bd';
 import { conflicto, noAutenticado, solicitudInvalida } from '../errores';
+import { crearLimitadorLogin, textoEspera, type OpcionesLimiteLogin, type Resultado } from '../limitadorLogin';
 import { hashPassword, hashToken, nuevoToken, verificarPassword } from '../seguridad';
 import { Cuerpo, validarPasswordNueva } from '../validacion';
 
 const CREDENCIALES_INCORRECTAS = 'Carnet de identidad o contraseña incorrectos.';
 
-export function rutasAuth(app: FastifyInstance, ctx: Contexto): void {
+export function rutasAuth(app: FastifyInstance, ctx: Contexto, limiteLogin: OpcionesLimiteLogin): void {
   const { bd, reloj } = ctx;
+  const limitador = crearLimitadorLogin(limiteLogin, () => reloj.ahora().getTime());
 
-  app.post('/auth/login', async (req) => {
+  app.post('/auth/login', async (req, reply) => {
     const c = Cuerpo.de(req.body);
     const nroDocumento = c.texto('nroDocumento', { max: 30 });
     const password = c.password('password');
-    const u = bd
-      .prepare('SELECT id, password_hash, activo FROM usuarios WHERE nro_documento = ?')
-      .get(nroDocumento) as { id: number; password_hash: string | null; activo: number } | undefined;
-    // Always verified (also without a user), so that the timing does not reveal which document numbers exist.
-    const valida = await verificarPassword(password, u?.password_hash ?? null);
-    if (!u || !valida || !u.activo) throw noAutenticado(CREDENCIALES_INCORRECTAS);
+    // Throttled before the database is read: a document number that does not exist counts alike.
+    const intento = limitador.empezar(nroDocumento, req.ip);
+    if (intento.esperaMs > 0) {
+      return reply
+        .code(429)
+        .header('Retry-After', String(Math.ceil(intento.esperaMs / 1000)))
+        .type('application/json; charset=utf-8')
+        .send({ error: textoEspera(intento.esperaMs) });
+    }
+    let resultado: Resultado | null = null;
+    try {
+      const u = bd
+        .prepare('SELECT id, password_hash, activo FROM usuarios WHERE nro_documento = ?')
+        .get(nroDocumento) as { id: number; password_hash: string | null; activo: number } | undefined;
+      // Always verified (also without a user), so that the timing does not reveal which document numbers exist.
+      const valida = await verificarPassword(password, u?.password_hash ?? null);
+      if (!u || !valida || !u.activo) {
+        resultado = 'fallo';
+        throw noAutenticado(CREDENCIALES_INCORRECTAS);
+      }
 
-    const token = nuevoToken();
-    const ahora = reloj.ahora().getTime();
-    enTransaccion(bd, () => {
-      bd.prepare('DELETE FROM tokens WHERE expira_en <= ?').run(ahora);
-      bd.prepare('INSERT INTO tokens (hash, usuario_id, creado_en, expira_en) VALUES (?, ?, ?, ?)').run(
-        hashToken(token),
-        u.id,
-        ahora,
-        ahora + ctx.ttlTokenS * 1000,
-      );
-    });
-    return { accessToken: token, tokenType: 'Bearer', expiresIn: ctx.ttlTokenS };
+      const token = nuevoToken();
+      const ahora = reloj.ahora().getTime();
+      enTransaccion(bd, () => {
+        bd.prepare('DELETE FROM tokens WHERE expira_en <= ?').run(ahora);
+        bd.prepare('INSERT INTO tokens (hash, usuario_id, creado_en, expira_en) VALUES (?, ?, ?, ?)').run(
+          hashToken(token),
+          u.id,
+          ahora,
+          ahora + ctx.ttlTokenS * 1000,
+        );
+      });
+      resultado = 'exito';
+      return { accessToken: token, tokenType: 'Bearer', expiresIn: ctx.ttlTokenS };
+    } finally {
+      intento.terminar(resultado);
+    }
   });
 
   app.get('/auth/me', { onRequest: ctx.requerirRol() }, async (req) => {

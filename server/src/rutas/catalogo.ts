@@ -89,7 +89,7 @@ export function rutasCatalogo(app: FastifyInstance, ctx: Contexto): void {
 
   const leerPlan = (c: Cuerpo) => {
     const nombre = c.texto('nombre', { max: 80 });
-    const descripcion = c.textoONulo('descripcion', { max: 500 });
+    const descripcion = c.textoONulo('descripcion', { max: 500, lineas: true });
     const duracionMeses = c.entero('duracionMeses');
     const numPersonas = c.entero('numPersonas');
     const precio = aCentavos(c.numero('precio'));

@@ -1,8 +1,8 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Contexto, UsuarioSesion } from '../contexto';
 import { MOSTRADOR, usuarioDe } from '../contexto';
 import { enTransaccion } from '../bd';
-import { noEncontrado, prohibido, solicitudInvalida } from '../errores';
+import { noEncontrado, prohibido, solicitudInvalida, traducirError } from '../errores';
 import { idDeRuta } from '../validacion';
 
 export const MAX_BYTES_FOTO = 1024 * 1024;
@@ -26,6 +26,32 @@ function verificarAccesoFoto(ctx: Contexto, u: UsuarioSesion, usuarioId: number)
   if (!dependiente) throw prohibido('No tienes permiso para ver la foto de este usuario.');
 }
 
+/**
+ * The one file of the form, sent in the "foto" field; other (text) fields are ignored. The whole
+ * form is read, so that a second file or a broken end is noticed. A form the parser cannot read
+ * (no boundary, a wrong one, a truncated part) is the client's fault: a 400, never a 500.
+ */
+async function leerFoto(req: FastifyRequest): Promise<Buffer> {
+  if (!req.isMultipart()) throw solicitudInvalida('La foto debe enviarse como multipart/form-data.');
+  let datos: Buffer | null = null;
+  try {
+    for await (const parte of req.parts({ limits: { fileSize: MAX_BYTES_FOTO, files: 1, fields: 5, parts: 6 } })) {
+      if (parte.type !== 'file') continue;
+      if (parte.fieldname !== 'foto' || datos !== null) {
+        parte.file.resume();
+        throw solicitudInvalida(datos === null ? 'El archivo debe enviarse en el campo "foto".' : 'Envía un solo archivo.');
+      }
+      datos = await parte.toBuffer(); // throws FST_REQ_FILE_TOO_LARGE (413) past the limit
+    }
+  } catch (err) {
+    // The parser's own complaints carry no code that traducirError knows.
+    if (traducirError(err).interno) throw solicitudInvalida('El formulario de la foto está incompleto o mal formado.');
+    throw err;
+  }
+  if (datos === null) throw solicitudInvalida('Falta el archivo "foto".');
+  return datos;
+}
+
 export function rutasFotos(app: FastifyInstance, ctx: Contexto): void {
   const { bd, reloj } = ctx;
 
@@ -45,14 +71,7 @@ export function rutasFotos(app: FastifyInstance, ctx: Contexto): void {
 
   app.put('/usuarios/me/foto', { onRequest: ctx.requerirRol() }, async (req, reply) => {
     const u = usuarioDe(req);
-    if (!req.isMultipart()) throw solicitudInvalida('La foto debe enviarse como multipart/form-data.');
-    const parte = await req.file({ limits: { fileSize: MAX_BYTES_FOTO, files: 1, fields: 5, parts: 6 } });
-    if (!parte) throw solicitudInvalida('Falta el archivo "foto".');
-    if (parte.fieldname !== 'foto') {
-      parte.file.resume();
-      throw solicitudInvalida('El archivo debe enviarse en el campo "foto".');
-    }
-    const datos = await parte.toBuffer(); // throws FST_REQ_FILE_TOO_LARGE (413) past the limit
+    const datos = await leerFoto(req);
     if (datos.length === 0) throw solicitudInvalida('El archivo de la foto está vacío.');
     const tipo = tipoDeImagen(datos);
     if (!tipo) throw solicitudInvalida('La foto debe ser una imagen JPEG o PNG.');

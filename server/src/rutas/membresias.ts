@@ -64,7 +64,7 @@ export function rutasMembresias(app: FastifyInstance, ctx: Contexto): void {
     const c = Cuerpo.de(req.body);
     const fechaInicio = c.fecha('fechaInicio');
     const fechaFin = c.fecha('fechaFin');
-    const motivo = c.texto('motivo', { max: 300 });
+    const motivo = c.texto('motivo', { max: 300, lineas: true });
     if (fechaInicio > fechaFin) {
       throw solicitudInvalida('La fecha de inicio no puede ser posterior a la fecha de fin.');
     }

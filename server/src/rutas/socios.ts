@@ -210,7 +210,7 @@ export function rutasSocios(app: FastifyInstance, ctx: Contexto): void {
     const actor = usuarioDe(req);
     const id = idDeRuta(req.params);
     const c = Cuerpo.de(req.body);
-    const motivo = c.texto('motivo', { max: 300 });
+    const motivo = c.texto('motivo', { max: 300, lineas: true });
     enTransaccion(bd, () => {
       const s = buscarSocio(ctx, id);
       if (!s) throw noEncontrado('El socio no existe.');

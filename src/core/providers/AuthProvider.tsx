@@ -4,7 +4,7 @@ import type { UsuarioActual } from '../models/Usuario';
 import { almacenSeguro, type AlmacenSeguro } from '../platform/almacenSeguro';
 import { ApiClient, ApiException, esErrorDeConexion } from '../services/ApiClient';
 import { AuthService } from '../services/AuthService';
-import { TutorService } from '../services/TutorService';
+import type { TutorService } from '../services/TutorService';
 
 export type EstadoSesion = 'cargando' | 'autenticado' | 'noAutenticado';
 
@@ -20,7 +20,8 @@ type Oyente = () => void;
 export class AuthProvider {
   readonly api: ApiClient;
   private readonly _authService: AuthService;
-  private readonly _tutorService: TutorService;
+  /** Loaded with the dependents: the member records' decoding stays out of the first download. */
+  private _tutorService: TutorService | undefined;
 
   estado: EstadoSesion = 'cargando';
   usuario: UsuarioActual | undefined;
@@ -37,7 +38,6 @@ export class AuthProvider {
   constructor(api: ApiClient, almacen: AlmacenSeguro = almacenSeguro()) {
     this.api = api;
     this._authService = new AuthService(api, almacen);
-    this._tutorService = new TutorService(api);
     api.alNoAutorizado = () => this._intentarAutoLogin();
     this.restaurada = this._restaurarSesion();
   }
@@ -173,6 +173,10 @@ export class AuthProvider {
 
   private async _cargarDependientes(): Promise<void> {
     try {
+      if (!this._tutorService) {
+        const { TutorService } = await import('../services/TutorService');
+        this._tutorService = new TutorService(this.api);
+      }
       this.dependientes = await this._tutorService.misDependientes();
     } catch {
       this.dependientes = [];

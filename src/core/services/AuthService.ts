@@ -1,6 +1,6 @@
 import type { AlmacenSeguro } from '../platform/almacenSeguro';
 import { decodificarUsuarioActual, type UsuarioActual } from '../models/Usuario';
-import { decodificarObjeto, ErrorDecodificacion } from '../models/decodificacion';
+import { decodificarObjeto, ErrorDecodificacion } from '../models/decodificacionBase';
 import type { ApiClient } from './ApiClient';
 
 export const CLAVE_TOKEN = 'kelvo_access_token';

@@ -1,13 +1,14 @@
 import { useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
-import { alertCircle, eyeOffOutline, eyeOutline, idCardOutline, lockClosedOutline } from 'ionicons/icons';
 import { VERSION_ETIQUETA } from '../../core/config';
 import { useAuth } from '../../core/providers/AuthProvider';
+import { IconoAlerta, IconoCandado, IconoCarnet, IconoOjo, IconoOjoTachado } from './iconosLogin';
 import { elemento, prepararIonicLigero } from './ionicLigero';
 import './LoginScreen.css';
 
 prepararIonicLigero();
 
-const LOGO = `${import.meta.env.BASE_URL}assets/icon/icon.png`;
+// The logo at twice its drawn size (88 px), not the full-size asset.
+const LOGO = `${import.meta.env.BASE_URL}assets/icon/logo-176.webp`;
 
 interface ErroresLogin {
   documento?: string;
@@ -30,9 +31,6 @@ const clasesCampo = (error: string | undefined) => ({
   'ion-invalid': error !== undefined,
   'ion-touched': error !== undefined,
 });
-
-const icono = (icon: string, props: Record<string, unknown> = {}) =>
-  elemento('ion-icon', { icon, 'aria-hidden': 'true', ...props });
 
 /** Login with the identity document number and the password. */
 export function LoginScreen() {
@@ -101,7 +99,7 @@ export function LoginScreen() {
                     'error-text': errores.documento ?? '',
                     onionInput: (e: Event) => setDocumento(valorDe(e)),
                     onKeyDown: alTeclaDocumento,
-                    children: icono(idCardOutline, { slot: 'start' }),
+                    children: <IconoCarnet slot="start" />,
                   })}
 
                   {elemento('ion-input', {
@@ -119,14 +117,14 @@ export function LoginScreen() {
                     onKeyDown: alTeclaPassword,
                     children: (
                       <>
-                        {icono(lockClosedOutline, { slot: 'start' })}
+                        <IconoCandado slot="start" />
                         {elemento('ion-button', {
                           slot: 'end',
                           fill: 'clear',
                           clases: { 'kelvo-login__ojo': true },
                           'aria-label': _ocultar ? 'Mostrar contraseña' : 'Ocultar contraseña',
                           onClick: () => setOcultar((o) => !o),
-                          children: icono(_ocultar ? eyeOffOutline : eyeOutline, { slot: 'icon-only' }),
+                          children: _ocultar ? <IconoOjoTachado slot="icon-only" /> : <IconoOjo slot="icon-only" />,
                         })}
                       </>
                     ),
@@ -134,7 +132,7 @@ export function LoginScreen() {
 
                   {auth.error && (
                     <div className="kelvo-login__error" role="alert">
-                      {icono(alertCircle)}
+                      <IconoAlerta />
                       <span>{auth.error}</span>
                     </div>
                   )}

@@ -5,7 +5,6 @@ import { defineCustomElement as definirBoton } from '@ionic/core/components/ion-
 import { defineCustomElement as definirContenido } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as definirInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as definirSpinner } from '@ionic/core/components/ion-spinner.js';
-import { defineCustomElement as definirIcono } from 'ionicons/components/ion-icon.js';
 
 /**
  * The login screen is loaded eagerly, so it uses Ionic's elements directly
@@ -24,10 +23,9 @@ export function prepararIonicLigero(): void {
   definirInput();
   definirBoton();
   definirSpinner();
-  definirIcono();
 }
 
-type Etiqueta = 'ion-app' | 'ion-content' | 'ion-input' | 'ion-button' | 'ion-spinner' | 'ion-icon';
+type Etiqueta = 'ion-app' | 'ion-content' | 'ion-input' | 'ion-button' | 'ion-spinner';
 
 type Props = Record<string, unknown> & {
   /** Our classes, by whether each is on. The element's own classes are left alone. */
