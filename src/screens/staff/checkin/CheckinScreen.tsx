@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
 import { IonButton, IonIcon, IonInput, IonSelect, IonSelectOption, IonSpinner } from '@ionic/react';
 import { qrCodeOutline, searchOutline } from 'ionicons/icons';
 import type { Asistencia, Sede } from '../../../core/models/Asistencia';
@@ -16,7 +16,7 @@ import { useCarga, useMontado } from '../../../widgets/useCarga';
 import { useEnvio } from '../../../widgets/useEnvio';
 import { useRecuerdoDeSesion } from '../../../widgets/useRecuerdoDeSesion';
 import { PAGINAS } from '../../paginas';
-import { filasSocios, mapaMembresiasVigentes, resolverEscaneo } from './checkinLogica';
+import { filtrarPorNombre, mapaMembresiasVigentes, ordenarParaMostrador, resolverEscaneo } from './checkinLogica';
 import './CheckinScreen.css';
 
 /** Shown when a load fails for a reason other than a backend answer or a lost connection (bad data). */
@@ -175,7 +175,10 @@ function Mostrador({
   alEscanear: () => void;
   alRegistrar: (socioId: number) => void;
 }) {
-  const filas = useMemo(() => filasSocios(datos.socios, datos.vigentes, busqueda), [datos, busqueda]);
+  // Sorted once per load; a keystroke only filters, and the typing stays responsive while the table follows.
+  const ordenadas = useMemo(() => ordenarParaMostrador(datos.socios, datos.vigentes), [datos.socios, datos.vigentes]);
+  const buscado = useDeferredValue(busqueda);
+  const filas = useMemo(() => filtrarPorNombre(ordenadas, buscado), [ordenadas, buscado]);
   const registradosHoy = useMemo(() => new Set(datos.deHoy.map((a) => a.socioId)), [datos.deHoy]);
 
   return (

@@ -15,24 +15,43 @@ export function mapaMembresiasVigentes(membresias: readonly Membresia[]): Readon
 /** Compares by UTF-16 code units: no locale collation ("á" sorts after "z"). */
 const porCodigo = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
 
+/** A member of the desk's table with its lower-cased full name, the key it sorts and is searched by. */
+export interface FilaOrdenada {
+  readonly socio: Socio;
+  readonly clave: string;
+}
+
+/**
+ * The members with a current membership, sorted by lower-cased full name:
+ * done once per load, so that a keystroke only filters.
+ */
+export function ordenarParaMostrador(
+  socios: readonly Socio[],
+  vigentes: ReadonlyMap<number, Membresia>,
+): readonly FilaOrdenada[] {
+  return socios
+    .filter((s) => vigentes.has(s.id))
+    .map((s) => ({ socio: s, clave: s.nombreCompleto.toLowerCase() }))
+    .sort((a, b) => porCodigo(a.clave, b.clave));
+}
+
+/** Those whose lower-cased full name contains the lower-cased search text (untrimmed); all of them for an empty one. */
+export function filtrarPorNombre(ordenadas: readonly FilaOrdenada[], busqueda: string): Socio[] {
+  const buscado = busqueda.toLowerCase();
+  const filtradas = buscado === '' ? ordenadas : ordenadas.filter((x) => x.clave.includes(buscado));
+  return filtradas.map((x) => x.socio);
+}
+
 /**
  * The rows of the desk's table: the members with a current membership, sorted
  * by lower-cased full name, and, when the search text is not empty, only those
  * whose lower-cased full name contains the lower-cased search text (untrimmed).
  */
-export function filasSocios(
+export const filasSocios = (
   socios: readonly Socio[],
   vigentes: ReadonlyMap<number, Membresia>,
   busqueda: string,
-): Socio[] {
-  const conClave = socios
-    .filter((s) => vigentes.has(s.id))
-    .map((s) => ({ s, clave: s.nombreCompleto.toLowerCase() }))
-    .sort((a, b) => porCodigo(a.clave, b.clave));
-  const buscado = busqueda.toLowerCase();
-  const filtrados = buscado === '' ? conClave : conClave.filter((x) => x.clave.includes(buscado));
-  return filtrados.map((x) => x.s);
-}
+): Socio[] => filtrarPorNombre(ordenarParaMostrador(socios, vigentes), busqueda);
 
 /** True when today's check-ins hold one of this member. */
 export const _yaRegistradoHoy = (socio: Pick<Socio, 'id'>, deHoy: readonly Asistencia[]): boolean =>
