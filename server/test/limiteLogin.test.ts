@@ -11,25 +11,32 @@ const OTRO_SOCIO = { nroDocumento: '4000002', password: 'socio123' };
 const CREDENCIALES = 'Carnet de identidad o contraseña incorrectos.';
 const espera = (cuando: string) => `Demasiados intentos fallidos. Intenta de nuevo en ${cuando}.`;
 
-let p: Prueba;
-afterEach(() => p?.cerrar());
+/** Each test logs in from an address of its own, so that the per-address counts do not add up across tests. */
+let ultimaDireccion = 0;
+const direccionNueva = () => `10.0.${Math.floor(++ultimaDireccion / 250)}.${(ultimaDireccion % 250) + 1}`;
 
-const nueva = async (op: Partial<OpcionesApp> = {}) => {
-  p = await crearPrueba(op);
-  return p;
+/** Logins from one client address against `p`. */
+const cliente = (p: Prueba, ip = direccionNueva()) => {
+  const intentar = (nroDocumento: string, password: string) => p.pedir('POST', '/auth/login', { body: { nroDocumento, password }, ip });
+  const fallar = (nroDocumento: string) => intentar(nroDocumento, 'no-es-la-clave');
+  /** `n` wrong passwords one after the other; their statuses. */
+  const fallarVeces = async (nroDocumento: string, n: number) => {
+    const estados: number[] = [];
+    for (let i = 0; i < n; i++) estados.push((await fallar(nroDocumento)).status);
+    return estados;
+  };
+  return { ip, intentar, fallar, fallarVeces };
 };
-const intentar = (nroDocumento: string, password: string, ip?: string) =>
-  p.pedir('POST', '/auth/login', { body: { nroDocumento, password }, ip });
-const fallar = (nroDocumento: string, ip?: string) => intentar(nroDocumento, 'no-es-la-clave', ip);
-const avanzar = (segundos: number) => {
+const avanzar = (p: Prueba, segundos: number) => {
   p.reloj.instante = new Date(p.reloj.instante.getTime() + segundos * 1000);
 };
-/** `n` wrong passwords one after the other; their statuses. */
-const fallarVeces = async (nroDocumento: string, n: number, ip?: string) => {
-  const estados: number[] = [];
-  for (let i = 0; i < n; i++) estados.push((await fallar(nroDocumento, ip)).status);
-  return estados;
-};
+
+// One app for the default settings; each test uses document numbers no other test uses.
+let p: Prueba;
+beforeAll(async () => {
+  p = await crearPrueba();
+});
+afterAll(() => p.cerrar());
 
 describe('per document number', () => {
   it('the sixth attempt after five failures is a 429 that says when to try again, even with the right password', async () => {
@@ -77,12 +84,9 @@ describe('per document number', () => {
     await fallarVeces(SOCIA.nroDocumento, 1); // a 60 s lock
     avanzar(1);
     expect((await fallar(SOCIA.nroDocumento)).json).toEqual({ error: espera('59 segundos') });
-    avanzar(30);
-    await fallarVeces(SOCIA.nroDocumento, 0);
-    avanzar(29);
+    avanzar(59);
     await fallarVeces(SOCIA.nroDocumento, 1); // a 120 s lock
-    const r = await fallar(SOCIA.nroDocumento);
-    expect(r.json).toEqual({ error: espera('2 minutos') });
+    expect((await fallar(SOCIA.nroDocumento)).json).toEqual({ error: espera('2 minutos') });
     avanzar(59);
     expect((await fallar(SOCIA.nroDocumento)).json).toEqual({ error: espera('2 minutos') });
     avanzar(1);
@@ -157,7 +161,7 @@ describe('per document number', () => {
   it('malformed login bodies are a 400 and do not count', async () => {
     await nueva();
     for (let i = 0; i < 6; i++) {
-      expect((await p.pedir('POST', '/auth/login', { body: { nroDocumento: SOCIA.nroDocumento } })).status).toBe(400);
+      expect((await prueba().pedir('POST', '/auth/login', { body: { nroDocumento: SOCIA.nroDocumento } })).status).toBe(400);
     }
     expect((await intentar(SOCIA.nroDocumento, SOCIA.password)).status).toBe(200);
   });
