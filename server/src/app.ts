@@ -40,8 +40,8 @@ export interface OpcionesApp {
   /** Login throttling; what is not given takes LIMITE_LOGIN_POR_OMISION's value. */
   limiteLogin?: Partial<OpcionesLimiteLogin>;
   /**
-   * Milliseconds a client has to send a whole request, and the longest a connection may stay
-   * silent (mid-request or idle between requests). Default TIEMPO_SOLICITUD_POR_OMISION_MS.
+   * Milliseconds a client has to send a whole request (then a 408), and about the longest a
+   * connection may stay silent or idle between requests. Default TIEMPO_SOLICITUD_POR_OMISION_MS.
    */
   tiempoSolicitudMs?: number;
   /**
@@ -95,22 +95,22 @@ export async function crearApp(op: OpcionesApp): Promise<FastifyInstance> {
     throw err;
   }
 
+  // Node checks the request time-out on an interval, kept well below the time-out itself.
+  const intervaloRevision = Math.max(10, Math.min(1000, Math.floor(tiempoSolicitudMs / 4)));
+
   // No request logging: the headers carry the token.
   const app = Fastify({
     logger: false,
     bodyLimit: LIMITE_CUERPO,
     return503OnClosing: true,
-    // A whole request (headers and body) must arrive within the time-out, and a connection that
-    // stays silent that long is closed: a half-sent body holds nothing for ever. Node checks the
-    // request time-out on an interval, kept well below the time-out itself.
+    // A whole request (headers and body) must arrive within the time-out, else it is answered 408
+    // and its connection closed: a half-sent body holds nothing for ever. A connection silent for
+    // a little longer than that (so that the 408 comes first) is closed without an answer, for
+    // example one that does not read its response; an idle one between requests, after the time-out.
     requestTimeout: tiempoSolicitudMs,
-    connectionTimeout: tiempoSolicitudMs,
+    connectionTimeout: tiempoSolicitudMs + 4 * intervaloRevision,
     keepAliveTimeout: Math.min(tiempoSolicitudMs, 72_000),
-    http: {
-      requestTimeout: tiempoSolicitudMs,
-      headersTimeout: tiempoSolicitudMs,
-      connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(tiempoSolicitudMs / 4))),
-    },
+    http: { requestTimeout: tiempoSolicitudMs, headersTimeout: tiempoSolicitudMs, connectionsCheckingInterval: intervaloRevision },
     clientErrorHandler: responderErrorCliente,
   });
   app.decorateRequest('usuario', null);

@@ -1,6 +1,7 @@
-import { crearApp } from './app';
+import { crearApp, TIEMPO_SOLICITUD_POR_OMISION_MS } from './app';
 import { leerOrigenes } from './cors';
 import { CUENTAS_DEMO, cuentaAdministrador } from './demo';
+import { LIMITE_LOGIN_POR_OMISION } from './limitadorLogin';
 
 /**
  * Kelvo Training's development backend.
@@ -10,6 +11,12 @@ import { CUENTAS_DEMO, cuentaAdministrador } from './demo';
  *   KELVO_TZ              the centre's time zone (the machine's)
  *   KELVO_CORS_ORIGINS    allowed origins, comma-separated
  *   KELVO_ADMIN_DOCUMENTO / KELVO_ADMIN_PASSWORD  first administrator (1000001 / admin123)
+ *   KELVO_LOGIN_FALLOS         failed logins of one document number that lock it (5)
+ *   KELVO_LOGIN_VENTANA_S      the window those failures are counted in, seconds (900)
+ *   KELVO_LOGIN_BLOQUEO_S      the first lock, seconds (30); it doubles with each further failure
+ *   KELVO_LOGIN_BLOQUEO_MAX_S  the longest lock, seconds (900)
+ *   KELVO_LOGIN_FALLOS_IP      failed logins from one client address that lock it (100)
+ *   KELVO_REQUEST_TIMEOUT_MS   time a client has to send a whole request, milliseconds (30000)
  */
 function entero(nombre: string, omision: number): number {
   const texto = process.env[nombre];
@@ -32,6 +39,14 @@ async function principal(): Promise<void> {
     zonaHoraria: process.env.KELVO_TZ?.trim() || undefined,
     origenes: leerOrigenes(process.env.KELVO_CORS_ORIGINS),
     admin,
+    limiteLogin: {
+      fallos: entero('KELVO_LOGIN_FALLOS', LIMITE_LOGIN_POR_OMISION.fallos),
+      ventanaS: entero('KELVO_LOGIN_VENTANA_S', LIMITE_LOGIN_POR_OMISION.ventanaS),
+      bloqueoS: entero('KELVO_LOGIN_BLOQUEO_S', LIMITE_LOGIN_POR_OMISION.bloqueoS),
+      bloqueoMaxS: entero('KELVO_LOGIN_BLOQUEO_MAX_S', LIMITE_LOGIN_POR_OMISION.bloqueoMaxS),
+      fallosIp: entero('KELVO_LOGIN_FALLOS_IP', LIMITE_LOGIN_POR_OMISION.fallosIp),
+    },
+    tiempoSolicitudMs: entero('KELVO_REQUEST_TIMEOUT_MS', TIEMPO_SOLICITUD_POR_OMISION_MS),
   });
 
   if (admin.password.length < 6) {

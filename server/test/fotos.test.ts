@@ -81,6 +81,74 @@ describe('user photos', () => {
   });
 });
 
+describe('malformed or unexpected forms: a 400 or 413 with a Spanish error, never a 500, and the photo kept', () => {
+  const LIMITE = 'limiteDePrueba';
+  const TIPO = { 'content-type': `multipart/form-data; boundary=${LIMITE}` };
+  type Parte = { campo: string; archivo?: string; datos: Buffer | string };
+  /** A multipart/form-data body: parts with a file name are files, the others text fields. */
+  const formulario = (partes: Parte[]) =>
+    Buffer.concat([
+      ...partes.flatMap(({ campo, archivo, datos }) => [
+        Buffer.from(
+          `--${LIMITE}\r\nContent-Disposition: form-data; name="${campo}"${archivo ? `; filename="${archivo}"\r\nContent-Type: image/png` : ''}\r\n\r\n`,
+        ),
+        Buffer.from(datos),
+        Buffer.from('\r\n'),
+      ]),
+      Buffer.from(`--${LIMITE}--\r\n`),
+    ]);
+  const conFoto = formulario([{ campo: 'foto', archivo: 'f.png', datos: PNG }]);
+  const MAL_FORMADO = 'El formulario de la foto está incompleto o mal formado.';
+
+  beforeAll(async () => {
+    expect((await subir('foto', 'f.png', 'image/png', PNG)).status).toBe(200);
+  });
+
+  it.each([
+    ['a boundary other than the body\'s', conFoto, { 'content-type': 'multipart/form-data; boundary=otroLimite' }, 400, MAL_FORMADO],
+    ['no boundary parameter', conFoto, { 'content-type': 'multipart/form-data' }, 400, MAL_FORMADO],
+    ['cut in the middle of the file', conFoto.subarray(0, conFoto.indexOf('IHDR') + 2), TIPO, 400, MAL_FORMADO],
+    ['cut in the part headers', conFoto.subarray(0, 40), TIPO, 400, MAL_FORMADO],
+    ['a body that is not a form', Buffer.from('esto no es un formulario'), TIPO, 400, MAL_FORMADO],
+    ['two files', formulario([{ campo: 'foto', archivo: 'a.png', datos: PNG }, { campo: 'foto', archivo: 'b.png', datos: JPEG }]), TIPO, 400, 'Envía un solo archivo.'],
+    ['no "foto" part, only a text field', formulario([{ campo: 'nombre', datos: 'María' }]), TIPO, 400, 'Falta el archivo "foto".'],
+    ['"foto" as a text field', formulario([{ campo: 'foto', datos: 'abc' }]), TIPO, 400, 'Falta el archivo "foto".'],
+    ['a form without parts', formulario([]), TIPO, 400, 'Falta el archivo "foto".'],
+    ['too many fields', formulario(Array.from({ length: 7 }, (_, i) => ({ campo: `c${i}`, datos: 'x' }))), TIPO, 400, 'El formulario tiene demasiados campos.'],
+    [
+      'a file over 1 MB',
+      formulario([{ campo: 'foto', archivo: 'g.png', datos: Buffer.concat([PNG, Buffer.alloc(1024 * 1024)]) }]),
+      TIPO,
+      413,
+      'La imagen supera el tamaño máximo de 1 MB.',
+    ],
+  ])('%s', async (_caso, crudo, headers, estado, error) => {
+    const antes = await miFoto();
+    const r = await p.pedir('PUT', '/usuarios/me/foto', { token, crudo, headers });
+    expect(r.status).toBe(estado);
+    expect(r.json).toEqual({ error });
+    expect(Buffer.compare((await miFoto()).rawPayload, antes.rawPayload)).toBe(0);
+  });
+
+  it('text fields beside the "foto" file are ignored', async () => {
+    const crudo = formulario([{ campo: 'nota', datos: 'perfil' }, { campo: 'foto', archivo: 'f.png', datos: PNG }]);
+    const r = await p.pedir('PUT', '/usuarios/me/foto', { token, crudo, headers: TIPO });
+    expect(r.status).toBe(200);
+    expect(r.json).toEqual({ tieneFoto: true, tipoContenido: 'image/png', bytes: PNG.length });
+  });
+
+  it.each([
+    ['PUT', '/socios/me', 'socia'],
+    ['PUT', '/anuncio', 'administrador'],
+    ['POST', '/planes', 'administrador'],
+    ['POST', '/auth/login', null],
+  ] as const)('a JSON route sent a form: %s %s is a 400', async (metodo, ruta, quien) => {
+    const r = await p.pedir(metodo, ruta, { token: quien ? await p.login(quien) : undefined, crudo: conFoto, headers: TIPO });
+    expect(r.status).toBe(400);
+    expect(r.json).toEqual({ error: 'El cuerpo de la solicitud debe ser un objeto JSON.' });
+  });
+});
+
 describe("who may read a user's photo", () => {
   // BACKEND.md: a user reads their own photo, a tutor their dependents', staff anyone's;
   // everyone else gets a 403, photo or not (the route used to serve any photo to any user).

@@ -1,13 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import type { OpcionesApp } from '../src/app';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { crearPrueba, type Prueba } from './ayuda';
 
 // Logins are throttled per document number (5 failures in 15 minutes lock it for 30 s, doubling
 // with each further failure up to 15 minutes) and per client address (100 failures). The app's
 // clock is moved forward instead of waiting.
 
-const SOCIA = { nroDocumento: '4000001', password: 'socio123' };
-const OTRO_SOCIO = { nroDocumento: '4000002', password: 'socio123' };
 const CREDENCIALES = 'Carnet de identidad o contraseña incorrectos.';
 const espera = (cuando: string) => `Demasiados intentos fallidos. Intenta de nuevo en ${cuando}.`;
 
@@ -40,189 +37,192 @@ afterAll(() => p.cerrar());
 
 describe('per document number', () => {
   it('the sixth attempt after five failures is a 429 that says when to try again, even with the right password', async () => {
-    await nueva();
-    expect(await fallarVeces(SOCIA.nroDocumento, 5)).toEqual([401, 401, 401, 401, 401]);
-    const r = await intentar(SOCIA.nroDocumento, SOCIA.password);
+    const c = cliente(p);
+    expect(await c.fallarVeces('4000001', 5)).toEqual([401, 401, 401, 401, 401]);
+    const r = await c.intentar('4000001', 'socio123');
     expect(r.status).toBe(429);
     expect(r.json).toEqual({ error: espera('30 segundos') });
     expect(r.headers['retry-after']).toBe('30');
   });
 
   it('refused attempts answer at once: twenty of them take less than one password check', async () => {
-    await nueva();
-    await fallarVeces(SOCIA.nroDocumento, 4);
+    const c = cliente(p);
+    await c.fallarVeces('7100001', 4);
     const t0 = performance.now();
-    expect((await fallar(SOCIA.nroDocumento)).status).toBe(401);
+    expect((await c.fallar('7100001')).status).toBe(401);
     const unaVerificacion = performance.now() - t0;
     const t1 = performance.now();
-    for (let i = 0; i < 20; i++) expect((await fallar(SOCIA.nroDocumento)).status).toBe(429);
+    for (let i = 0; i < 20; i++) expect((await c.fallar('7100001')).status).toBe(429);
     expect(performance.now() - t1).toBeLessThan(unaVerificacion);
   });
 
   it('the lock counts down, is not extended by refused attempts, and doubles with each further failure up to 15 minutes', async () => {
-    await nueva();
-    await fallarVeces(SOCIA.nroDocumento, 5);
-    avanzar(29);
-    expect((await fallar(SOCIA.nroDocumento)).json).toEqual({ error: espera('1 segundo') });
-    avanzar(1);
+    const c = cliente(p);
+    await c.fallarVeces('7100002', 5);
+    avanzar(p, 29);
+    expect((await c.fallar('7100002')).json).toEqual({ error: espera('1 segundo') });
+    avanzar(p, 1);
     const textos: string[] = [];
-    const bloqueos = [60, 120, 240, 480, 900, 900];
-    for (const segundos of bloqueos) {
-      expect((await fallar(SOCIA.nroDocumento)).status).toBe(401);
-      textos.push((await fallar(SOCIA.nroDocumento)).json.error);
-      avanzar(segundos - 1);
-      expect((await fallar(SOCIA.nroDocumento)).status).toBe(429);
-      avanzar(1);
+    for (const segundos of [60, 120, 240, 480, 900, 900]) {
+      expect((await c.fallar('7100002')).status).toBe(401);
+      textos.push((await c.fallar('7100002')).json.error);
+      avanzar(p, segundos - 1);
+      expect((await c.fallar('7100002')).status).toBe(429);
+      avanzar(p, 1);
     }
     expect(textos).toEqual(['1 minuto', '2 minutos', '4 minutos', '8 minutos', '15 minutos', '15 minutos'].map(espera));
   });
 
-  it('minutes are rounded up while the lock lasts', async () => {
-    await nueva();
-    await fallarVeces(SOCIA.nroDocumento, 5);
-    avanzar(30);
-    await fallarVeces(SOCIA.nroDocumento, 1); // a 60 s lock
-    avanzar(1);
-    expect((await fallar(SOCIA.nroDocumento)).json).toEqual({ error: espera('59 segundos') });
-    avanzar(59);
-    await fallarVeces(SOCIA.nroDocumento, 1); // a 120 s lock
-    expect((await fallar(SOCIA.nroDocumento)).json).toEqual({ error: espera('2 minutos') });
-    avanzar(59);
-    expect((await fallar(SOCIA.nroDocumento)).json).toEqual({ error: espera('2 minutos') });
-    avanzar(1);
-    expect((await fallar(SOCIA.nroDocumento)).json).toEqual({ error: espera('1 minuto') });
+  it('seconds below a minute, whole minutes rounded up from there', async () => {
+    const c = cliente(p);
+    await c.fallarVeces('7100003', 5);
+    avanzar(p, 30);
+    await c.fallarVeces('7100003', 1); // a 60 s lock
+    avanzar(p, 1);
+    expect((await c.fallar('7100003')).json).toEqual({ error: espera('59 segundos') });
+    avanzar(p, 59);
+    await c.fallarVeces('7100003', 1); // a 120 s lock
+    expect((await c.fallar('7100003')).json).toEqual({ error: espera('2 minutos') });
+    avanzar(p, 59);
+    expect((await c.fallar('7100003')).json).toEqual({ error: espera('2 minutos') });
+    avanzar(p, 1);
+    expect((await c.fallar('7100003')).json).toEqual({ error: espera('1 minuto') });
   });
 
   it('a success resets the count, also after a lock', async () => {
-    await nueva();
-    await fallarVeces(SOCIA.nroDocumento, 4);
-    expect((await intentar(SOCIA.nroDocumento, SOCIA.password)).status).toBe(200);
-    expect(await fallarVeces(SOCIA.nroDocumento, 5)).toEqual([401, 401, 401, 401, 401]);
-    expect((await fallar(SOCIA.nroDocumento)).status).toBe(429);
-    avanzar(30);
-    expect((await intentar(SOCIA.nroDocumento, SOCIA.password)).status).toBe(200);
-    // A fresh start: five failures again before a 30 s lock (not the streak's 60 s).
-    expect(await fallarVeces(SOCIA.nroDocumento, 6)).toEqual([401, 401, 401, 401, 401, 429]);
-    expect((await fallar(SOCIA.nroDocumento)).json).toEqual({ error: espera('30 segundos') });
+    const c = cliente(p);
+    await c.fallarVeces('4000002', 4);
+    expect((await c.intentar('4000002', 'socio123')).status).toBe(200);
+    expect(await c.fallarVeces('4000002', 6)).toEqual([401, 401, 401, 401, 401, 429]);
+    avanzar(p, 30);
+    expect((await c.intentar('4000002', 'socio123')).status).toBe(200);
+    // A fresh start: five failures again, then a 30 s lock (not the streak's 60 s).
+    expect(await c.fallarVeces('4000002', 6)).toEqual([401, 401, 401, 401, 401, 429]);
+    expect((await c.fallar('4000002')).json).toEqual({ error: espera('30 segundos') });
   });
 
   it('failures older than the 15-minute window are forgotten', async () => {
-    await nueva();
-    await fallarVeces(SOCIA.nroDocumento, 4);
-    avanzar(15 * 60);
-    expect(await fallarVeces(SOCIA.nroDocumento, 4)).toEqual([401, 401, 401, 401]);
-    expect((await intentar(SOCIA.nroDocumento, SOCIA.password)).status).toBe(200);
+    const c = cliente(p);
+    await c.fallarVeces('4000003', 4);
+    avanzar(p, 15 * 60);
+    expect(await c.fallarVeces('4000003', 4)).toEqual([401, 401, 401, 401]);
+    expect((await c.intentar('4000003', 'socio123')).status).toBe(200);
   });
 
   it('a streak ends after a whole window without failures once the lock is over', async () => {
-    await nueva();
-    await fallarVeces(SOCIA.nroDocumento, 5);
-    avanzar(30);
-    await fallarVeces(SOCIA.nroDocumento, 1); // a 60 s lock
-    avanzar(60 + 15 * 60);
-    expect(await fallarVeces(SOCIA.nroDocumento, 6)).toEqual([401, 401, 401, 401, 401, 429]);
-    expect((await fallar(SOCIA.nroDocumento)).json).toEqual({ error: espera('30 segundos') });
+    const c = cliente(p);
+    await c.fallarVeces('7100004', 5);
+    avanzar(p, 30);
+    await c.fallarVeces('7100004', 1); // a 60 s lock
+    avanzar(p, 60 + 15 * 60);
+    expect(await c.fallarVeces('7100004', 6)).toEqual([401, 401, 401, 401, 401, 429]);
+    expect((await c.fallar('7100004')).json).toEqual({ error: espera('30 segundos') });
   });
 
   it("another account is not affected by one's lock", async () => {
-    await nueva();
-    await fallarVeces(SOCIA.nroDocumento, 5);
-    expect((await fallar(SOCIA.nroDocumento)).status).toBe(429);
-    expect((await fallar(OTRO_SOCIO.nroDocumento)).json).toEqual({ error: CREDENCIALES });
-    expect((await intentar(OTRO_SOCIO.nroDocumento, OTRO_SOCIO.password)).status).toBe(200);
+    const c = cliente(p);
+    await c.fallarVeces('4000004', 5);
+    expect((await c.fallar('4000004')).status).toBe(429);
+    expect((await c.fallar('4000005')).json).toEqual({ error: CREDENCIALES });
+    expect((await c.intentar('4000005', 'socio123')).status).toBe(200);
   });
 
-  it('an unknown document number goes through the same statuses and texts as a known one', async () => {
-    await nueva();
+  it('an unknown document number goes through the same statuses, texts and headers as a known one', async () => {
+    const c = cliente(p);
     const recorrido = async (nroDocumento: string) => {
-      const respuestas: unknown[] = [];
-      for (let i = 0; i < 7; i++) {
-        const r = await fallar(nroDocumento);
+      const respuestas: unknown[][] = [];
+      const anotar = async () => {
+        const r = await c.fallar(nroDocumento);
         respuestas.push([r.status, r.json, r.headers['retry-after'] ?? null]);
-      }
-      avanzar(30);
-      const r = await fallar(nroDocumento);
-      respuestas.push([r.status, r.json]);
+      };
+      for (let i = 0; i < 7; i++) await anotar();
+      avanzar(p, 30);
+      await anotar();
       return respuestas;
     };
-    const conocido = await recorrido(SOCIA.nroDocumento);
-    expect(await recorrido('9999999')).toEqual(conocido);
-    expect(conocido.map((x) => (x as unknown[])[0])).toEqual([401, 401, 401, 401, 401, 429, 429, 401]);
+    const conocido = await recorrido('4000006');
+    expect(await recorrido('7100005')).toEqual(conocido);
+    expect(conocido.map((x) => x[0])).toEqual([401, 401, 401, 401, 401, 429, 429, 401]);
   });
 
   it('twenty wrong passwords sent at once: five are checked, the rest refused at once', async () => {
-    await nueva();
-    const respuestas = await Promise.all(Array.from({ length: 20 }, () => fallar(SOCIA.nroDocumento)));
-    const estados = respuestas.map((r) => r.status).sort();
-    expect(estados).toEqual([...Array(5).fill(401), ...Array(15).fill(429)]);
-    expect(respuestas.filter((r) => r.status === 429).every((r) => r.json.error === espera('30 segundos'))).toBe(true);
+    const c = cliente(p);
+    const respuestas = await Promise.all(Array.from({ length: 20 }, () => c.fallar('4000007')));
+    expect(respuestas.map((r) => r.status).sort()).toEqual([...Array(5).fill(401), ...Array(15).fill(429)]);
+    expect(respuestas.filter((r) => r.status === 429).map((r) => r.json)).toEqual(Array(15).fill({ error: espera('30 segundos') }));
   });
 
   it('malformed login bodies are a 400 and do not count', async () => {
-    await nueva();
+    const c = cliente(p);
     for (let i = 0; i < 6; i++) {
-      expect((await prueba().pedir('POST', '/auth/login', { body: { nroDocumento: SOCIA.nroDocumento } })).status).toBe(400);
+      expect((await p.pedir('POST', '/auth/login', { body: { nroDocumento: '4000008' }, ip: c.ip })).status).toBe(400);
     }
-    expect((await intentar(SOCIA.nroDocumento, SOCIA.password)).status).toBe(200);
+    expect((await c.intentar('4000008', 'socio123')).status).toBe(200);
   });
 });
 
 describe('per client address', () => {
   it('100 failures from one address lock it for every account, a correct password included; other addresses go on', async () => {
-    await nueva();
-    const wifi = '192.168.1.20';
+    const wifi = cliente(p);
     // Twenty document numbers (unknown ones count alike), five failures each, twenty at a time.
     for (let ronda = 0; ronda < 5; ronda++) {
-      const estados = await Promise.all(Array.from({ length: 20 }, (_, i) => fallar(`7${String(i).padStart(6, '0')}`, wifi)));
-      expect(estados.map((r) => r.status)).toEqual(Array(20).fill(401));
+      const respuestas = await Promise.all(Array.from({ length: 20 }, (_, i) => wifi.fallar(`72000${String(i).padStart(2, '0')}`)));
+      expect(respuestas.map((r) => r.status)).toEqual(Array(20).fill(401));
     }
-    const r = await intentar(SOCIA.nroDocumento, SOCIA.password, wifi);
+    const r = await wifi.intentar('4000010', 'socio123');
     expect(r.status).toBe(429);
     expect(r.json).toEqual({ error: espera('30 segundos') });
-    expect((await intentar(SOCIA.nroDocumento, SOCIA.password, '192.168.1.21')).status).toBe(200);
-    avanzar(30);
-    expect((await intentar(SOCIA.nroDocumento, SOCIA.password, wifi)).status).toBe(200);
+    expect((await cliente(p).intentar('4000010', 'socio123')).status).toBe(200);
+    avanzar(p, 30);
+    expect((await wifi.intentar('4000010', 'socio123')).status).toBe(200);
   });
 
   it('99 failures from one address leave it open, and a success there does not reset its count', async () => {
-    await nueva();
-    const wifi = '10.0.0.7';
+    const wifi = cliente(p);
     for (let ronda = 0; ronda < 3; ronda++) {
-      await Promise.all(Array.from({ length: 33 }, (_, i) => fallar(`8${String(ronda * 100 + i).padStart(6, '0')}`, wifi)));
+      await Promise.all(Array.from({ length: 33 }, (_, i) => wifi.fallar(`73${String(ronda * 100 + i).padStart(5, '0')}`)));
     }
-    expect((await intentar(SOCIA.nroDocumento, SOCIA.password, wifi)).status).toBe(200);
-    expect((await fallar(OTRO_SOCIO.nroDocumento, wifi)).status).toBe(401);
-    expect((await intentar(OTRO_SOCIO.nroDocumento, OTRO_SOCIO.password, wifi)).status).toBe(429);
+    expect((await wifi.intentar('4000011', 'socio123')).status).toBe(200);
+    expect((await wifi.fallar('4000012')).status).toBe(401);
+    expect((await wifi.intentar('4000012', 'socio123')).status).toBe(429);
   });
 });
 
 describe('settings', () => {
   it("the limits, the window and the locks are crearApp's options", async () => {
-    await nueva({ limiteLogin: { fallos: 2, ventanaS: 60, bloqueoS: 10, bloqueoMaxS: 25, fallosIp: 1000 } });
-    expect(await fallarVeces(SOCIA.nroDocumento, 3)).toEqual([401, 401, 429]);
-    expect((await fallar(SOCIA.nroDocumento)).json).toEqual({ error: espera('10 segundos') });
-    const textos: string[] = [];
-    for (const segundos of [10, 20, 25]) {
-      avanzar(segundos);
-      await fallarVeces(SOCIA.nroDocumento, 1);
-      textos.push((await fallar(SOCIA.nroDocumento)).json.error);
-    }
-    expect(textos).toEqual(['20 segundos', '25 segundos', '25 segundos'].map(espera));
+    const q = await crearPrueba({ limiteLogin: { fallos: 2, ventanaS: 60, bloqueoS: 10, bloqueoMaxS: 25, fallosIp: 1000 } });
+    try {
+      const c = cliente(q);
+      expect(await c.fallarVeces('4000001', 3)).toEqual([401, 401, 429]);
+      expect((await c.fallar('4000001')).json).toEqual({ error: espera('10 segundos') });
+      const textos: string[] = [];
+      for (const segundos of [10, 20, 25]) {
+        avanzar(q, segundos);
+        await c.fallarVeces('4000001', 1);
+        textos.push((await c.fallar('4000001')).json.error);
+      }
+      expect(textos).toEqual(['20 segundos', '25 segundos', '25 segundos'].map(espera));
 
-    // The window: one failure, then another 60 s later, does not lock.
-    expect((await intentar(OTRO_SOCIO.nroDocumento, 'mal')).status).toBe(401);
-    avanzar(60);
-    expect(await fallarVeces(OTRO_SOCIO.nroDocumento, 2)).toEqual([401, 401]);
-    expect((await fallar(OTRO_SOCIO.nroDocumento)).status).toBe(429);
+      // The window: a failure 60 s before the next two is forgotten.
+      await c.fallarVeces('4000002', 1);
+      avanzar(q, 60);
+      expect(await c.fallarVeces('4000002', 2)).toEqual([401, 401]);
+      expect((await c.fallar('4000002')).status).toBe(429);
+    } finally {
+      await q.cerrar();
+    }
   });
 
-  it('a lower limit per address applies across accounts', async () => {
-    await nueva({ limiteLogin: { fallosIp: 3 } });
-    await fallar(SOCIA.nroDocumento);
-    await fallar(OTRO_SOCIO.nroDocumento);
-    await fallar('9999999');
-    expect((await intentar('4000003', 'socio123')).status).toBe(429);
-    expect((await intentar('4000003', 'socio123', '10.1.1.1')).status).toBe(200);
+  it('the limit per address applies across accounts', async () => {
+    const q = await crearPrueba({ limiteLogin: { fallosIp: 3 } });
+    try {
+      const c = cliente(q);
+      for (const nroDocumento of ['4000001', '4000002', '9999999']) await c.fallar(nroDocumento);
+      expect((await c.intentar('4000003', 'socio123')).status).toBe(429);
+      expect((await cliente(q).intentar('4000003', 'socio123')).status).toBe(200);
+    } finally {
+      await q.cerrar();
+    }
   });
 
   it.each([
