@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { NodeResult, Result } from 'axe-core';
 import { expect, test, type Page } from '@playwright/test';
+import { esperarQuietud } from './pasos';
 
 /** The WCAG 2.0 and 2.1 rules of levels A and AA; best practices are not checked. */
 const ETIQUETAS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
@@ -9,12 +10,22 @@ const ETIQUETAS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 const GRAVES = new Set(['serious', 'critical']);
 
 /**
- * Violations that come from inside Ionic's own components (their shadow DOM,
- * or markup Ionic generates and the app cannot reach). A node is let through
- * when it, or any element around it across shadow boundaries, matches
- * `selector`, and the rule is `regla`. Only Ionic's doing belongs here.
+ * Violations that come from inside Ionic's own components: their shadow DOM,
+ * or attributes Ionic itself puts on its elements, which the app's markup
+ * cannot reach. A node is let through when the rule is `regla` and the node
+ * matches `selector` or lies in the shadow tree of an element that does.
+ * Content the app slots into an Ionic element is the app's and is always
+ * checked. Only Ionic's doing belongs here.
  */
-export const EXCEPCIONES_IONIC: readonly { regla: string; selector: string; motivo: string }[] = [];
+export const EXCEPCIONES_IONIC: readonly { regla: string; selector: string; motivo: string }[] = [
+  {
+    regla: 'aria-allowed-attr',
+    selector: 'ion-popover',
+    motivo:
+      'Ionic sets aria-modal="true" on the <ion-popover> host, which has no role; the menu the app puts inside ' +
+      '(role="menu" with its items) is checked as usual.',
+  },
+];
 
 export interface Violacion {
   readonly regla: string;
@@ -29,8 +40,8 @@ const textoDestino = (n: NodeResult): string =>
 
 /**
  * For each node, whether an exception covers it: the exception's rule is the
- * violation's and its selector matches the node or one of its ancestors,
- * shadow hosts included.
+ * violation's and its selector matches the node itself or a shadow host the
+ * node is drawn inside (never a light-DOM ancestor).
  */
 async function cubiertos(page: Page, regla: string, nodos: readonly NodeResult[]): Promise<boolean[]> {
   const selectores = EXCEPCIONES_IONIC.filter((e) => e.regla === regla).map((e) => e.selector);
@@ -45,8 +56,10 @@ async function cubiertos(page: Page, regla: string, nodos: readonly NodeResult[]
           el = raiz?.querySelector(sel) ?? null;
           raiz = el?.shadowRoot ?? null;
         }
-        for (let n: Node | null = el; n; n = n instanceof ShadowRoot ? n.host : n.parentNode) {
-          if (n instanceof Element && selectores.some((s) => n.matches(s))) return true;
+        while (el) {
+          if (selectores.some((s) => el!.matches(s))) return true;
+          const r = el.getRootNode();
+          el = r instanceof ShadowRoot ? r.host : null;
         }
         return false;
       }),
@@ -54,24 +67,9 @@ async function cubiertos(page: Page, regla: string, nodos: readonly NodeResult[]
   );
 }
 
-/** Waits for the page's finite animations (page transitions, overlays) to end. */
-async function esperarAnimaciones(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(async () => {
-        const finitas = document
-          .getAnimations()
-          .filter((a) => a.playState === 'running' && Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity));
-        await Promise.all(finitas.map((a) => a.finished.catch(() => undefined)));
-        return finitas.length;
-      }),
-    )
-    .toBe(0);
-}
-
 /** The serious and critical WCAG A/AA violations on the page now, without the Ionic exceptions. */
 export async function violacionesGraves(page: Page): Promise<Violacion[]> {
-  await esperarAnimaciones(page);
+  await esperarQuietud(page);
   const { violations } = await new AxeBuilder({ page }).withTags(ETIQUETAS).analyze();
   const graves: Violacion[] = [];
   for (const v of violations as Result[]) {

@@ -59,7 +59,7 @@ test.describe('class schedules', () => {
     await entrar(page, cuentas.tutor);
     await servidor.detener();
     await abrirDestino(page, 'Horarios');
-    await expect(page.getByRole('alert')).toHaveText('No se pudieron cargar los horarios.');
+    await expect(page.getByRole('alert')).toHaveText('No se pudo conectar con el servidor. Revisa tu internet.');
     await expect(tarjetas(page)).toHaveCount(0);
     await revisarAccesibilidad(page, 'horarios: error de carga');
 

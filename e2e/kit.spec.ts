@@ -1,3 +1,4 @@
+import { revisarAccesibilidad } from './accesibilidad';
 import { cuentas, expect, test } from './fixtures';
 import { abrirDestino, cambiarCuenta, entrar, tituloEnBarra, verTitulo } from './pasos';
 
@@ -46,6 +47,8 @@ test.describe('screens on the shared kit', () => {
     await expect(page.getByText('No se pudo conectar con el servidor. Revisa tu internet.')).toBeVisible();
     // A failure is not shown as an empty history.
     await expect(page.getByText('Todavía no tienes asistencias registradas.')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Reintentar' })).toBeVisible();
+    await revisarAccesibilidad(page, 'mis asistencias: error con Reintentar');
     fallar = false;
     await page.getByRole('button', { name: 'Reintentar' }).click();
     await expect(page.getByText('este mes')).toBeVisible();

@@ -29,6 +29,29 @@ export async function verTitulo(page: Page, titulo: string): Promise<void> {
     .toBe(true);
 }
 
+/**
+ * Waits until the page's finite animations (page transitions, overlays
+ * opening) have ended, so that what is measured is what stays on screen.
+ */
+export async function esperarQuietud(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        // Ionic animates inside its components' shadow roots: each root lists its own.
+        const raices: (Document | ShadowRoot)[] = [document];
+        for (let i = 0; i < raices.length; i++) {
+          for (const el of Array.from(raices[i].querySelectorAll('*'))) if (el.shadowRoot) raices.push(el.shadowRoot);
+        }
+        const finitas = [...new Set(raices.flatMap((r) => r.getAnimations()))].filter(
+          (a) => a.playState === 'running' && Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity),
+        );
+        await Promise.all(finitas.map((a) => a.finished.catch(() => undefined)));
+        return finitas.length;
+      }),
+    )
+    .toBe(0);
+}
+
 // --- login ----------------------------------------------------------------------
 
 /** Opens the app if needed, fills the login form and sends it. */
@@ -82,6 +105,18 @@ export async function cambiarCuenta(page: Page, cuenta: string): Promise<void> {
   await menu.getByRole('menuitemradio', { name: cuenta, exact: true }).click();
   await expect(menu).toBeHidden();
 }
+
+/**
+ * The Ionic element (`etiqueta`, e.g. ion-button, ion-modal) whose shadow root
+ * draws `interno`. Ionic puts the role inside its shadow root and slots the
+ * app's content in next to it, so that content is reached from the host.
+ */
+export const anfitrionDe = (page: Page, etiqueta: string, interno: Locator): Locator =>
+  page.locator(etiqueta).filter({ has: interno });
+
+/** An open dialog by its name, with its content. */
+export const dialogo = (page: Page, nombre: string): Locator =>
+  anfitrionDe(page, 'ion-modal', page.getByRole('dialog', { name: nombre, exact: true }));
 
 /** Leaves the page on top with its "Volver" button. */
 export async function volver(page: Page): Promise<void> {

@@ -6,8 +6,10 @@ import {
   abrirDestino,
   abrirMenuCuentas,
   abrirMenuUsuario,
+  anfitrionDe,
   cambiarCuenta,
   comoRol,
+  dialogo,
   elegirEnMenuUsuario,
   entrar,
   enviarLogin,
@@ -20,11 +22,11 @@ const LOGO = readFileSync(new URL('../public/assets/icon/icon.png', import.meta.
 
 const menuUsuario = (page: Page) => page.getByRole('button', { name: 'Menú de usuario' });
 /** The photo in the avatar button (decorative: the button carries the name). */
-const fotoDelAvatar = (page: Page) => menuUsuario(page).locator('img');
+const fotoDelAvatar = (page: Page) => anfitrionDe(page, 'ion-button', menuUsuario(page)).locator('img');
 const ingresar = (page: Page) => page.getByRole('button', { name: 'Ingresar' });
 const campoDocumento = (page: Page) => page.getByLabel('Carnet de identidad');
 const campoPassword = (page: Page) => page.getByLabel('Contraseña', { exact: true });
-const dialogoPassword = (page: Page) => page.getByRole('dialog', { name: 'Cambiar contraseña' });
+const dialogoPassword = (page: Page) => dialogo(page, 'Cambiar contraseña');
 
 /** Records the requests whose path ends with `sufijo` (and whose method matches, when given). */
 function registrar(page: Page, sufijo: string | RegExp, metodo?: string): Request[] {

@@ -142,7 +142,8 @@ test.describe('my membership', () => {
     const vencida = pildora(filas.nth(1));
     await expect(vencida).toHaveCSS('background-color', 'rgb(253, 234, 234)');
     await expect(vencida).toHaveCSS('color', 'rgb(192, 57, 43)');
-    await expect(pildora(filas.first())).toHaveCSS('background-color', 'rgb(2, 177, 0)');
+    await expect(pildora(filas.first())).toHaveCSS('background-color', 'rgb(2, 122, 0)');
+    await expect(pildora(filas.first())).toHaveCSS('color', 'rgb(255, 255, 255)');
 
     await expect(page.getByRole('button', { name: 'Renovar por WhatsApp' })).toHaveCount(0);
     await expect(page.getByText(/Tu membresía vence/)).toHaveCount(0);

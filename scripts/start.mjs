@@ -5,6 +5,7 @@
 // of the npm process that ran this script, stop the backend and Vite too.
 //   KELVO_SKIP_INSTALL=1  skips the install step (its tests use it).
 import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
 import { ErrorAjuste, comprobarPuertoLibre, leerAjustes, tomarCerrojo } from './comprobaciones.mjs';
@@ -23,7 +24,7 @@ process.stderr.on('error', () => {});
 const sinColores = (t) => t.replace(/\x1b\[[0-?]*[ -/]*[@-~]/g, '');
 const colores = process.stdout.isTTY && !process.env.NO_COLOR ? { FORCE_COLOR: '1' } : {};
 
-/** @type {Set<import('node:child_process').ChildProcess & { nombre: string, pararGrupo: boolean, fin: Promise<void>, ultimas: string[] }>} */
+/** @type {Set<import('node:child_process').ChildProcess & { pararGrupo: boolean, fin: Promise<void>, ultimas: string[] }>} */
 const hijos = new Set();
 let deteniendo = null;
 
@@ -31,14 +32,13 @@ let deteniendo = null;
  * Starts a child in its own process group (so that stopping it reaches its own children:
  * tsx's node process, esbuild), with its output passed through, or inherited.
  */
-function lanzar(nombre, cmd, args, { env = {}, heredarSalida = false, pararGrupo = false } = {}) {
+function lanzar(cmd, args, { env = {}, heredarSalida = false, pararGrupo = false } = {}) {
   const h = spawn(cmd, args, {
     cwd: raiz,
     detached: true,
     stdio: heredarSalida ? ['ignore', 'inherit', 'inherit'] : ['ignore', 'pipe', 'pipe'],
     env: { ...process.env, ...colores, ...env },
   });
-  h.nombre = nombre;
   h.pararGrupo = pararGrupo;
   h.ultimas = [];
   const recordar = (trozo) => {
@@ -109,14 +109,35 @@ for (const senal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
     void terminar(0);
   });
 }
-// When npm is killed its shell goes with it and this process is handed to another parent:
-// stop then too, so that nothing is left holding the ports.
-const padre = process.ppid;
-setInterval(() => {
-  if (process.ppid !== padre) {
-    if (!deteniendo) console.log('\nEl proceso que lanzó npm start terminó; deteniendo Kelvo Training…');
-    void terminar(0);
+// npm runs this script through a shell (npm → sh → node). When npm is killed, the shell
+// either goes with it (this process then gets another parent) or stays behind waiting
+// (SIGHUP is not passed on): stop in both cases, so that nothing is left holding the ports.
+function procesosVigilados() {
+  const pids = [process.ppid];
+  try {
+    const stat = readFileSync(`/proc/${process.ppid}/stat`, 'utf8');
+    const orden = stat.slice(stat.indexOf('(') + 1, stat.lastIndexOf(')'));
+    const abuelo = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+    if (process.env.npm_lifecycle_event && /^(?:sh|dash|bash|ash|zsh|busybox)$/.test(orden) && abuelo > 1) pids.push(abuelo);
+  } catch {
+    // No /proc: the parent alone is watched.
   }
+  return pids;
+}
+const vive = (pid) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (err) {
+    return err.code !== 'ESRCH';
+  }
+};
+const padre = process.ppid;
+const vigilados = procesosVigilados();
+setInterval(() => {
+  if (deteniendo || (process.ppid === padre && vigilados.every(vive))) return;
+  console.log('\nEl proceso de npm start terminó; deteniendo Kelvo Training…');
+  void terminar(0);
 }, 500).unref();
 
 const esperar = (ms) => new Promise((ok) => setTimeout(ok, ms));
@@ -140,12 +161,18 @@ async function esperarRespuesta(url, hijo) {
   return terminado ? 'fin' : 'plazo';
 }
 
+/** The line of a child's last output that best says why it ended: its last error message, or its last line. */
+function motivo(lineas) {
+  const utiles = lineas.filter((l) => !/^at\s/.test(l) && !/^[{}[\]()]+[,;]?$/.test(l));
+  return utiles.findLast((l) => /^(?:\w*Error|error)\b/.test(l)) ?? utiles.at(-1);
+}
+
 async function esperarListo(quien, url, hijo) {
   const r = await esperarRespuesta(url, hijo);
   if (r === 'ok' || deteniendo) return;
   if (r === 'plazo') await terminar(1, `${quien} no respondió en ${url} en ${PLAZO_RESPUESTA_MS / 1000} s; se detuvo todo.`);
   const como = hijo.exitCode !== null ? `con código ${hijo.exitCode}` : hijo.signalCode ? `por la señal ${hijo.signalCode}` : 'sin arrancar';
-  const ultima = hijo.ultimas.at(-1);
+  const ultima = motivo(hijo.ultimas);
   await terminar(1, `${quien} no arrancó (terminó ${como})${ultima ? `: ${ultima}` : ''}`);
 }
 
@@ -168,7 +195,7 @@ async function principal() {
   await puertosLibres();
 
   if (process.env.KELVO_SKIP_INSTALL !== '1') {
-    const instalacion = lanzar('instalación', process.execPath, [join(raiz, 'scripts', 'ensure-deps.mjs')], {
+    const instalacion = lanzar(process.execPath, [join(raiz, 'scripts', 'ensure-deps.mjs')], {
       heredarSalida: true,
       pararGrupo: true,
     });
@@ -186,14 +213,16 @@ async function principal() {
   const urlApi = `http://127.0.0.1:${puertoApi}`;
   const urlWeb = `http://127.0.0.1:${puertoWeb}`;
 
-  const backend = lanzar('el backend', bin('tsx'), [join(raiz, 'server', 'src', 'main.ts')], {
+  const backend = lanzar(bin('tsx'), [join(raiz, 'server', 'src', 'main.ts')], {
     env: { KELVO_API_PORT: String(puertoApi), KELVO_DATA: rutaBd, KELVO_CORS_ORIGINS: origenes },
   });
   await esperarListo('el backend', urlApi, backend);
   if (deteniendo) return;
   vigilar('el backend', backend);
 
-  const vite = lanzar('Vite', bin('vite'), ['--host', '127.0.0.1', '--port', String(puertoWeb), '--strictPort'], {
+  // Vite's own lock (one dev server per project) is left out: the lock taken above, per
+  // database file, and the port checks, say more clearly what is in the way.
+  const vite = lanzar(bin('vite'), ['--host', '127.0.0.1', '--port', String(puertoWeb), '--strictPort', '--bypass-lock'], {
     env: { VITE_KELVO_API_URL: process.env.VITE_KELVO_API_URL ?? urlApi },
   });
   await esperarListo('el servidor de la app (Vite)', `${urlWeb}/`, vite);

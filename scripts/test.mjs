@@ -1,38 +1,71 @@
 // npm test: installs what is missing, then the type check, the import rules of
-// src/ (.dependency-cruiser.cjs, and its own cases), the unit tests (under two
-// time zones on both sides of Greenwich), the backend tests and the end-to-end
-// journeys in Chromium.
-import { spawnSync } from 'node:child_process';
+// src/ (.dependency-cruiser.cjs, and its own cases), the tests of npm start and of
+// this script's counts, the unit tests (under two time zones on both sides of
+// Greenwich), the backend tests and the end-to-end journeys in Chromium. Ends with a
+// summary per stage and, last, "N passed, N failed" over every stage.
+//   --sin-e2e  leaves the end-to-end journeys out.
+import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
+import { contarEtapa, lineaTotal } from './recuento.mjs';
 
 const raiz = join(dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (n) => join(raiz, 'node_modules', '.bin', n);
+const nodeTest = (...archivos) => ['--test', '--test-reporter=spec', ...archivos.map((a) => join(raiz, 'scripts', a))];
 
-const pasos = [
-  ['dependencias', process.execPath, [join(raiz, 'scripts', 'ensure-deps.mjs')], {}],
-  ['tipos', bin('tsc'), ['-b'], {}],
-  ['importaciones', bin('depcruise'), ['src', '--config', '.dependency-cruiser.cjs', '--output-type', 'err'], {}],
-  ['reglas de importaciones', process.execPath, ['--test', '--test-reporter=spec', join(raiz, 'scripts', 'importaciones.test.mjs')], {}],
-  ['unitarias (America/La_Paz)', bin('vitest'), ['run'], { TZ: 'America/La_Paz' }],
-  ['unitarias (Pacific/Kiritimati)', bin('vitest'), ['run'], { TZ: 'Pacific/Kiritimati' }],
-  ['servidor', bin('vitest'), ['run', '--config', 'server/vitest.config.ts'], {}],
-  ['extremo a extremo', bin('playwright'), ['test'], {}],
+// [name, output format of its counts (see recuento.mjs), command, arguments, environment]
+const etapas = [
+  ['dependencias', null, process.execPath, [join(raiz, 'scripts', 'ensure-deps.mjs')], {}],
+  ['tipos', null, bin('tsc'), ['-b'], {}],
+  ['importaciones', null, bin('depcruise'), ['src', '--config', '.dependency-cruiser.cjs', '--output-type', 'err'], {}],
+  ['reglas de importaciones', 'nodeTest', process.execPath, nodeTest('importaciones.test.mjs'), {}],
+  ['arranque (npm start)', 'nodeTest', process.execPath, nodeTest('arranque.test.mjs'), {}],
+  ['recuento de resultados', 'nodeTest', process.execPath, nodeTest('recuento.test.mjs'), {}],
+  ['unitarias (America/La_Paz)', 'vitest', bin('vitest'), ['run'], { TZ: 'America/La_Paz' }],
+  ['unitarias (Pacific/Kiritimati)', 'vitest', bin('vitest'), ['run'], { TZ: 'Pacific/Kiritimati' }],
+  ['servidor', 'vitest', bin('vitest'), ['run', '--config', 'server/vitest.config.ts'], {}],
+  ['extremo a extremo', 'playwright', bin('playwright'), ['test'], {}],
 ];
+
+// The output is read for its counts, so it goes through a pipe; keep the colours of a terminal.
+const colores = process.stdout.isTTY && !process.env.NO_COLOR ? { FORCE_COLOR: '1' } : {};
+
+/** Runs a stage with its output shown as it comes; resolves with its exit status and output. */
+function correr(cmd, args, env) {
+  return new Promise((ok) => {
+    const partes = [];
+    const h = spawn(cmd, args, { cwd: raiz, stdio: ['inherit', 'pipe', 'pipe'], env: { ...process.env, ...colores, ...env } });
+    h.stdout.on('data', (d) => {
+      process.stdout.write(d);
+      partes.push(d);
+    });
+    h.stderr.on('data', (d) => {
+      process.stderr.write(d);
+      partes.push(d);
+    });
+    h.on('error', (err) => {
+      console.error(`No se pudo ejecutar ${cmd}: ${err.message}`);
+      ok({ ok: false, salida: '' });
+    });
+    h.on('close', (codigo) => ok({ ok: codigo === 0, salida: Buffer.concat(partes).toString() }));
+  });
+}
 
 const soloRapidas = process.argv.includes('--sin-e2e');
 const resultados = [];
-for (const [nombre, cmd, args, env] of pasos) {
+for (const [nombre, formato, cmd, args, env] of etapas) {
   if (soloRapidas && nombre === 'extremo a extremo') continue;
   console.log(`\n=== ${nombre} ===`);
   const inicio = Date.now();
-  const r = spawnSync(cmd, args, { cwd: raiz, stdio: 'inherit', env: { ...process.env, ...env } });
-  const ok = r.status === 0;
-  resultados.push({ nombre, ok, segundos: ((Date.now() - inicio) / 1000).toFixed(1) });
+  const { ok, salida } = await correr(cmd, args, env);
+  resultados.push({ nombre, ok, segundos: ((Date.now() - inicio) / 1000).toFixed(1), cuenta: contarEtapa(formato, salida, ok) });
   if (!ok && nombre === 'dependencias') break;
 }
 
 console.log('\n=== resumen ===');
-for (const { nombre, ok, segundos } of resultados) console.log(`${ok ? 'ok   ' : 'FALLO'} ${nombre} (${segundos} s)`);
-const fallidos = resultados.filter((r) => !r.ok).length;
-process.exit(fallidos === 0 ? 0 : 1);
+for (const { nombre, ok, segundos, cuenta } of resultados) {
+  const pruebas = cuenta.pasadas + cuenta.fallidas > 0 ? `, ${cuenta.pasadas} passed, ${cuenta.fallidas} failed` : '';
+  console.log(`${ok ? 'ok   ' : 'FALLO'} ${nombre} (${segundos} s${pruebas})`);
+}
+console.log(lineaTotal(resultados.map((r) => r.cuenta)));
+process.exitCode = resultados.every((r) => r.ok) ? 0 : 1;

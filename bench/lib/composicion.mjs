@@ -1,16 +1,40 @@
-// What the first screen's JS is made of: a build plugin records, per output
-// chunk, the modules it holds and their rendered length (after tree-shaking,
-// before minification), so the report can say which packages and Ionic
-// components the first screen loads beyond the reference app.
+// What the build's JS is made of. A build plugin records, per output chunk,
+// the modules it holds and their rendered length (after tree-shaking, before
+// minification), the chunk's static and dynamic imports and its facade
+// module; and, for the app's own modules, the module graph (static and
+// dynamic imports). The report uses it to say which packages and Ionic
+// components the first screen loads beyond the reference app, and which
+// Ionic components the shell's chunks carry for which screens.
 
-/** Vite plugin that fills `destino` with { [chunk file]: [[module id, rendered length], …] }. */
+/**
+ * Vite plugin that fills `destino` with
+ *   modulos: { [chunk file]: [[module id, rendered length], …] },
+ *   chunks: { [chunk file]: { imports, dynamicImports, facade, isEntry, isDynamicEntry } },
+ *   grafo: { [own module id]: { importados, dinamicos } }.
+ */
 export function pluginComposicion(destino) {
+  destino.modulos ??= {};
+  destino.chunks ??= {};
+  destino.grafo ??= {};
   return {
     name: 'kelvo-bench-composicion',
     generateBundle(_opciones, paquete) {
       for (const [archivo, salida] of Object.entries(paquete)) {
         if (salida.type !== 'chunk') continue;
-        destino[archivo] = Object.entries(salida.modules).map(([id, m]) => [id, m.renderedLength ?? 0]);
+        destino.modulos[archivo] = Object.entries(salida.modules).map(([id, m]) => [id, m.renderedLength ?? 0]);
+        destino.chunks[archivo] = {
+          imports: [...salida.imports],
+          dynamicImports: [...salida.dynamicImports],
+          facade: salida.facadeModuleId ?? null,
+          isEntry: salida.isEntry,
+          isDynamicEntry: salida.isDynamicEntry,
+        };
+      }
+      for (const id of this.getModuleIds()) {
+        if (id.startsWith('\0') || /[\\/]node_modules[\\/]/.test(id)) continue;
+        const info = this.getModuleInfo(id);
+        if (!info) continue;
+        destino.grafo[id] = { importados: [...info.importedIds], dinamicos: [...info.dynamicallyImportedIds] };
       }
     },
   };
@@ -27,10 +51,10 @@ export function grupoDe(id) {
 }
 
 /** Rendered bytes by group over the chunks at `rutas` (served paths such as "/assets/x.js"). */
-export function composicion(modulosPorChunk, rutas) {
+export function composicion(registro, rutas) {
   const grupos = {};
   for (const ruta of rutas) {
-    const modulos = modulosPorChunk[ruta.replace(/^\//, '')];
+    const modulos = registro.modulos[ruta.replace(/^\//, '')];
     if (!modulos) continue;
     for (const [id, n] of modulos) {
       const g = grupoDe(id);

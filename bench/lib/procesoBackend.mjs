@@ -1,8 +1,11 @@
 // Child process that runs the development backend for the benchmark (started
 // by lib/backend.mjs under tsx). Arguments: the SQLite file and the web origin
 // allowed by CORS. Prints one JSON line {"puerto": n} once it listens and
-// closes cleanly on SIGTERM or when its parent goes away.
+// closes cleanly on SIGTERM or when its parent goes away. Its port follows the
+// benchmark's port settings (lib/ajustes.mjs), inherited through the environment.
 import { crearApp } from '../../server/src/app.ts';
+import { ajustesPuertos } from './ajustes.mjs';
+import { candidatos, errorPuertoFijo } from './puertos.mjs';
 
 const [rutaBd, origen] = process.argv.slice(2);
 if (!rutaBd || !origen) {
@@ -12,20 +15,19 @@ if (!rutaBd || !origen) {
 
 const app = await crearApp({ rutaBd, ttlTokenS: 8 * 60 * 60, origenes: [origen], registrarErrores: true });
 
-let puerto = 0;
-for (let i = 0; i < 40 && puerto === 0; i++) {
-  const intento = 19000 + Math.floor(Math.random() * 1000);
+// The port: KELVO_BENCH_PUERTO_BACKEND when set, else a free one of the range (lib/puertos.mjs).
+let puerto = null;
+for (const intento of candidatos('backend')) {
   try {
     await app.listen({ host: '127.0.0.1', port: intento });
-    puerto = intento;
+    puerto = app.server.address().port;
+    break;
   } catch (err) {
-    if (err.code !== 'EADDRINUSE') throw err;
+    if (ajustesPuertos().fijos.backend) throw errorPuertoFijo('backend', intento, err);
+    if (err.code !== 'EADDRINUSE' && err.code !== 'EACCES') throw err;
   }
 }
-if (puerto === 0) {
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  puerto = app.server.address().port;
-}
+if (puerto === null) throw new Error('sin puerto libre para el backend');
 process.stdout.write(`${JSON.stringify({ puerto })}\n`);
 
 let cerrando = false;

@@ -1,6 +1,10 @@
 // A tiny static file server for a production build: exact content types, no
-// compression, no caching, and index.html for paths without a file (client routes).
+// caching, and index.html for paths without a file (client routes). Without
+// compression by default; with `comprimir`, text files go out gzip-encoded
+// (level 9, as the size figures count them) to clients that accept it, as a
+// production host would serve them.
 import { createServer } from 'node:http';
+import { gzipSync } from 'node:zlib';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
 import { escucharEnPuertoLibre } from './puertos.mjs';
@@ -35,9 +39,16 @@ async function esArchivo(ruta) {
   }
 }
 
-/** Serves `carpeta`; resolves with { url, cerrar }. */
-export async function servirCarpeta(carpeta) {
+const COMPRIMIBLES = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.txt', '.map']);
+
+/**
+ * Serves `carpeta` on the port for `clave` ("app", "base" or "lighthouse",
+ * see lib/ajustes.mjs); resolves with { url, cerrar }. `comprimir`: gzip for
+ * text files; `cache`: the Cache-Control header.
+ */
+export async function servirCarpeta(carpeta, clave, { comprimir = false, cache = 'no-store' } = {}) {
   const base = normalize(carpeta + sep);
+  const comprimidos = new Map();
   const servidor = createServer(async (req, res) => {
     try {
       if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -64,12 +75,24 @@ export async function servirCarpeta(carpeta) {
         }
         archivo = join(base, 'index.html');
       }
-      const cuerpo = await readFile(archivo);
-      res.writeHead(200, {
-        'Content-Type': TIPOS[extname(archivo).toLowerCase()] ?? 'application/octet-stream',
-        'Content-Length': cuerpo.length,
-        'Cache-Control': 'no-store',
-      });
+      const ext = extname(archivo).toLowerCase();
+      let cuerpo = await readFile(archivo);
+      const cabeceras = {
+        'Content-Type': TIPOS[ext] ?? 'application/octet-stream',
+        'Cache-Control': cache,
+      };
+      if (comprimir && COMPRIMIBLES.has(ext) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
+        let z = comprimidos.get(archivo);
+        if (!z) {
+          z = gzipSync(cuerpo, { level: 9 });
+          comprimidos.set(archivo, z);
+        }
+        cuerpo = z;
+        cabeceras['Content-Encoding'] = 'gzip';
+        cabeceras.Vary = 'Accept-Encoding';
+      }
+      cabeceras['Content-Length'] = cuerpo.length;
+      res.writeHead(200, cabeceras);
       res.end(req.method === 'HEAD' ? undefined : cuerpo);
     } catch {
       if (!res.headersSent) res.writeHead(500);
@@ -77,7 +100,7 @@ export async function servirCarpeta(carpeta) {
     }
   });
   servidor.keepAliveTimeout = 1000;
-  const puerto = await escucharEnPuertoLibre(servidor);
+  const puerto = await escucharEnPuertoLibre(servidor, clave);
   return {
     url: `http://127.0.0.1:${puerto}`,
     cerrar: () =>

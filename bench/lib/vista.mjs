@@ -4,7 +4,9 @@
 // frame in which the wanted element is really visible: a non-empty box inside
 // the viewport, not hidden, and no ancestor (across shadow roots) with
 // display:none, visibility:hidden or opacity 0 (Ionic keeps entering pages at
-// opacity 0 until they are ready).
+// opacity 0 until they are ready). With `trasPintar`, the mark is taken in a
+// task posted from that frame's callback instead, which runs once the frame's
+// style, layout and paint are done: the time includes drawing the frame.
 
 /** Runs in the page. Installs window.__kelvoBench with the helpers and the marks. */
 function instalar() {
@@ -38,12 +40,28 @@ function instalar() {
     }
     return res;
   };
+  /** Headings (h1–h6 or role="heading") whose whole text matches `re`, visible, in document order. */
+  const encabezados = (re) =>
+    [...document.querySelectorAll('h1, h2, h3, h4, h5, h6, [role="heading"]')].filter(
+      (el) => re.test(el.textContent.replace(/\s+/g, ' ').trim()) && visible(el),
+    );
+  /** Visible table rows (role="row") that are not header rows; their text, lower-cased. */
+  const filasVisibles = () =>
+    [...document.querySelectorAll('[role="row"]')]
+      .filter((el) => !el.querySelector('[role="columnheader"]') && visible(el))
+      .map((el) => (el.getAttribute('aria-label') || el.textContent).toLowerCase());
   const estado = {
     marcas: {},
     visible,
     conTexto,
-    /** Records performance.now() under `nombre` on the first frame `condicion()` holds. */
-    esperar(nombre, condicion) {
+    encabezados,
+    filasVisibles,
+    /**
+     * Records performance.now() under `nombre` on the first frame `condicion()`
+     * holds (with `trasPintar`, once that frame is drawn). Gives up after `maximoMs`.
+     */
+    esperar(nombre, condicion, { trasPintar = false, maximoMs = 120_000 } = {}) {
+      const desde = performance.now();
       const paso = () => {
         if (estado.marcas[nombre] !== undefined) return;
         let ok = false;
@@ -52,8 +70,15 @@ function instalar() {
         } catch {
           ok = false;
         }
-        if (ok) estado.marcas[nombre] = performance.now();
-        else requestAnimationFrame(paso);
+        if (ok && trasPintar) {
+          const canal = new MessageChannel();
+          canal.port1.onmessage = () => {
+            if (estado.marcas[nombre] === undefined) estado.marcas[nombre] = performance.now();
+            canal.port1.close();
+          };
+          canal.port2.postMessage(0);
+        } else if (ok) estado.marcas[nombre] = performance.now();
+        else if (performance.now() - desde < maximoMs) requestAnimationFrame(paso);
       };
       requestAnimationFrame(paso);
     },
@@ -72,15 +97,31 @@ export function scriptEsperar(nombre, condicion) {
 window.__kelvoBench.esperar(${JSON.stringify(nombre)}, ${condicion});`;
 }
 
-/** Starts waiting for `condicion` in an already loaded page. */
-export async function esperarEnPagina(pagina, nombre, condicion) {
+/** Starts waiting for `condicion` in an already loaded page (`opciones`: trasPintar). */
+export async function esperarEnPagina(pagina, nombre, condicion, opciones = {}) {
   await pagina.evaluate(
-    ([n, c]) => {
+    ([n, c, o]) => {
       // eslint-disable-next-line no-new-func
-      window.__kelvoBench.esperar(n, new Function(`return (${c})`)());
+      window.__kelvoBench.esperar(n, new Function(`return (${c})`)(), o);
     },
-    [nombre, condicion],
+    [nombre, condicion, opciones],
   );
+}
+
+/**
+ * Records, under `nombre`, the time stamp of the next keyboard input event
+ * in the page (keydown, beforeinput or input, whichever comes first; the
+ * event's own timeStamp, on the performance.now() clock).
+ */
+export async function marcarAlTeclear(pagina, nombre) {
+  await pagina.evaluate((n) => {
+    const tipos = ['keydown', 'beforeinput', 'input'];
+    const alTeclear = (ev) => {
+      for (const t of tipos) window.removeEventListener(t, alTeclear, true);
+      if (window.__kelvoBench.marcas[n] === undefined) window.__kelvoBench.marcas[n] = ev.timeStamp;
+    };
+    for (const t of tipos) window.addEventListener(t, alTeclear, { capture: true });
+  }, nombre);
 }
 
 /** Waits until the mark exists and resolves with its value (ms since navigation start). */
@@ -140,4 +181,27 @@ export const CONDICION_ASISTENCIAS = `(b) => {
     if (b.visible(el) && ++n >= 3) return true;
   }
   return false;
+}`;
+
+/**
+ * The desk drawn: the "Socios (n)" heading with the expected count, and at
+ * least `filas` member rows visible (fewer when the count is lower).
+ */
+export const condicionMostrador = (n, filas = 3) => `(b) => {
+  if (b.encabezados(/^Socios \\(${n}\\)$/).length === 0) return false;
+  return b.filasVisibles().length >= ${Math.min(n, filas)};
+}`;
+
+/**
+ * The desk's list after a search: the heading with the count that search
+ * keeps and, when it keeps any, visible rows that all contain the text.
+ * Waits for the keystroke's mark `inicio` first.
+ */
+export const condicionBusqueda = (n, texto, inicio) => `(b) => {
+  if (b.marcas[${JSON.stringify(inicio)}] === undefined) return false;
+  if (b.encabezados(/^Socios \\(${n}\\)$/).length === 0) return false;
+  const filas = b.filasVisibles();
+  if (${n} === 0) return filas.length === 0;
+  const t = ${JSON.stringify(texto.toLowerCase())};
+  return filas.length > 0 && filas.every((f) => f.includes(t));
 }`;

@@ -3,11 +3,13 @@
 // frames, then the member's QR code, in a loop). An init script reads every
 // frame of a copy of each camera track the page opens and marks "codigo" with
 // the capture time of the first frame that shows the code; the run ends when
-// "Asistencia registrada para " is on screen.
+// "Asistencia registrada para " is on screen. Another init script watches the
+// page's workers: the size of each frame the scanner posts to its decoder and
+// the time to the worker's answer, for the report.
 import { join } from 'node:path';
 import { rm } from 'node:fs/promises';
 import { lanzarNavegador, nuevaPagina } from '../lib/navegador.mjs';
-import { mediana } from '../lib/estadistica.mjs';
+import { resumen } from '../lib/estadistica.mjs';
 import { borrarAsistenciasDespuesDe, ultimaAsistencia } from '../lib/datos.mjs';
 import { esperarRedQuieta } from '../lib/recursos.mjs';
 import { CUENTAS, ingresar } from '../lib/sesion.mjs';
@@ -105,6 +107,42 @@ function vigilarCamara() {
 
 const SCRIPT_CAMARA = `(${vigilarCamara.toString()})();`;
 
+/**
+ * Runs in the page before its own scripts: every worker the page starts
+ * records the frames posted to it ({ ancho, alto, rgba }) and the time from
+ * each post to the worker's next answer, in `__kelvoTrabajadores`.
+ */
+function vigilarTrabajadores() {
+  const Original = window.Worker;
+  if (typeof Original !== 'function') return;
+  const registro = { cuadros: 0, dimensiones: {}, ms: [], leidos: 0 };
+  window.__kelvoTrabajadores = registro;
+  window.Worker = class extends Original {
+    constructor(...args) {
+      super(...args);
+      let enviado = null;
+      this.addEventListener('message', (ev) => {
+        if (enviado === null) return;
+        if (registro.ms.length < 2000) registro.ms.push(performance.now() - enviado);
+        if (ev.data && typeof ev.data.texto === 'string') registro.leidos++;
+        enviado = null;
+      });
+      const postOriginal = this.postMessage.bind(this);
+      this.postMessage = (m, ...resto) => {
+        if (m && typeof m.ancho === 'number' && typeof m.alto === 'number') {
+          registro.cuadros++;
+          const d = `${m.ancho}×${m.alto}`;
+          registro.dimensiones[d] = (registro.dimensiones[d] ?? 0) + 1;
+          enviado = performance.now();
+        }
+        return postOriginal(m, ...resto);
+      };
+    }
+  };
+}
+
+const SCRIPT_TRABAJADORES = `(${vigilarTrabajadores.toString()})();`;
+
 // Only the text: the confirmation's frame must not wait on the watcher, which
 // writes the code mark (a capture time) whenever it gets to that frame. A fresh
 // context has no earlier confirmation on the desk.
@@ -129,7 +167,7 @@ async function elegirSede(pagina, nombre) {
 }
 
 async function unaCorrida(navegador, url) {
-  const { contexto, pagina } = await nuevaPagina(navegador, { scripts: [SCRIPT_VISTA, SCRIPT_CAMARA], permisos: ['camera'] });
+  const { contexto, pagina } = await nuevaPagina(navegador, { scripts: [SCRIPT_VISTA, SCRIPT_CAMARA, SCRIPT_TRABAJADORES], permisos: ['camera'] });
   try {
     return await conDiagnostico(pagina, 'checkin', () => recorrido(pagina, url));
   } finally {
@@ -147,10 +185,15 @@ async function recorrido(pagina, url) {
   await esperarEnPagina(pagina, 'confirmado', CONDICION_CONFIRMADO);
   await escanear.click();
   const tConfirmado = await marca(pagina, 'confirmado', 30_000);
-  const { tCodigo, camara, texto } = await pagina.evaluate(() => {
+  const { tCodigo, camara, texto, trabajadores } = await pagina.evaluate(() => {
     const b = window.__kelvoBench;
     const el = b.conTexto((s) => s.startsWith('Asistencia registrada para ')).find(b.visible);
-    return { tCodigo: b.marcas.codigo, camara: window.__kelvoCamara, texto: el ? el.textContent.trim() : '' };
+    return {
+      tCodigo: b.marcas.codigo,
+      camara: window.__kelvoCamara,
+      texto: el ? el.textContent.trim() : '',
+      trabajadores: window.__kelvoTrabajadores ?? null,
+    };
   });
   if (tCodigo === undefined || tCodigo > tConfirmado) {
     const visto = camara ? `${camara.flujos} flujo(s), ${camara.cuadros} cuadro(s) leídos${camara.error ? `, ${camara.error}` : ''}` : 'sin vigía';
@@ -160,7 +203,7 @@ async function recorrido(pagina, url) {
         : `el código se vio en la cámara (${tCodigo.toFixed(1)} ms) después de la confirmación (${tConfirmado.toFixed(1)} ms)`,
     );
   }
-  return { ms: tConfirmado - tCodigo, texto, huecoMs: camara.huecoMs, lecturaMs: camara.lecturaMs };
+  return { ms: tConfirmado - tCodigo, texto, huecoMs: camara.huecoMs, lecturaMs: camara.lecturaMs, trabajadores };
 }
 
 /**
@@ -169,7 +212,7 @@ async function recorrido(pagina, url) {
  * @param {string} o.rutaBd the benchmark backend's database (each run's check-in is removed after it)
  * @param {number} o.socioId the member whose code the camera shows
  */
-export async function medirCheckinPorQr({ url, rutaBd, socioId, corridas = 5 }) {
+export async function medirCheckinPorQr({ url, rutaBd, socioId, corridas = 11, alLimpiar }) {
   const clip = join(SALIDA, 'camara.y4m');
   await escribirY4m(clip, `KELVO-TRAINING|SOCIO|${socioId}`);
   const navegador = await lanzarNavegador([
@@ -177,6 +220,7 @@ export async function medirCheckinPorQr({ url, rutaBd, socioId, corridas = 5 }) 
     '--use-fake-device-for-media-stream',
     `--use-file-for-fake-video-capture=${clip}`,
   ]);
+  alLimpiar?.(() => navegador.close());
   const base = ultimaAsistencia(rutaBd);
   try {
     const res = [];
@@ -188,10 +232,19 @@ export async function medirCheckinPorQr({ url, rutaBd, socioId, corridas = 5 }) 
         borrarAsistenciasDespuesDe(rutaBd, base);
       }
     }
+    const idaYVuelta = res.flatMap((r) => r.trabajadores?.ms ?? []);
+    const dimensiones = {};
+    for (const r of res) for (const [d, n] of Object.entries(r.trabajadores?.dimensiones ?? {})) dimensiones[d] = (dimensiones[d] ?? 0) + n;
     return {
-      medianaMs: mediana(res.map((r) => r.ms)),
+      resumen: resumen(res.map((r) => r.ms)),
       corridasMs: res.map((r) => r.ms),
       texto: res[0].texto,
+      // What the scanner posted to its worker over all runs: frame sizes and round trips.
+      trabajador: {
+        cuadros: res.reduce((a, r) => a + (r.trabajadores?.cuadros ?? 0), 0),
+        dimensiones,
+        idaYVuelta: idaYVuelta.length ? resumen(idaYVuelta) : null,
+      },
       // Per run: ms from the previous frame read to the first with the code
       // (about 33 at 30 fps; more means frames were dropped before it), and
       // from that frame's capture to the watcher reading it.

@@ -1,64 +1,163 @@
-// Median time to decode one 1280×720 camera frame holding a QR code, as
-// measured by bench/decodificar_qr.mjs (the web scanner's own decoding
-// function and settings). That script runs in a child process and prints its
-// result on one line: "decodificar_qr: mediana <ms> ms por cuadro …" (a JSON
-// line carrying `medianaMs` is read as well).
-import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+// QR decoding as the web scanner does it: the built app's own decoder worker
+// (the file its scanner module starts), fed with frames reduced the way the
+// scanner reduces them. Each 1280×720 camera-like frame (lib/cuadrosQr.mjs) is
+// put on a canvas, drawn onto a second canvas whose longer side is the
+// scanner's LADO_MAXIMO (read from src/core/platform/escaner/reduccion.ts, so
+// 640×360), read back with getImageData and posted, transferred, to the
+// worker, one at a time. The time per frame is from the post to the worker's
+// answer, measured in the page without CPU slow-down.
+import { readdir, readFile } from 'node:fs/promises';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { resumen } from '../lib/estadistica.mjs';
+import { nuevaPagina } from '../lib/navegador.mjs';
 import { RAIZ } from '../lib/rutas.mjs';
+import { ALTO, ANCHO, cuadrosDegradados, cuadrosNormales, cuadrosSinCodigo, DEGRADACIONES, dibujarCuadro } from '../lib/cuadrosQr.mjs';
 
-export const SCRIPT_DECODIFICACION = join(RAIZ, 'bench', 'decodificar_qr.mjs');
+const REDUCCION = join(RAIZ, 'src', 'core', 'platform', 'escaner', 'reduccion.ts');
+const ESCANER_WEB = join(RAIZ, 'src', 'core', 'platform', 'escaner', 'escanerWeb.ts');
 
-export const hayScriptDecodificacion = () => existsSync(SCRIPT_DECODIFICACION);
-
-/** Reads the figure from the script's output (its last result line), or null. */
-export function leerResultado(salida) {
-  const lineas = salida.split(/\r?\n/).map((l) => l.trim()).filter(Boolean).reverse();
-  for (const l of lineas) {
-    if (l.startsWith('{')) {
-      try {
-        const j = JSON.parse(l);
-        if (typeof j.medianaMs === 'number' && Number.isFinite(j.medianaMs)) return j;
-      } catch {
-        // Not a result line.
-      }
-      continue;
-    }
-    const m = /mediana\s+(\d+(?:\.\d+)?)\s*ms/i.exec(l);
-    if (m) {
-      const rep = /(\d+)\s+repeticiones/i.exec(l);
-      return { medianaMs: Number(m[1]), corridas: rep ? Number(rep[1]) : undefined, linea: l };
-    }
-  }
-  return null;
+/** The scanner's longest side after reduction, and whether the scanner still reduces on a canvas with it. */
+export function ladoMaximo() {
+  const m = existsSync(REDUCCION) ? /LADO_MAXIMO\s*=\s*(\d+)/.exec(readFileSync(REDUCCION, 'utf8')) : null;
+  const web = existsSync(ESCANER_WEB) ? readFileSync(ESCANER_WEB, 'utf8') : '';
+  return { lado: m ? Number(m[1]) : null, enLienzo: /LADO_MAXIMO/.test(web) && /drawImage\(/.test(web) };
 }
 
-export function medirDecodificacionQr({ timeoutMs = 240_000 } = {}) {
-  return new Promise((resolver, rechazar) => {
-    const hijo = spawn(process.execPath, [SCRIPT_DECODIFICACION], {
-      cwd: RAIZ,
-      stdio: ['ignore', 'pipe', 'pipe'],
+/** The worker file that the built scanner starts: `new Worker(new URL("/assets/…"…` in one of the chunks. */
+export async function trabajadorConstruido(carpeta) {
+  const assets = join(carpeta, 'assets');
+  const archivos = (await readdir(assets)).filter((f) => f.endsWith('.js'));
+  for (const f of archivos) {
+    const texto = await readFile(join(assets, f), 'utf8');
+    const m = /new Worker\(\s*new URL\(\s*[`'"]([^`'"]+\.js)[`'"]/.exec(texto);
+    if (m) return { ruta: m[1].startsWith('/') ? m[1] : `/assets/${m[1].replace(/^\.\//, '')}`, desde: `/assets/${f}` };
+  }
+  const f = archivos.find((a) => /worker/i.test(a));
+  if (!f) throw new Error('la construcción no tiene un worker de decodificación');
+  return { ruta: `/assets/${f}`, desde: null };
+}
+
+/** Runs in the page: decodes every frame listed, one at a time, and answers per frame. */
+async function decodificarEnPagina({ ruta, lado, cuadros, ancho, alto, calentamiento }) {
+  const w = new Worker(ruta, { type: 'module' });
+  const fuente = document.createElement('canvas');
+  fuente.width = ancho;
+  fuente.height = alto;
+  const cf = fuente.getContext('2d');
+  const lienzo = document.createElement('canvas');
+  const ctx = lienzo.getContext('2d', { willReadFrequently: true });
+  const escala = Math.min(1, lado / Math.max(ancho, alto));
+  const an = Math.max(1, Math.round(ancho * escala));
+  const al = Math.max(1, Math.round(alto * escala));
+  lienzo.width = an;
+  lienzo.height = al;
+  const respuesta = () =>
+    new Promise((resolver, rechazar) => {
+      w.onmessage = (ev) => resolver(ev.data);
+      w.onerror = (ev) => rechazar(new Error(ev.message || 'error en el worker'));
     });
-    let salida = '';
-    let errores = '';
-    hijo.stdout.on('data', (d) => (salida += d));
-    hijo.stderr.on('data', (d) => (errores = (errores + d).slice(-4000)));
-    const t = setTimeout(() => hijo.kill('SIGTERM'), timeoutMs);
-    hijo.once('error', (e) => {
-      clearTimeout(t);
-      rechazar(e);
+  const unCuadro = async (luma) => {
+    // The camera frame (grey) on a canvas, then the scanner's own reduction.
+    const img = cf.createImageData(ancho, alto);
+    for (let i = 0, j = 0; i < luma.length; i++, j += 4) {
+      img.data[j] = img.data[j + 1] = img.data[j + 2] = luma[i];
+      img.data[j + 3] = 255;
+    }
+    cf.putImageData(img, 0, 0);
+    ctx.drawImage(fuente, 0, 0, an, al);
+    const { data } = ctx.getImageData(0, 0, an, al);
+    const r = respuesta();
+    const t0 = performance.now();
+    w.postMessage({ ancho: an, alto: al, rgba: data.buffer }, [data.buffer]);
+    const { texto } = await r;
+    return { ms: performance.now() - t0, texto };
+  };
+  const lumas = [];
+  for (const c of cuadros) lumas.push(new Uint8Array(await (await fetch(c.url)).arrayBuffer()));
+  try {
+    for (let i = 0; i < calentamiento; i++) await unCuadro(lumas[i % lumas.length]);
+    const res = [];
+    for (let i = 0; i < cuadros.length; i++) res.push({ nombre: cuadros[i].nombre, ...(await unCuadro(lumas[i])) });
+    return { ancho: an, alto: al, res };
+  } finally {
+    w.terminate();
+  }
+}
+
+/**
+ * @param {object} o
+ * @param {import('@playwright/test').Browser} o.navegador
+ * @param {string} o.url the served app build (the worker is loaded from its origin)
+ * @param {string} o.carpeta that build's folder
+ * @param {number} [o.vueltas] how many times the normal frames are decoded (each pass times every one)
+ */
+export async function medirDecodificacionQr({ navegador, url, carpeta, vueltas = 2 }) {
+  const { lado, enLienzo } = ladoMaximo();
+  if (!lado) throw new Error(`no se encontró LADO_MAXIMO en ${REDUCCION}`);
+  const trabajador = await trabajadorConstruido(carpeta);
+
+  const normales = cuadrosNormales(30);
+  const vacios = cuadrosSinCodigo(10);
+  const degradados = cuadrosDegradados(10);
+  const todos = [...normales, ...vacios, ...degradados];
+  const bytes = new Map(todos.map((c) => [c.nombre, Buffer.from(dibujarCuadro(c.parametros).buffer)]));
+
+  const { contexto, pagina } = await nuevaPagina(navegador);
+  try {
+    const origen = new URL(url).origin;
+    // A blank page on the app's origin, and the frames, served from memory.
+    await pagina.route(`${origen}/__banco-qr/**`, (ruta) => {
+      const nombre = decodeURIComponent(new URL(ruta.request().url()).pathname.split('/').pop());
+      if (nombre === 'pagina') return ruta.fulfill({ contentType: 'text/html; charset=utf-8', body: '<!doctype html><title>banco</title>' });
+      const b = bytes.get(nombre);
+      return b ? ruta.fulfill({ contentType: 'application/octet-stream', body: b }) : ruta.fulfill({ status: 404 });
     });
-    hijo.once('exit', (codigo, senal) => {
-      clearTimeout(t);
-      const r = leerResultado(salida);
-      if (codigo === 0 && r) resolver(r);
-      else
-        rechazar(
-          new Error(
-            `decodificar_qr.mjs terminó (${senal ?? `código ${codigo}`}) sin una línea de resultado: ${errores.trim().slice(-500)}`,
-          ),
-        );
-    });
-  });
+    await pagina.goto(`${origen}/__banco-qr/pagina`);
+    const lista = (cs) => cs.map((c) => ({ nombre: c.nombre, url: `/__banco-qr/cuadro/${encodeURIComponent(c.nombre)}` }));
+    const correr = (cs, calentamiento) =>
+      pagina.evaluate(decodificarEnPagina, { ruta: trabajador.ruta, lado, cuadros: lista(cs), ancho: ANCHO, alto: ALTO, calentamiento });
+
+    const normalesRes = [];
+    let dimensiones = null;
+    for (let v = 0; v < vueltas; v++) {
+      const r = await correr(normales, v === 0 ? 10 : 0);
+      dimensiones = `${r.ancho}×${r.alto}`;
+      normalesRes.push(...r.res);
+    }
+    const vaciosRes = (await correr(vacios, 0)).res;
+    const degradadosRes = (await correr(degradados, 0)).res;
+
+    const esperado = new Map(todos.map((c) => [c.nombre, c.texto]));
+    const fallosNormales = normalesRes.filter((r) => r.texto !== esperado.get(r.nombre)).map((r) => r.nombre);
+    const falsos = vaciosRes.filter((r) => r.texto !== null).map((r) => r.nombre);
+    const porTipo = {};
+    for (const c of degradados) {
+      const r = degradadosRes.find((x) => x.nombre === c.nombre);
+      const t = (porTipo[c.tipo] ??= { descripcion: DEGRADACIONES[c.tipo], cuadros: 0, leidos: 0, fallidos: [], ms: [] });
+      t.cuadros++;
+      t.ms.push(r.ms);
+      if (r.texto === c.texto) t.leidos++;
+      else t.fallidos.push(c.nombre);
+    }
+    const leidos = Object.values(porTipo).reduce((a, t) => a + t.leidos, 0);
+    return {
+      trabajador,
+      ladoMaximo: lado,
+      escanerReduceEnLienzo: enLienzo,
+      dimensiones,
+      porCuadro: resumen(normalesRes.map((r) => r.ms)),
+      porCuadroSinCodigo: resumen(vaciosRes.map((r) => r.ms)),
+      fallosNormales,
+      falsosPositivos: falsos,
+      tasa: leidos / degradados.length,
+      leidos,
+      degradados: degradados.length,
+      porTipo: Object.fromEntries(
+        Object.entries(porTipo).map(([k, t]) => [k, { ...t, ms: resumen(t.ms) }]),
+      ),
+    };
+  } finally {
+    await contexto.close();
+  }
 }

@@ -3,7 +3,7 @@
 // Each run logs in afresh in a new context; the slow-down starts once "Mi
 // Membresía" is drawn and the network is quiet, just before the tap.
 import { nuevaPagina } from '../lib/navegador.mjs';
-import { mediana } from '../lib/estadistica.mjs';
+import { resumen } from '../lib/estadistica.mjs';
 import { esperarRedQuieta } from '../lib/recursos.mjs';
 import { ingresar } from '../lib/sesion.mjs';
 import {
@@ -48,9 +48,9 @@ async function unaCorrida(navegador, url, cuenta, throttling) {
  * @param {string} o.url served build (compiled against the benchmark's backend)
  * @param {{ documento: string, password: string }} o.cuenta the member with many check-ins
  */
-export async function medirTiempoAsistencias({ navegador, url, cuenta, corridas = 7, throttling = 4 }) {
+export async function medirTiempoAsistencias({ navegador, url, cuenta, corridas = 11, throttling = 4 }) {
   await unaCorrida(navegador, url, cuenta, throttling); // discarded warm-up
   const res = [];
   for (let i = 0; i < corridas; i++) res.push(await unaCorrida(navegador, url, cuenta, throttling));
-  return { medianaMs: mediana(res.map((r) => r.ms)), corridasMs: res.map((r) => r.ms), filasEnPagina: res[0].filas };
+  return { resumen: resumen(res.map((r) => r.ms)), corridasMs: res.map((r) => r.ms), filasEnPagina: res[0].filas };
 }

@@ -1,8 +1,9 @@
 // Time from navigation start to the first view on screen, with the page's CPU
 // slowed down, as the median of several runs, each in a fresh context. The
-// builds are measured in alternation so that machine noise hits both alike.
+// builds are measured in alternation (ABBA…) so that machine noise hits both
+// alike; each round gives one pair, and the ratio of each pair is kept.
 import { nuevaPagina } from '../lib/navegador.mjs';
-import { mediana } from '../lib/estadistica.mjs';
+import { resumen } from '../lib/estadistica.mjs';
 import { marca, scriptEsperar } from '../lib/vista.mjs';
 
 async function unaCorrida(navegador, { url, condicion }, throttling) {
@@ -21,7 +22,8 @@ async function unaCorrida(navegador, { url, condicion }, throttling) {
  * @param {Record<string, { url: string, condicion: string }>} o.objetivos builds by name
  * @param {number} [o.corridas] measured runs per build
  * @param {number} [o.throttling] CPU slow-down factor
- * @returns {Promise<Record<string, { medianaMs: number, corridasMs: number[] }>>}
+ * @returns {Promise<{ porApp: Record<string, { resumen: object, corridasMs: number[] }>, razones: number[], razon: object }>}
+ *   `razones`: per round, the first build's time over the second's
  */
 export async function medirTiempoPrimeraVista({ navegador, objetivos, corridas = 7, throttling = 4 }) {
   const nombres = Object.keys(objetivos);
@@ -32,7 +34,10 @@ export async function medirTiempoPrimeraVista({ navegador, objetivos, corridas =
     const orden = i % 2 === 0 ? nombres : [...nombres].reverse();
     for (const n of orden) tiempos[n].push(await unaCorrida(navegador, objetivos[n], throttling));
   }
-  return Object.fromEntries(
-    nombres.map((n) => [n, { medianaMs: mediana(tiempos[n]), corridasMs: tiempos[n] }]),
-  );
+  const razones = nombres.length === 2 ? tiempos[nombres[0]].map((t, i) => t / tiempos[nombres[1]][i]) : [];
+  return {
+    porApp: Object.fromEntries(nombres.map((n) => [n, { resumen: resumen(tiempos[n]), corridasMs: tiempos[n] }])),
+    razones,
+    razon: razones.length ? resumen(razones) : null,
+  };
 }

@@ -28,7 +28,7 @@ export default function HorariosScreen() {
         }
       >
         {(horarios) => (
-          <ul className="kelvo-horarios" aria-label="Horarios">
+          <ul className="kelvo-horarios kelvo-lista-enfocable" aria-label="Horarios" tabIndex={0}>
             {horarios.map((h) => (
               <TarjetaHorario key={h.horario.id} entrada={h} />
             ))}

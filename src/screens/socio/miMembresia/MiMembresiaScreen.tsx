@@ -105,7 +105,7 @@ function Contenido({ datos }: { datos: _DatosMembresia }) {
       {historial.length === 0 ? (
         <p className="kelvo-gris">Todavía no tienes membresías registradas.</p>
       ) : (
-        <ul className="kelvo-lista-tarjetas">
+        <ul className="kelvo-lista-tarjetas kelvo-lista-enfocable" aria-label="Historial de membresías" tabIndex={0}>
           {historial.map((m) => (
             <FilaHistorial key={m.id} membresia={m} />
           ))}

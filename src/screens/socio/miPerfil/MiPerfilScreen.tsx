@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { IonContent, IonDatetime, IonIcon, IonInput, IonModal } from '@ionic/react';
+import { IonContent, IonIcon, IonInput, IonModal } from '@ionic/react';
+import { defineCustomElement as definirCalendario } from '@ionic/core/components/ion-datetime.js';
 import { PaginaCompleta } from '../../../widgets/PaginaCompleta';
 import { fechaCorta } from '../../../core/formato/formato';
 import type { Socio } from '../../../core/models/Socio';
@@ -7,6 +8,7 @@ import { useAuth } from '../../../core/providers/AuthProvider';
 import { SocioService } from '../../../core/services/SocioService';
 import { TutorService } from '../../../core/services/TutorService';
 import { mostrarAviso } from '../../../widgets/avisos';
+import { elemento } from '../../../widgets/elementoIonic';
 import { VistaCarga } from '../../../widgets/Estados';
 import type { PropsPagina } from '../../../widgets/navegacion';
 import { useCarga } from '../../../widgets/useCarga';
@@ -23,6 +25,9 @@ import {
 } from './perfilLogica';
 import './MiPerfilScreen.css';
 import { BotonEnvio } from '../../../widgets/BotonEnvio';
+
+// The date picker is drawn by this page alone: its code stays in this page's chunk.
+definirCalendario();
 
 // A birthday cake (ionicons has none): candle, flame, two tiers and a plate.
 const ICONO_PASTEL =
@@ -165,18 +170,18 @@ function FormularioPerfil({
         isOpen={eligiendoFecha}
         onDidDismiss={() => setEligiendoFecha(false)}
       >
-        <IonDatetime
-          presentation="date"
-          locale="en-US"
-          min={FECHA_MINIMA_NACIMIENTO}
-          max={textoFechaLocal(new Date())}
-          value={textoFechaLocal(fechaInicialSelector(fechaNacimiento))}
-          showDefaultButtons
-          onIonChange={(e) => {
-            const elegida = fechaDelSelector(e.detail.value);
+        {elemento('ion-datetime', {
+          presentation: 'date',
+          locale: 'en-US',
+          min: FECHA_MINIMA_NACIMIENTO,
+          max: textoFechaLocal(new Date()),
+          value: textoFechaLocal(fechaInicialSelector(fechaNacimiento)),
+          showDefaultButtons: true,
+          onionChange: (e: CustomEvent<{ value: unknown }>) => {
+            const elegida = fechaDelSelector(e.detail.value as string | string[] | null | undefined);
             if (elegida) setFechaNacimiento(elegida);
-          }}
-        />
+          },
+        })}
       </IonModal>
     </>
   );

@@ -55,7 +55,12 @@ function Lista({ asistencias }: { asistencias: readonly Asistencia[] }) {
         <TarjetaEstadistica icono={calendarNumberOutline} color={AppColors.verdeTexto} valor={String(delMes)} etiqueta="este mes" />
       </div>
       {/* One shared mask image instead of an icon element per row: long histories draw fast. */}
-      <ul className="kelvo-lista-tarjetas" style={{ '--kelvo-icono-check': `url("${CHECK}")` } as CSSProperties}>
+      <ul
+        className="kelvo-lista-tarjetas kelvo-lista-enfocable"
+        aria-label="Historial de asistencias"
+        // Focusable, so that a keyboard can scroll a long history.
+        tabIndex={0}
+        style={{ '--kelvo-icono-check': `url("${CHECK}")` } as CSSProperties}>
         {asistencias.map((a) => (
           <li key={a.id} className="kelvo-tarjeta kelvo-asistencias-fila">
             <div className="kelvo-insignia kelvo-asistencias-insignia" aria-hidden="true" />

@@ -1,0 +1,190 @@
+// The front desk with a gym's size of data (lib/datos.mjs poblarGimnasio).
+// Each run logs reception in afresh, in a new context:
+//  1. login → desk drawn: from the tap on "Ingresar" to the first frame drawn
+//     with the "Socios (N)" heading at the expected count and member rows
+//     visible, CPU slowed down from just before the tap;
+//  2. the JS heap after a forced garbage collection and the DOM's element
+//     count (across shadow roots), once the desk is drawn and the network quiet;
+//  3. each keystroke of a search typed one key at a time: from the key's input
+//     event to the first frame drawn with the heading at the count that text
+//     keeps and every visible row containing it, CPU slowed down.
+// The first measured run also checks that a search finds the member past the
+// first thousand, and lists what the page downloaded between tap and desk.
+import { nuevaPagina } from '../lib/navegador.mjs';
+import { resumen } from '../lib/estadistica.mjs';
+import { filasConBusqueda } from '../lib/datos.mjs';
+import { conDiagnostico } from '../lib/diagnostico.mjs';
+import { esperarRedQuieta, recursosDePagina, SCRIPT_BUFFER_RECURSOS, soloJsCss } from '../lib/recursos.mjs';
+import {
+  CONDICION_LOGIN,
+  condicionBusqueda,
+  condicionMostrador,
+  esperarEnPagina,
+  marca,
+  marcarAlPulsar,
+  marcarAlTeclear,
+  SCRIPT_VISTA,
+} from '../lib/vista.mjs';
+
+const CAMPO_BUSQUEDA = 'Buscar socio por nombre';
+const pausa = (ms) => new Promise((r) => setTimeout(r, ms));
+
+/** Elements and all nodes of the document, shadow roots and frames included (CDP DOM.getDocument). */
+async function contarNodos(cdp) {
+  const { root } = await cdp.send('DOM.getDocument', { depth: -1, pierce: true });
+  let elementos = 0;
+  let nodos = 0;
+  const pila = [root];
+  while (pila.length) {
+    const n = pila.pop();
+    nodos++;
+    if (n.nodeType === 1) elementos++;
+    for (const h of n.children ?? []) pila.push(h);
+    for (const h of n.shadowRoots ?? []) pila.push(h);
+    if (n.contentDocument) pila.push(n.contentDocument);
+    if (n.templateContent) pila.push(n.templateContent);
+  }
+  await cdp.send('DOM.disable').catch(() => {});
+  return { elementos, nodos };
+}
+
+/** JS heap in use after a forced garbage collection (CDP). */
+async function heapTrasGc(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const uso = await cdp.send('Runtime.getHeapUsage');
+  return { usado: uso.usedSize, total: uso.totalSize };
+}
+
+/** The "Socios (n)" count the page shows, or null. */
+const cuentaEnPantalla = (pagina) =>
+  pagina.evaluate(() => {
+    const h = window.__kelvoBench.encabezados(/^Socios \(\d+\)$/)[0];
+    return h ? Number(/\((\d+)\)/.exec(h.textContent)[1]) : null;
+  });
+
+async function unaCorrida(navegador, o, { primera }) {
+  const { contexto, pagina, cdp } = await nuevaPagina(navegador, { scripts: [SCRIPT_VISTA, SCRIPT_BUFFER_RECURSOS] });
+  try {
+    return await conDiagnostico(pagina, 'mostrador', () => recorrido(pagina, cdp, o, { primera }));
+  } finally {
+    await contexto.close();
+  }
+}
+
+async function recorrido(pagina, cdp, { url, cuenta, filas, busqueda, buscado, throttling, tamanos }, { primera }) {
+  const total = filas.length;
+  await pagina.goto(url, { waitUntil: 'commit' });
+  await esperarEnPagina(pagina, 'login', CONDICION_LOGIN);
+  await marca(pagina, 'login', 30_000);
+  await pagina.getByLabel('Carnet de identidad', { exact: true }).fill(cuenta.documento);
+  await pagina.getByLabel('Contraseña', { exact: true }).fill(cuenta.password);
+
+  // 1. Login → desk drawn.
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttling });
+  await marcarAlPulsar(pagina, 'toque');
+  await esperarEnPagina(pagina, 'mostrador', condicionMostrador(total), { trasPintar: true });
+  await pagina.getByRole('button', { name: 'Ingresar', exact: true }).click();
+  let tMostrador;
+  try {
+    tMostrador = await marca(pagina, 'mostrador', 90_000);
+  } catch (e) {
+    const visto = await cuentaEnPantalla(pagina).catch(() => null);
+    throw new Error(`el mostrador no mostró «Socios (${total})» con filas (se ve ${visto === null ? 'ningún encabezado' : `«Socios (${visto})»`}): ${e.message.split('\n')[0]}`);
+  }
+  const tToque = await marca(pagina, 'toque');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await esperarRedQuieta(pagina);
+
+  let descargas = null;
+  if (primera) {
+    const origen = new URL(url).origin;
+    const tras = soloJsCss(await recursosDePagina(pagina), origen).filter((r) => r.inicio >= tToque && r.inicio <= tMostrador);
+    descargas = tamanos.sumar(tras);
+  }
+
+  // 2. Memory and DOM once the desk is drawn.
+  await pausa(500);
+  const heap = await heapTrasGc(cdp);
+  const dom = await contarNodos(cdp);
+
+  // 3. Keystrokes.
+  const campo = pagina.getByLabel(CAMPO_BUSQUEDA, { exact: true });
+  await campo.click();
+  await pausa(300);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttling });
+  await pausa(300);
+  const teclas = [];
+  for (let i = 1; i <= busqueda.length; i++) {
+    const texto = busqueda.slice(0, i);
+    const esperado = filasConBusqueda(filas, texto);
+    await marcarAlTeclear(pagina, `tecla-${i}`);
+    await esperarEnPagina(pagina, `filtro-${i}`, condicionBusqueda(esperado, texto, `tecla-${i}`), { trasPintar: true });
+    await pagina.keyboard.type(busqueda[i - 1]);
+    let tFiltro;
+    try {
+      tFiltro = await marca(pagina, `filtro-${i}`, 30_000);
+    } catch (e) {
+      const visto = await cuentaEnPantalla(pagina).catch(() => null);
+      throw new Error(`tras teclear «${texto}» no se vio «Socios (${esperado})» con filas que lo contengan (se ve «Socios (${visto})»): ${e.message.split('\n')[0]}`);
+    }
+    const tTecla = await marca(pagina, `tecla-${i}`);
+    teclas.push({ texto, esperado, ms: tFiltro - tTecla });
+    await pausa(300);
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+  // The member past the first thousand, found by search.
+  let hallazgo = null;
+  if (primera) {
+    await campo.fill(buscado.busqueda);
+    const esperado = filasConBusqueda(filas, buscado.busqueda);
+    await esperarEnPagina(pagina, 'buscado', condicionBusqueda(esperado, buscado.nombre, 'toque'));
+    let visto = null;
+    let fila = false;
+    try {
+      await marca(pagina, 'buscado', 15_000);
+      visto = esperado;
+      fila = true;
+    } catch {
+      visto = await cuentaEnPantalla(pagina).catch(() => null);
+      fila = await pagina
+        .evaluate((n) => window.__kelvoBench.filasVisibles().some((f) => f.includes(n)), buscado.nombre.toLowerCase())
+        .catch(() => false);
+    }
+    hallazgo = { busqueda: buscado.busqueda, esperado, visto, fila };
+  }
+
+  return { ms: tMostrador - tToque, heap, dom, teclas, descargas, hallazgo };
+}
+
+/**
+ * @param {object} o
+ * @param {import('@playwright/test').Browser} o.navegador
+ * @param {string} o.url served build (compiled against the benchmark's backend)
+ * @param {{ documento: string, password: string }} o.cuenta the reception account
+ * @param {string[]} o.filas the desk's rows (lower-cased names, in order) the backend holds
+ * @param {string} o.busqueda the text typed one key at a time
+ * @param {{ nombre: string, busqueda: string }} o.buscado the member a search must find
+ * @param {import('../lib/recursos.mjs').TamanosGzip} o.tamanos
+ */
+export async function medirMostrador({ navegador, corridas = 11, throttling = 4, ...o }) {
+  await unaCorrida(navegador, { ...o, throttling }, { primera: false }); // discarded warm-up
+  const res = [];
+  for (let i = 0; i < corridas; i++) res.push(await unaCorrida(navegador, { ...o, throttling }, { primera: i === 0 }));
+  const teclas = res.flatMap((r) => r.teclas);
+  const porTexto = {};
+  for (const t of teclas) (porTexto[t.texto] ??= { esperado: t.esperado, ms: [] }).ms.push(t.ms);
+  return {
+    hastaMostrador: resumen(res.map((r) => r.ms)),
+    corridasMs: res.map((r) => r.ms),
+    heap: resumen(res.map((r) => r.heap.usado)),
+    heapTotal: resumen(res.map((r) => r.heap.total)),
+    elementos: resumen(res.map((r) => r.dom.elementos)),
+    nodos: resumen(res.map((r) => r.dom.nodos)),
+    teclas: resumen(teclas.map((t) => t.ms)),
+    porTexto: Object.fromEntries(Object.entries(porTexto).map(([k, v]) => [k, { esperado: v.esperado, ms: resumen(v.ms) }])),
+    descargasTrasIngresar: res[0].descargas,
+    hallazgo: res[0].hallazgo,
+  };
+}
