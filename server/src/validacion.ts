@@ -220,6 +220,11 @@ export function pagina<T>(contenido: T[], page: number, size: number, total: num
   return { contenido, page, size, totalElementos: total, totalPaginas: Math.ceil(total / size) };
 }
 
+/** The same page as JSON text, around `contenido`, the items' JSON array: the keys in `pagina`'s order. */
+export function paginaJson(contenido: string, page: number, size: number, total: number): string {
+  return `{"contenido":${contenido},"page":${page},"size":${size},"totalElementos":${total},"totalPaginas":${Math.ceil(total / size)}}`;
+}
+
 /** A price in bolivianos (a number with at most two decimals) to cents. */
 export function aCentavos(valor: number, campo = 'precio'): number {
   const centavos = Math.round(valor * 100);

@@ -122,7 +122,7 @@ export function agregarCasosListas(bd: Database.Database): void {
 }
 
 /** The requests whose answers must not change, each with who sends it (some built from ids). */
-export async function pedidosListas(p: Prueba, tokens: Record<'admin' | 'entrenador' | 'tutor' | 'socia', string>) {
+async function pedidosListas(p: Prueba, tokens: Record<'admin' | 'entrenador' | 'tutor' | 'socia', string>) {
   const todos = (await p.pedir('GET', '/socios?page=0&size=1000', { token: tokens.admin })).json.contenido as {
     id: number;
     nroDocumento: string;

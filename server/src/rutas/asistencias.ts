@@ -3,7 +3,7 @@ import type { Contexto } from '../contexto';
 import { MOSTRADOR, usuarioDe } from '../contexto';
 import { enTransaccion, esViolacionUnica } from '../bd';
 import { conflicto, noEncontrado } from '../errores';
-import { listarAsistencias, membresiaVigente, verificarAccesoSocio } from '../vistas';
+import { asistenciasDelDiaJson, buscarAsistencia, listarAsistenciasJson, membresiaVigente, responderJson, verificarAccesoSocio } from '../vistas';
 import { Cuerpo, idDeRuta } from '../validacion';
 
 const YA_REGISTRADA = 'El socio ya tiene una asistencia registrada hoy.';
@@ -22,14 +22,28 @@ function sumarMinutos(hora: string, minutos: number): string {
 
 export function rutasAsistencias(app: FastifyInstance, ctx: Contexto): void {
   const { bd, reloj } = ctx;
+  // The desk's statements, prepared once.
+  const sedes = bd.prepare('SELECT id, nombre FROM sedes ORDER BY id');
+  const socioActivo = bd.prepare('SELECT u.activo FROM socios s JOIN usuarios u ON u.id = s.usuario_id WHERE s.usuario_id = ?');
+  const sedeExiste = bd.prepare('SELECT 1 FROM sedes WHERE id = ?');
+  const yaRegistrada = bd.prepare('SELECT 1 FROM asistencias WHERE socio_id = ? AND fecha = ?');
+  // The branch's active class that is running (or about to start) at a time, if there is one.
+  const claseEnCurso = bd.prepare(
+    `SELECT id FROM horarios
+      WHERE sede_id = ? AND activo = 1 AND hora_inicio <= ? AND hora_fin > ?
+      ORDER BY hora_inicio DESC, id LIMIT 1`,
+  );
+  const insertar = bd.prepare(
+    'INSERT INTO asistencias (socio_id, sede_id, horario_id, fecha, hora_checkin, registrado_por) VALUES (?, ?, ?, ?, ?, ?)',
+  );
 
   app.get('/sedes', { onRequest: ctx.requerirRol() }, async () => {
-    return bd.prepare('SELECT id, nombre FROM sedes ORDER BY id').all();
+    return sedes.all();
   });
 
   // The check-ins of the centre's day, the latest first.
-  app.get('/asistencias', { onRequest: ctx.requerirRol(...MOSTRADOR) }, async () => {
-    return listarAsistencias(ctx, 'WHERE a.fecha = ? ORDER BY a.hora_checkin DESC, a.id DESC', reloj.hoy());
+  app.get('/asistencias', { onRequest: ctx.requerirRol(...MOSTRADOR) }, async (_req, reply) => {
+    return responderJson(reply, asistenciasDelDiaJson(ctx, reloj.hoy()));
   });
 
   app.post('/asistencias', { onRequest: ctx.requerirRol(...MOSTRADOR) }, async (req, reply) => {
@@ -39,42 +53,30 @@ export function rutasAsistencias(app: FastifyInstance, ctx: Contexto): void {
     const sedeId = c.entero('sedeId');
     const id = enTransaccion(bd, () => {
       const { fecha, hora } = reloj.fechaYHora();
-      const socio = bd
-        .prepare('SELECT u.activo FROM socios s JOIN usuarios u ON u.id = s.usuario_id WHERE s.usuario_id = ?')
-        .get(socioId) as { activo: number } | undefined;
+      const socio = socioActivo.get(socioId) as { activo: number } | undefined;
       if (!socio) throw noEncontrado('El socio no existe.');
-      if (!bd.prepare('SELECT 1 FROM sedes WHERE id = ?').get(sedeId)) throw noEncontrado('La sede indicada no existe.');
+      if (!sedeExiste.get(sedeId)) throw noEncontrado('La sede indicada no existe.');
       if (!socio.activo) throw conflicto('El socio está inactivo.');
       if (!membresiaVigente(ctx, socioId)) throw conflicto('El socio no tiene una membresía vigente.');
-      if (bd.prepare('SELECT 1 FROM asistencias WHERE socio_id = ? AND fecha = ?').get(socioId, fecha)) {
-        throw conflicto(YA_REGISTRADA);
-      }
-      // The branch's active class that is running (or about to start) at this time, if there is one.
-      const horario = bd
-        .prepare(
-          `SELECT id FROM horarios
-            WHERE sede_id = ? AND activo = 1 AND hora_inicio <= ? AND hora_fin > ?
-            ORDER BY hora_inicio DESC, id LIMIT 1`,
-        )
-        .get(sedeId, sumarMinutos(hora, MARGEN_CLASE_MIN), hora) as { id: number } | undefined;
+      if (yaRegistrada.get(socioId, fecha)) throw conflicto(YA_REGISTRADA);
+      const horario = claseEnCurso.get(sedeId, sumarMinutos(hora, MARGEN_CLASE_MIN), hora) as { id: number } | undefined;
       try {
-        const r = bd
-          .prepare(
-            'INSERT INTO asistencias (socio_id, sede_id, horario_id, fecha, hora_checkin, registrado_por) VALUES (?, ?, ?, ?, ?, ?)',
-          )
-          .run(socioId, sedeId, horario?.id ?? null, fecha, hora, actor.id);
+        const r = insertar.run(socioId, sedeId, horario?.id ?? null, fecha, hora, actor.id);
         return Number(r.lastInsertRowid);
       } catch (err) {
         if (esViolacionUnica(err)) throw conflicto(YA_REGISTRADA);
         throw err;
       }
     });
-    return reply.code(201).send(listarAsistencias(ctx, 'WHERE a.id = ?', id)[0]);
+    return reply.code(201).send(buscarAsistencia(ctx, id));
   });
 
-  app.get('/socios/:id/asistencias', { onRequest: ctx.requerirRol() }, async (req) => {
+  app.get('/socios/:id/asistencias', { onRequest: ctx.requerirRol() }, async (req, reply) => {
     const id = idDeRuta(req.params);
     verificarAccesoSocio(ctx, usuarioDe(req), id);
-    return listarAsistencias(ctx, 'WHERE a.socio_id = ? ORDER BY a.fecha DESC, a.hora_checkin DESC, a.id DESC', id);
+    return responderJson(
+      reply,
+      listarAsistenciasJson(ctx, 'WHERE a.socio_id = @socio ORDER BY a.fecha DESC, a.hora_checkin DESC, a.id DESC', { socio: id }),
+    );
   });
 }

@@ -4,7 +4,7 @@ import { auditar, MOSTRADOR, PERSONAL, usuarioDe } from '../contexto';
 import { enTransaccion } from '../bd';
 import { sumarDias } from '../fechas';
 import { noEncontrado, solicitudInvalida } from '../errores';
-import { COND_VIGENTE, listarMembresias, membresiaVigente, verificarAccesoSocio } from '../vistas';
+import { buscarMembresia, listarMembresiasJson, membresiaVigente, NOMBRE_COMPLETO, responderJson, verificarAccesoSocio, vigentesJson } from '../vistas';
 import { Cuerpo, idDeRuta } from '../validacion';
 
 export function rutasMembresias(app: FastifyInstance, ctx: Contexto): void {
@@ -19,28 +19,19 @@ export function rutasMembresias(app: FastifyInstance, ctx: Contexto): void {
   });
 
   // History, the latest first.
-  app.get('/socios/:id/membresias', { onRequest: ctx.requerirRol() }, async (req) => {
+  app.get('/socios/:id/membresias', { onRequest: ctx.requerirRol() }, async (req, reply) => {
     const id = idDeRuta(req.params);
     verificarAccesoSocio(ctx, usuarioDe(req), id);
-    return listarMembresias(ctx, 'WHERE m.socio_id = ? ORDER BY m.fecha_inicio DESC, m.id DESC', id);
+    return responderJson(reply, listarMembresiasJson(ctx, 'WHERE m.socio_id = @socio ORDER BY m.fecha_inicio DESC, m.id DESC', { socio: id }));
   });
 
   // The current membership of each member who has one (one per member).
-  app.get('/membresias/vigentes', { onRequest: ctx.requerirRol(...MOSTRADOR) }, async () => {
-    return listarMembresias(
-      ctx,
-      `WHERE ${COND_VIGENTE}
-         AND m.id = (SELECT m2.id FROM membresias m2
-                      WHERE m2.socio_id = m.socio_id AND m2.estado = 'ACTIVA'
-                        AND m2.fecha_inicio <= @hoy AND m2.fecha_fin >= @hoy
-                      ORDER BY m2.fecha_fin DESC, m2.id DESC LIMIT 1)
-       ORDER BY socio_nombre COLLATE NOCASE, m.id`,
-      { hoy: reloj.hoy() },
-    );
+  app.get('/membresias/vigentes', { onRequest: ctx.requerirRol(...MOSTRADOR) }, async (_req, reply) => {
+    return responderJson(reply, vigentesJson(ctx));
   });
 
   // Memberships neither cancelled nor suspended whose last day falls between today and today + dias.
-  app.get('/membresias/por-vencer', { onRequest: ctx.requerirRol(...PERSONAL) }, async (req) => {
+  app.get('/membresias/por-vencer', { onRequest: ctx.requerirRol(...PERSONAL) }, async (req, reply) => {
     const texto = (req.query as Record<string, unknown>).dias;
     let dias = 5;
     if (texto !== undefined) {
@@ -50,11 +41,14 @@ export function rutasMembresias(app: FastifyInstance, ctx: Contexto): void {
       dias = Number(texto);
     }
     const hoy = reloj.hoy();
-    return listarMembresias(
-      ctx,
-      `WHERE m.estado = 'ACTIVA' AND m.fecha_fin >= @hoy AND m.fecha_fin <= @limite
-       ORDER BY m.fecha_fin, socio_nombre COLLATE NOCASE, m.id`,
-      { hoy, limite: sumarDias(hoy, dias) },
+    return responderJson(
+      reply,
+      listarMembresiasJson(
+        ctx,
+        `WHERE m.estado = 'ACTIVA' AND m.fecha_fin >= @hoy AND m.fecha_fin <= @limite
+         ORDER BY m.fecha_fin, ${NOMBRE_COMPLETO} COLLATE NOCASE, m.id`,
+        { limite: sumarDias(hoy, dias) },
+      ),
     );
   });
 
@@ -83,6 +77,6 @@ export function rutasMembresias(app: FastifyInstance, ctx: Contexto): void {
         detalle: { antes: { fechaInicio: antes.fecha_inicio, fechaFin: antes.fecha_fin }, despues: { fechaInicio, fechaFin } },
       });
     });
-    return listarMembresias(ctx, 'WHERE m.id = ?', id)[0];
+    return buscarMembresia(ctx, id);
   });
 }

@@ -4,8 +4,8 @@ import { auditar, MOSTRADOR, PERSONAL, usuarioDe } from '../contexto';
 import { enTransaccion, esViolacionUnica } from '../bd';
 import { conflicto, noEncontrado, prohibido, solicitudInvalida } from '../errores';
 import { hashPassword } from '../seguridad';
-import { buscarSocio, listarSocios, verificarAccesoSocio, type SocioJson } from '../vistas';
-import { Cuerpo, idDeRuta, leerPagina, pagina, validarFechaNacimiento, validarPasswordNueva } from '../validacion';
+import { buscarSocio, paginaSociosJson, responderJson, verificarAccesoSocio } from '../vistas';
+import { Cuerpo, idDeRuta, leerPagina, validarFechaNacimiento, validarPasswordNueva } from '../validacion';
 import { actualizarPerfilSocio } from './perfil';
 
 const DOCUMENTO_DUPLICADO = 'Ya existe un usuario con ese número de documento.';
@@ -108,21 +108,13 @@ function conDocumentoUnico<T>(fn: () => T): T {
   }
 }
 
-/** What a trainer sees of a member: the check-in desk needs names and ids, not the personal data. */
-function vistaEntrenador(s: SocioJson): Omit<SocioJson, 'nroDocumento'> & { nroDocumento: null } {
-  return { ...s, nroDocumento: null, email: null, fechaNacimiento: null, tutor: null };
-}
-
 export function rutasSocios(app: FastifyInstance, ctx: Contexto): void {
   const { bd, reloj } = ctx;
 
-  // The check-in desk (the trainers' too) needs the list of members.
-  app.get('/socios', { onRequest: ctx.requerirRol(...MOSTRADOR) }, async (req) => {
+  // The check-in desk (the trainers' too) needs the list of members; a trainer sees no personal data.
+  app.get('/socios', { onRequest: ctx.requerirRol(...MOSTRADOR) }, async (req, reply) => {
     const { page, size } = leerPagina(req.query);
-    const total = (bd.prepare('SELECT COUNT(*) AS n FROM socios').get() as { n: number }).n;
-    const contenido = listarSocios(ctx, '', [size, page * size], 'LIMIT ? OFFSET ?');
-    if (usuarioDe(req).rol === 'ENTRENADOR') return pagina(contenido.map(vistaEntrenador), page, size, total);
-    return pagina(contenido, page, size, total);
+    return responderJson(reply, paginaSociosJson(ctx, page, size, usuarioDe(req).rol === 'ENTRENADOR'));
   });
 
   app.get('/socios/me', { onRequest: ctx.requerirRol('SOCIO') }, async (req) => {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Contexto } from '../contexto';
 import { PERSONAL, usuarioDe } from '../contexto';
 import { prohibido } from '../errores';
-import { buscarSocio, listarSocios } from '../vistas';
+import { buscarSocio, listarSociosJson, responderJson } from '../vistas';
 import { idDeRuta } from '../validacion';
 import { actualizarPerfilSocio } from './perfil';
 
@@ -16,8 +16,8 @@ export function rutasTutores(app: FastifyInstance, ctx: Contexto): void {
   };
 
   // Any role: a user without dependents gets an empty list.
-  app.get('/tutores/me/dependientes', { onRequest: ctx.requerirRol() }, async (req) => {
-    return listarSocios(ctx, 'WHERE s.tutor_usuario_id = ?', [usuarioDe(req).id]);
+  app.get('/tutores/me/dependientes', { onRequest: ctx.requerirRol() }, async (req, reply) => {
+    return responderJson(reply, listarSociosJson(ctx, 'WHERE s.tutor_usuario_id = @tutor', { tutor: usuarioDe(req).id }));
   });
 
   app.get('/tutores/me/dependientes/:id', { onRequest: ctx.requerirRol() }, async (req) => {
