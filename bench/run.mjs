@@ -1,18 +1,22 @@
 // Performance benchmark of the production build (npm run bench). Builds our
 // app and a bare Ionic tabs app with the same settings, serves both locally,
 // drives them in headless Chromium at a phone viewport and prints each figure
-// next to the reference app's, plus absolute figures. The figures are
-// reported, not enforced: the exit code is 0 unless something crashed.
+// with its spread and its goal: ratios against the bare app where there is
+// one, absolute goals elsewhere. The figures are reported, not enforced: the
+// exit code is 0 when figures miss their goals and 1 only when something
+// broke (a build, the browser, a measurement that never reached its screen).
 import { mkdir, readdir, rm } from 'node:fs/promises';
 import { cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
+import { ajustesPuertos, corridas as leerCorridas, corridasLighthouse } from './lib/ajustes.mjs';
 import { escribirAppBase } from './lib/appBase.mjs';
 import { hayBackend, iniciarBackend } from './lib/backend.mjs';
+import { componentesDelShell } from './lib/componentesShell.mjs';
 import { composicion, diferencias, pluginComposicion } from './lib/composicion.mjs';
 import { construirApp, construirBase } from './lib/construccion.mjs';
-import { completarAsistencias, idDeDocumento } from './lib/datos.mjs';
-import { redondear } from './lib/estadistica.mjs';
-import { escribirJson, figura, sinFigura, textoInforme } from './lib/informe.mjs';
+import { completarAsistencias, idDeDocumento, poblarGimnasio } from './lib/datos.mjs';
+import { mediana, redondear, resumen } from './lib/estadistica.mjs';
+import { escribirJson, figura, formatear, sinFigura, textoInforme } from './lib/informe.mjs';
 import { lanzarNavegador } from './lib/navegador.mjs';
 import { pantallasPendientes } from './lib/preparacion.mjs';
 import { TamanosGzip } from './lib/recursos.mjs';
@@ -21,17 +25,27 @@ import { servirCarpeta } from './lib/servidorEstatico.mjs';
 import { CUENTAS } from './lib/sesion.mjs';
 import { CONDICION_BASE, CONDICION_LOGIN } from './lib/vista.mjs';
 import { medirCheckinPorQr } from './medidas/checkinPorQr.mjs';
-import { hayScriptDecodificacion, medirDecodificacionQr } from './medidas/decodificacionQr.mjs';
+import { medirDecodificacionQr } from './medidas/decodificacionQr.mjs';
+import { CATEGORIAS, medirLighthouse } from './medidas/lighthouseLogin.mjs';
+import { medirMostrador } from './medidas/mostrador.mjs';
 import { medirPesoMembresia } from './medidas/pesoMembresia.mjs';
 import { medirPesoPrimeraPantalla } from './medidas/pesoPrimeraPantalla.mjs';
 import { medirTiempoAsistencias } from './medidas/tiempoAsistencias.mjs';
 import { medirTiempoPrimeraVista } from './medidas/tiempoPrimeraVista.mjs';
 
-const CORRIDAS = Math.max(1, Number(process.env.KELVO_BENCH_CORRIDAS ?? 7) || 7);
 const THROTTLING = 4;
 const ASISTENCIAS_SOCIO = 1000;
+const GIMNASIO = { socios: 5000, vigentes: 4995, asistenciasHoy: 1000 };
+const BUSQUEDA_TECLEADA = 'maría';
 /** Closed port compiled in when there is no backend: the login screen needs none. */
 const SIN_BACKEND = 'http://127.0.0.1:9';
+
+// Goals.
+const META_PRIMERA_PANTALLA = { sobre: 'razon', op: '≤', limite: 0.8 };
+const META_LIGHTHOUSE = { performance: 95, accessibility: 100, 'best-practices': 100 };
+const NOMBRE_CATEGORIA = { performance: 'Performance', accessibility: 'Accessibility', 'best-practices': 'Best Practices' };
+const metaMax = (limite) => ({ sobre: 'valor', op: '≤', limite });
+const metaMin = (limite) => ({ sobre: 'valor', op: '≥', limite });
 
 const DIR_APP = join(SALIDA, 'dist-app');
 const DIR_BASE = join(SALIDA, 'dist-bare');
@@ -42,46 +56,74 @@ const figuras = [];
 const detalle = {};
 let huboError = false;
 
-// Everything started here is stopped here, also on Ctrl-C.
+// Everything started here is stopped here, also on Ctrl-C. One cleanup runs
+// at a time: a signal and the main flow's own end share it.
 const limpiezas = [];
-async function limpiar() {
-  while (limpiezas.length) {
-    try {
-      await limpiezas.pop()();
-    } catch (e) {
-      console.error('Al limpiar:', e.message);
+let limpieza = null;
+function limpiar() {
+  limpieza ??= (async () => {
+    while (limpiezas.length) {
+      try {
+        await limpiezas.pop()();
+      } catch (e) {
+        console.error('Al limpiar:', e.message);
+      }
     }
-  }
+  })().finally(() => {
+    limpieza = null;
+  });
+  return limpieza;
 }
+/** Registers `fn` with the cleanup; the returned function runs it now and takes it off. */
+function alLimpiar(fn) {
+  limpiezas.push(fn);
+  return async () => {
+    const i = limpiezas.lastIndexOf(fn);
+    if (i >= 0) limpiezas.splice(i, 1);
+    await fn();
+  };
+}
+let interrumpido = false;
 for (const senal of ['SIGINT', 'SIGTERM']) {
   process.once(senal, () => {
+    interrumpido = true;
+    console.error(`\n${senal}: deteniendo servidores y navegadores…`);
     void limpiar().finally(() => process.exit(130));
   });
 }
 
 const paso = (texto) => console.log(`· ${texto}`);
+const primeraLinea = (e) => (e?.message ?? String(e)).split('\n')[0];
+
+/** The machine's load while the benchmark runs: 1-minute load average every 5 s. */
+const cargas = [loadavg()[0]];
+const muestreoCarga = setInterval(() => cargas.push(loadavg()[0]), 5000);
+muestreoCarga.unref();
 
 /**
- * Runs one hook measurement. `pendientes` lists the pieces that are not built
- * yet (the figure is then "not measured yet"); `errorPrevio` is a failure that
- * already prevents it. A failure becomes an "error" line, not an abort.
+ * Runs one measurement that yields the figures in `defs`. `pendientes` lists
+ * the pieces that are not built yet (the figures are then "not measured
+ * yet"); `errorPrevio` is a failure that already prevents it. A failure
+ * becomes an "error" line for each figure, not an abort.
  */
-async function medirGancho(def, { pendientes = [], errorPrevio = null }, fn) {
+async function medirGancho(defs, { pendientes = [], errorPrevio = null }, fn) {
+  const lista = Array.isArray(defs) ? defs : [defs];
   if (errorPrevio) {
     huboError = true;
-    figuras.push(sinFigura({ ...def, estado: 'error', nota: errorPrevio }));
+    for (const def of lista) figuras.push(sinFigura({ ...def, estado: 'error', nota: errorPrevio }));
     return;
   }
   if (pendientes.length) {
-    figuras.push(sinFigura({ ...def, estado: 'pendiente', nota: pendientes.join('; ') }));
+    for (const def of lista) figuras.push(sinFigura({ ...def, estado: 'pendiente', nota: pendientes.join('; ') }));
     return;
   }
   try {
     await fn();
   } catch (e) {
+    if (interrumpido) throw e;
     huboError = true;
-    figuras.push(sinFigura({ ...def, estado: 'error', nota: (e?.message ?? String(e)).split('\n')[0] }));
-    console.error(`  ${def.nombre}:`, e?.stack ?? e);
+    for (const def of lista) if (!figuras.some((f) => f.clave === def.clave)) figuras.push(sinFigura({ ...def, estado: 'error', nota: primeraLinea(e) }));
+    console.error(`  ${lista[0].nombre}:`, e?.stack ?? e);
   }
 }
 
@@ -89,12 +131,15 @@ async function medirGancho(def, { pendientes = [], errorPrevio = null }, fn) {
 function requisitosConBackend(estadoBackend, pantallas) {
   if (estadoBackend.error) return { errorPrevio: estadoBackend.error };
   if (estadoBackend.ausente) return { pendientes: [estadoBackend.ausente] };
-  return { pendientes: pantallasPendientes(pantallas).map((r) => `${r} aún es provisional`) };
+  return { pendientes: pantallasPendientes(pantallas) };
 }
+
+const spread = (corridas) => `corridas [${corridas.map((v) => v.toFixed(0)).join(', ')}] ms`;
 
 async function principal() {
   const inicio = Date.now();
-  const cargaAlEmpezar = loadavg()[0];
+  const CORRIDAS = leerCorridas();
+  const puertos = ajustesPuertos();
   await mkdir(DIR_APP, { recursive: true });
   await mkdir(DIR_BASE, { recursive: true });
   // Screenshots of an earlier run's failures would mislead.
@@ -102,10 +147,11 @@ async function principal() {
 
   // Servers first: the backend must accept the app's origin, and the app is
   // compiled against the backend's port.
-  const webApp = await servirCarpeta(DIR_APP);
+  const webApp = await servirCarpeta(DIR_APP, 'app');
   limpiezas.push(webApp.cerrar);
-  const webBase = await servirCarpeta(DIR_BASE);
+  const webBase = await servirCarpeta(DIR_BASE, 'base');
   limpiezas.push(webBase.cerrar);
+  paso(`Servidores: app ${webApp.url}, base ${webBase.url}`);
 
   // Without a backend the first-screen figures are still measured.
   let backend = null;
@@ -116,34 +162,99 @@ async function principal() {
     try {
       backend = await iniciarBackend({ origen: webApp.url });
       limpiezas.push(backend.cerrar);
+      paso(`Backend: ${backend.url}`);
     } catch (e) {
-      estadoBackend.error = `el backend no arrancó: ${(e?.message ?? String(e)).split('\n')[0]}`;
+      estadoBackend.error = `el backend no arrancó: ${primeraLinea(e)}`;
       console.error(`  ${estadoBackend.error}`);
     }
   }
 
   paso('Construyendo la app (vite build)…');
-  const modulosApp = {};
-  const modulosBase = {};
-  await construirApp({ outDir: DIR_APP, apiUrl: backend?.url ?? SIN_BACKEND, plugins: [pluginComposicion(modulosApp)] });
+  const registroApp = {};
+  const registroBase = {};
+  await construirApp({ outDir: DIR_APP, apiUrl: backend?.url ?? SIN_BACKEND, plugins: [pluginComposicion(registroApp)] });
   paso('Construyendo la app base de pestañas…');
   await escribirAppBase(RAIZ_BASE);
-  await construirBase({ raiz: RAIZ_BASE, outDir: DIR_BASE, plugins: [pluginComposicion(modulosBase)] });
+  await construirBase({ raiz: RAIZ_BASE, outDir: DIR_BASE, plugins: [pluginComposicion(registroBase)] });
 
   const tamanosApp = new TamanosGzip(DIR_APP);
   const tamanosBase = new TamanosGzip(DIR_BASE);
 
+  // Ionic components of the shell's chunks (static: from the build).
+  const defShell = {
+    clave: 'componentesShell',
+    nombre: 'Componentes Ionic del shell que usa una sola pantalla o ninguna',
+    unidad: 'cuenta',
+    meta: { sobre: 'valor', op: '=', limite: 0 },
+  };
+  await medirGancho(defShell, { pendientes: pantallasPendientes(['HomeShell.tsx']) }, async () => {
+    const r = componentesDelShell(registroApp, DIR_APP);
+    detalle.componentesShell = r;
+    const kB = (n) => `${(n / 1000).toFixed(1)} kB`;
+    figuras.push(
+      figura({
+        ...defShell,
+        valor: r.marcados.length,
+        nota:
+          `${r.chunks.length} chunk(s) tras el ingreso (${r.chunks.map((c) => c.chunk.replace(/^assets\//, '')).join(', ')}) con ${r.componentes.length} componentes` +
+          (r.marcados.length
+            ? `; marcados: ${r.marcados.map((c) => `${c.tag} (${c.aviso}${c.bytesAprox ? `, ≈${kB(c.bytesAprox)}` : ''})`).join(', ')}`
+            : ''),
+      }),
+    );
+  });
+
+  // Lighthouse first, alone on the machine's CPU: its own Chromium, and the
+  // build served gzip-encoded as a production host would.
+  const defsLighthouse = CATEGORIAS.map((c) => ({
+    clave: `lighthouse-${c}`,
+    nombre: `Lighthouse móvil, login: ${NOMBRE_CATEGORIA[c]}`,
+    unidad: 'puntos',
+    meta: metaMin(META_LIGHTHOUSE[c]),
+  }));
+  await medirGancho(defsLighthouse, {}, async () => {
+    const webLh = await servirCarpeta(DIR_APP, 'lighthouse', { comprimir: true, cache: 'no-cache' });
+    const cerrarLh = alLimpiar(webLh.cerrar);
+    const n = corridasLighthouse();
+    paso(`Lighthouse móvil sobre el login (${n} corridas, ${webLh.url}, con gzip)…`);
+    let r;
+    try {
+      r = await medirLighthouse({ url: `${webLh.url}/`, corridas: n, alLimpiar });
+    } finally {
+      await cerrarLh();
+    }
+    detalle.lighthouse = r;
+    for (const [i, c] of CATEGORIAS.entries()) {
+      const cat = r.porCategoria[c];
+      const meta = metaMin(META_LIGHTHOUSE[c]);
+      const bajo = cat.mediana < meta.limite;
+      const ids = cat.fallidas.map((a) => `${a.id}${a.valor ? ` (${a.valor})` : ''}`);
+      figuras.push(
+        figura({
+          ...defsLighthouse[i],
+          valor: cat.mediana,
+          dispersion: resumen(cat.puntajes),
+          nota:
+            `puntajes [${cat.puntajes.join(', ')}], Lighthouse ${r.version}` +
+            (c === 'performance' ? `; ${Object.entries(r.corridas[0].metricas).map(([k, v]) => `${k} ${v}`).join(', ')}` : '') +
+            (bajo && ids.length ? `; auditorías que fallan: ${ids.join(', ')}` : '') +
+            (!bajo && ids.length ? `; por mejorar: ${ids.join(', ')}` : ''),
+        }),
+      );
+    }
+  });
+
   const navegador = await lanzarNavegador();
-  limpiezas.push(() => navegador.close());
+  const cerrarNavegador = alLimpiar(() => navegador.close());
   detalle.chromium = navegador.version();
 
-  // 1–2. Weight of the first screen against the reference app.
+  // Weight of the first screen against the reference app.
   paso('Peso de la primera pantalla…');
   const pesoApp = await medirPesoPrimeraPantalla({ navegador, url: webApp.url, tamanos: tamanosApp, condicion: CONDICION_LOGIN });
   const pesoBase = await medirPesoPrimeraPantalla({ navegador, url: webBase.url, tamanos: tamanosBase, condicion: CONDICION_BASE });
   const deMas = diferencias(
-    composicion(modulosApp, pesoApp.archivos.map((a) => a.ruta)),
-    composicion(modulosBase, pesoBase.archivos.map((a) => a.ruta)),
+    composicion(registroApp, pesoApp.archivos.map((a) => a.ruta)),
+    composicion(registroBase, pesoBase.archivos.map((a) => a.ruta)),
   );
   detalle.primeraPantalla = { kelvo: pesoApp, base: pesoBase, deMasQueLaBase: deMas };
   const tardios = pesoApp.despues.archivos.length;
@@ -154,15 +265,16 @@ async function principal() {
       unidad: 'bytes',
       valor: pesoApp.gzip,
       base: pesoBase.gzip,
-      presupuesto: 1.0,
+      meta: META_PRIMERA_PANTALLA,
       nota:
         `Kelvo: JS ${(pesoApp.js.gzip / 1000).toFixed(1)} kB + CSS ${(pesoApp.css.gzip / 1000).toFixed(1)} kB en ${pesoApp.archivos.length} archivos` +
+        ` (${pesoApp.archivos.map((a) => `${a.ruta.replace(/^\/assets\//, '')} ${(a.gzip / 1000).toFixed(1)} kB`).join(', ')})` +
         (tardios ? `; ${tardios} archivo(s) más (${(pesoApp.despues.gzip / 1000).toFixed(1)} kB) pedidos después de verse, sin contar` : ''),
     }),
   );
 
-  // 3. Time to the first view, CPU slowed down.
-  paso(`Tiempo hasta la primera vista (CPU ${THROTTLING}×, ${CORRIDAS} corridas)…`);
+  // Time to the first view, CPU slowed down, paired with the bare app.
+  paso(`Tiempo hasta la primera vista (CPU ${THROTTLING}×, ${CORRIDAS} pares alternados)…`);
   const tiempos = await medirTiempoPrimeraVista({
     navegador,
     corridas: CORRIDAS,
@@ -176,24 +288,25 @@ async function principal() {
   figuras.push(
     figura({
       clave: 'tiempoPrimeraVista',
-      nombre: `Navegación → primera vista (CPU ${THROTTLING}×, mediana)`,
+      nombre: `Navegación → login visible (CPU ${THROTTLING}×)`,
       unidad: 'ms',
-      valor: tiempos.kelvo.medianaMs,
-      base: tiempos.base.medianaMs,
-      presupuesto: 1.0,
-      nota: `corridas Kelvo [${tiempos.kelvo.corridasMs.map((v) => v.toFixed(0)).join(', ')}], base [${tiempos.base.corridasMs.map((v) => v.toFixed(0)).join(', ')}] ms`,
+      valor: tiempos.porApp.kelvo.resumen.mediana,
+      dispersion: tiempos.porApp.kelvo.resumen,
+      base: tiempos.porApp.base.resumen.mediana,
+      razon: tiempos.razon.mediana,
+      dispersionRazon: tiempos.razon,
+      meta: META_PRIMERA_PANTALLA,
+      nota:
+        `razón = mediana de las ${tiempos.razones.length} razones por par (p25–p75 ${tiempos.razon.p25.toFixed(2)}–${tiempos.razon.p75.toFixed(2)}, mín–máx ${tiempos.razon.min.toFixed(2)}–${tiempos.razon.max.toFixed(2)}); ` +
+        `Kelvo ${spread(tiempos.porApp.kelvo.corridasMs)}, base ${spread(tiempos.porApp.base.corridasMs)}`,
     }),
   );
 
-  // 4a. What the member's first destination adds.
+  // What the member's first destination adds.
   const defMembresia = { clave: 'pesoMembresia', nombre: 'JS+CSS gzip que añade «Mi Membresía»', unidad: 'bytes' };
   await medirGancho(
     defMembresia,
-    requisitosConBackend(estadoBackend, [
-      'src/screens/login/LoginScreen.tsx',
-      'src/screens/shell/HomeShell.tsx',
-      'src/screens/socio/MiMembresiaScreen.tsx',
-    ]),
+    requisitosConBackend(estadoBackend, ['LoginScreen.tsx', 'HomeShell.tsx', 'MiMembresiaScreen.tsx']),
     async () => {
       paso('Peso de «Mi Membresía» tras ingresar como socia…');
       const r = await medirPesoMembresia({ navegador, url: webApp.url, tamanos: tamanosApp });
@@ -208,95 +321,213 @@ async function principal() {
     },
   );
 
-  // 4b. The attendance list of a member with many check-ins.
+  // The attendance list of a member with many check-ins.
   const defAsistencias = {
     clave: 'tiempoAsistencias',
-    nombre: `Toque «Asistencias» → lista, ${ASISTENCIAS_SOCIO} asistencias (CPU ${THROTTLING}×, mediana)`,
+    nombre: `Toque «Asistencias» → lista, ${ASISTENCIAS_SOCIO} asistencias (CPU ${THROTTLING}×)`,
     unidad: 'ms',
+    meta: metaMax(300),
   };
   await medirGancho(
     defAsistencias,
-    requisitosConBackend(estadoBackend, [
-      'src/screens/login/LoginScreen.tsx',
-      'src/screens/shell/HomeShell.tsx',
-      'src/screens/socio/MiMembresiaScreen.tsx',
-      'src/screens/socio/MisAsistenciasScreen.tsx',
-    ]),
+    requisitosConBackend(estadoBackend, ['LoginScreen.tsx', 'HomeShell.tsx', 'MiMembresiaScreen.tsx', 'MisAsistenciasScreen.tsx']),
     async () => {
       const socioId = idDeDocumento(backend.rutaBd, CUENTAS.socia.documento);
       const total = completarAsistencias(backend.rutaBd, socioId, ASISTENCIAS_SOCIO);
       paso(`Lista de asistencias (${total} asistencias, ${CORRIDAS} corridas)…`);
-      const r = await medirTiempoAsistencias({
-        navegador,
-        url: webApp.url,
-        cuenta: CUENTAS.socia,
-        corridas: CORRIDAS,
-        throttling: THROTTLING,
-      });
+      const r = await medirTiempoAsistencias({ navegador, url: webApp.url, cuenta: CUENTAS.socia, corridas: CORRIDAS, throttling: THROTTLING });
       detalle.asistencias = { ...r, asistencias: total };
       figuras.push(
         figura({
           ...defAsistencias,
-          valor: r.medianaMs,
-          nota: `corridas [${r.corridasMs.map((v) => v.toFixed(0)).join(', ')}] ms; ${r.filasEnPagina} filas con fecha en la página`,
+          valor: r.resumen.mediana,
+          dispersion: r.resumen,
+          nota: `${spread(r.corridasMs)}; ${r.filasEnPagina} filas con fecha en la página`,
         }),
       );
     },
   );
 
-  await navegador.close();
-  limpiezas.pop();
+  // A gym's size at the desk.
+  let gimnasio = null;
+  const n = GIMNASIO.socios;
+  const defsMostrador = [
+    { clave: 'mostrador', nombre: `Ingreso → mostrador dibujado, ${n} socios (CPU ${THROTTLING}×)`, unidad: 'ms', meta: metaMax(1500) },
+    { clave: 'teclaBusqueda', nombre: `Tecla en «Buscar socio» → lista filtrada (CPU ${THROTTLING}×)`, unidad: 'ms', meta: metaMax(50) },
+    { clave: 'heapMostrador', nombre: 'Heap JS tras GC, mostrador dibujado', unidad: 'mb' },
+    { clave: 'domMostrador', nombre: 'Elementos del DOM, mostrador dibujado', unidad: 'cuenta' },
+    { clave: 'busquedaMostrador', nombre: 'Búsqueda de un socio más allá del primer millar', unidad: 'cuenta' },
+  ];
+  const requisitosMostrador = requisitosConBackend(estadoBackend, ['LoginScreen.tsx', 'HomeShell.tsx', 'CheckinScreen.tsx']);
+  await medirGancho(defsMostrador, requisitosMostrador, async () => {
+    gimnasio = poblarGimnasio(backend.rutaBd, GIMNASIO);
+    const { filasMostrador, ...resto } = gimnasio;
+    detalle.gimnasio = { ...resto, filasMostrador: filasMostrador.length };
+    paso(
+      `Gimnasio: ${gimnasio.socios} socios, ${gimnasio.conMembresiaVigente} con membresía vigente, ${gimnasio.asistenciasHoy} asistencias hoy (insertados en ${gimnasio.ms.toFixed(0)} ms)`,
+    );
+    paso(`Mostrador con ${filasMostrador.length} filas (${CORRIDAS} corridas, tecleando «${BUSQUEDA_TECLEADA}»)…`);
+    const r = await medirMostrador({
+      navegador,
+      url: webApp.url,
+      api: backend.url,
+      cuenta: CUENTAS.recepcion,
+      filas: filasMostrador,
+      busqueda: BUSQUEDA_TECLEADA,
+      buscado: gimnasio.buscado,
+      tamanos: tamanosApp,
+      corridas: CORRIDAS,
+      throttling: THROTTLING,
+    });
+    detalle.mostrador = r;
+    const d = r.descargasTrasIngresar;
+    const cr = r.cronologia;
+    const paginas = cr?.api.filter((x) => x.ruta.startsWith('/socios?')) ?? [];
+    const nombreChunk = (ruta) => ruta.replace(/^\/assets\//, '').replace(/-[\w-]{8}\.js$/, '');
+    const textoCronologia = cr
+      ? `; en la 1.ª corrida (ms desde el toque): ${cr.chunks.filter((x) => /HomeShell|CheckinScreen/.test(x.ruta)).map((x) => `${nombreChunk(x.ruta)} pedido a ${x.inicio}`).join(', ')}` +
+        (paginas.length ? `, ${paginas.length} páginas de /socios en serie de ${paginas[0].inicio} a ${paginas.at(-1).fin}` : '') +
+        (cr.api.length ? `, última respuesta de la API a ${Math.max(...cr.api.map((x) => x.fin))}` : '') +
+        `, mostrador a ${cr.mostradorMs}`
+      : '';
+    figuras.push(
+      figura({
+        ...defsMostrador[0],
+        valor: r.hastaMostrador.mediana,
+        dispersion: r.hastaMostrador,
+        nota:
+          `«Socios (${filasMostrador.length})» y filas visibles, cuadro dibujado; ${spread(r.corridasMs)}${textoCronologia}` +
+          (d ? `; descargó ${(d.gzip / 1000).toFixed(1)} kB gzip de JS/CSS entre el toque y el mostrador (${d.archivos.length} archivos; ${d.archivos.filter((a) => a.gzip >= 5000).map((a) => `${a.ruta.replace(/^\/assets\//, '')} ${(a.gzip / 1000).toFixed(1)} kB`).join(', ')})` : ''),
+      }),
+    );
+    figuras.push(
+      figura({
+        ...defsMostrador[1],
+        valor: r.teclas.mediana,
+        dispersion: r.teclas,
+        nota: `por texto (cuenta esperada, mediana): ${Object.entries(r.porTexto)
+          .map(([t, v]) => `«${t}» ${v.esperado} ${v.ms.mediana.toFixed(0)} ms`)
+          .join(', ')}`,
+      }),
+    );
+    figuras.push(
+      figura({
+        ...defsMostrador[2],
+        valor: r.heap.mediana,
+        dispersion: r.heap,
+        nota: `Runtime.getHeapUsage tras HeapProfiler.collectGarbage; heap reservado ${formatear(r.heapTotal.mediana, 'mb')}`,
+      }),
+    );
+    figuras.push(
+      figura({
+        ...defsMostrador[3],
+        valor: r.elementos.mediana,
+        dispersion: r.elementos,
+        nota: `DOM.getDocument (profundidad -1, pierce): ${r.nodos.mediana} nodos en total`,
+      }),
+    );
+    const h = r.hallazgo;
+    figuras.push(
+      figura({
+        ...defsMostrador[4],
+        valor: h.visto ?? -1,
+        meta: { sobre: 'valor', op: '=', limite: h.esperado },
+        nota: `«${h.busqueda}» (${gimnasio.buscado.nombre}, fila ${gimnasio.buscado.posicionMostrador} del mostrador y ${gimnasio.buscado.posicionBackend} del backend): el encabezado dijo «Socios (${h.visto ?? '?'})», se esperaba ${h.esperado}; ${h.fila ? 'su fila se ve' : 'su fila no se ve'}`,
+      }),
+    );
+  });
 
-  // 4c. Decoding one camera frame.
-  const defDecodificacion = { clave: 'decodificacionQr', nombre: 'Decodificar un cuadro 1280×720 con QR (mediana)', unidad: 'ms' };
-  await medirGancho(
-    defDecodificacion,
-    { pendientes: hayScriptDecodificacion() ? [] : ['bench/decodificar_qr.mjs no existe todavía'] },
-    async () => {
-      paso('Decodificación de un cuadro de cámara…');
-      const r = await medirDecodificacionQr();
-      detalle.decodificacionQr = r;
-      figuras.push(figura({ ...defDecodificacion, valor: r.medianaMs, nota: r.linea ?? (r.corridas ? `${r.corridas} repeticiones` : '') }));
-    },
-  );
+  // Decoding as the scanner's worker does it.
+  const defsQr = [
+    { clave: 'decodificacionQr', nombre: 'Decodificar en el worker un cuadro como lo envía el escáner', unidad: 'ms', meta: metaMax(10) },
+    { clave: 'tasaQr', nombre: 'Cuadros degradados leídos', unidad: 'pct', meta: metaMin(0.95) },
+  ];
+  await medirGancho(defsQr, {}, async () => {
+    paso('Decodificación de QR en el worker de la app…');
+    const r = await medirDecodificacionQr({ navegador, url: webApp.url, carpeta: DIR_APP });
+    detalle.decodificacionQr = r;
+    figuras.push(
+      figura({
+        ...defsQr[0],
+        valor: r.porCuadro.mediana,
+        dispersion: r.porCuadro,
+        nota:
+          `cuadros de cámara 1280×720 reducidos en lienzo a ${r.dimensiones} (LADO_MAXIMO ${r.ladoMaximo}${r.escanerReduceEnLienzo ? '' : '; ¡escanerWeb.ts ya no reduce así!'}), ` +
+          `${r.trabajador.ruta.replace(/^\/assets\//, '')}; ida y vuelta postMessage → respuesta, sin ralentizar; sin código: mediana ${r.porCuadroSinCodigo.mediana.toFixed(2)} ms` +
+          (r.fallosNormales.length ? `; ¡${r.fallosNormales.length} cuadros normales sin leer!` : '') +
+          (r.falsosPositivos.length ? `; ¡${r.falsosPositivos.length} lecturas en cuadros sin código!` : ''),
+      }),
+    );
+    figuras.push(
+      figura({
+        ...defsQr[1],
+        valor: r.tasa,
+        nota: `${r.leidos} de ${r.degradados}: ${Object.values(r.porTipo)
+          .map((t) => `${t.descripcion} ${t.leidos}/${t.cuadros}${t.fallidos.length ? ` (falla ${t.fallidos.join(', ')})` : ''}`)
+          .join('; ')}`,
+      }),
+    );
+  });
 
-  // 4d. From the code entering the camera to the check-in confirmed.
-  const defCheckin = { clave: 'checkinPorQr', nombre: 'Código en cámara → asistencia registrada (mediana)', unidad: 'ms' };
+  await cerrarNavegador();
+
+  // From the code entering the camera to the check-in confirmed, with the gym's database.
+  const defCheckin = {
+    clave: 'checkinPorQr',
+    nombre: `Código en cámara → asistencia registrada, ${n} socios`,
+    unidad: 'ms',
+    meta: metaMax(300),
+  };
   await medirGancho(
     defCheckin,
-    requisitosConBackend(estadoBackend, [
-      'src/screens/login/LoginScreen.tsx',
-      'src/screens/shell/HomeShell.tsx',
-      'src/screens/staff/CheckinScreen.tsx',
-      'src/screens/staff/EscanearCheckinScreen.tsx',
-    ]),
+    requisitosConBackend(estadoBackend, ['LoginScreen.tsx', 'HomeShell.tsx', 'CheckinScreen.tsx', 'EscanearCheckinScreen.tsx']),
     async () => {
-      const socioId = idDeDocumento(backend.rutaBd, '4000004');
-      const corridas = Math.min(CORRIDAS, 5);
-      paso(`Asistencia por QR con cámara simulada (${corridas} corridas)…`);
-      const r = await medirCheckinPorQr({ url: webApp.url, rutaBd: backend.rutaBd, socioId, corridas });
-      detalle.checkinPorQr = r;
+      if (!gimnasio) gimnasio = poblarGimnasio(backend.rutaBd, GIMNASIO);
+      const objetivo = gimnasio.camara;
+      paso(`Asistencia por QR con cámara simulada (${CORRIDAS} corridas, ${objetivo.nombre})…`);
+      const r = await medirCheckinPorQr({
+        url: webApp.url,
+        rutaBd: backend.rutaBd,
+        socioId: objetivo.id,
+        corridas: CORRIDAS,
+        alLimpiar,
+      });
+      detalle.checkinPorQr = { ...r, socio: objetivo };
+      const w = r.trabajador;
       figuras.push(
         figura({
           ...defCheckin,
-          valor: r.medianaMs,
-          nota: `corridas [${r.corridasMs.map((v) => v.toFixed(0)).join(', ')}] ms; el mostrador dijo «${r.texto}»`,
+          valor: r.resumen.mediana,
+          dispersion: r.resumen,
+          nota:
+            `${spread(r.corridasMs)}; socio ${objetivo.nombre} (fila ${objetivo.posicionMostrador} del mostrador, ${objetivo.posicionBackend} del backend); el mostrador dijo «${r.texto}»` +
+            (w.cuadros
+              ? `; el escáner envió a su worker ${w.cuadros} cuadros (${Object.entries(w.dimensiones).map(([d, c]) => `${c}× ${d}`).join(', ')}), ida y vuelta mediana ${w.idaYVuelta.mediana.toFixed(2)} ms`
+              : ''),
         }),
       );
     },
   );
 
+  clearInterval(muestreoCarga);
+  cargas.push(loadavg()[0]);
   const resultados = {
     fecha: new Date().toISOString(),
     duracionS: redondear((Date.now() - inicio) / 1000),
     maquina: {
       cpus: cpus().length,
       modeloCpu: cpus()[0]?.model ?? '',
-      cargaMedia1min: { alEmpezar: redondear(cargaAlEmpezar, 2), alTerminar: redondear(loadavg()[0], 2) },
+      cargaMedia1min: {
+        alEmpezar: redondear(cargas[0], 2),
+        alTerminar: redondear(cargas.at(-1), 2),
+        mediana: redondear(mediana(cargas), 2),
+        maxima: redondear(Math.max(...cargas), 2),
+        muestras: cargas.length,
+      },
       node: process.version,
       chromium: detalle.chromium,
     },
-    ajustes: { corridas: CORRIDAS, throttlingCpu: THROTTLING, viewport: '390×844' },
+    ajustes: { corridas: CORRIDAS, throttlingCpu: THROTTLING, viewport: '390×844', puertos, gimnasio: GIMNASIO, busqueda: BUSQUEDA_TECLEADA },
     figuras,
     detalle,
   };
@@ -306,8 +537,18 @@ async function principal() {
     console.log('\nLo que la primera pantalla lleva de más que la base (bytes antes de minificar):');
     for (const d of deMas) console.log(`  ${d.grupo.padEnd(28)} +${(d.diferencia / 1000).toFixed(1)} kB`);
   }
+  if (detalle.componentesShell) {
+    console.log('\nComponentes Ionic en los chunks que se cargan tras el ingreso (≈ bytes antes de minificar; quién los usa):');
+    for (const c of detalle.componentesShell.componentes) {
+      console.log(
+        `  ${c.aviso ? '!' : ' '} ${c.tag.padEnd(24)} ${c.bytesAprox ? `${(c.bytesAprox / 1000).toFixed(1)} kB`.padStart(8) : ''.padStart(8)}  ${c.aviso ?? ''}${c.aviso ? '' : c.usuarios.join(', ')}`,
+      );
+    }
+  }
+  const c = resultados.maquina.cargaMedia1min;
   console.log(
-    `\nResultados en ${RESULTADOS} (${resultados.duracionS} s; carga media de la máquina ${resultados.maquina.cargaMedia1min.alEmpezar} → ${resultados.maquina.cargaMedia1min.alTerminar})`,
+    `\nResultados en ${RESULTADOS} (${resultados.duracionS} s; carga media de 1 min de la máquina (${resultados.maquina.cpus} CPU): ` +
+      `${c.alEmpezar} al empezar, ${c.alTerminar} al terminar, mediana ${c.mediana}, máxima ${c.maxima})`,
   );
 }
 
@@ -315,8 +556,9 @@ try {
   await principal();
 } catch (e) {
   huboError = true;
-  console.error('\nEl benchmark falló:', e?.stack ?? e);
+  if (!interrumpido) console.error('\nEl benchmark falló:', e?.stack ?? e);
 } finally {
+  clearInterval(muestreoCarga);
   await limpiar();
 }
-process.exit(huboError ? 1 : 0);
+process.exit(interrumpido ? 130 : huboError ? 1 : 0);

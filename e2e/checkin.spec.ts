@@ -41,7 +41,9 @@ const asistenciasDeHoy = async (servidor: Servidor, socioId: number) =>
   (await deHoy(servidor)).filter((a) => a.socioId === socioId).map(({ sede }) => ({ sede }));
 
 const fila = (page: Page, nombre: string) => page.getByRole('row', { name: nombre, exact: true });
-const registrar = (page: Page, nombre: string) => fila(page, nombre).getByRole('button', { name: 'Registrar asistencia' });
+/** The row's button, named after its member. */
+const registrar = (page: Page, nombre: string) =>
+  fila(page, nombre).getByRole('button', { name: `Registrar asistencia de ${nombre}`, exact: true });
 const tituloSocios = (page: Page) => page.getByRole('heading', { name: /^Socios \(\d+\)$/ });
 const tituloHoy = (page: Page) => page.getByRole('heading', { name: /^Asistencias de hoy \(\d+\)$/ });
 const listaHoy = (page: Page) => page.getByRole('list', { name: 'Asistencias de hoy' }).getByRole('listitem');

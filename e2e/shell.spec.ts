@@ -282,8 +282,20 @@ test.describe('password change', () => {
     await revisarAccesibilidad(page, 'diálogo de contraseña: rechazo del servidor');
 
     await dialogo.getByLabel('Contraseña actual').fill(cuentas.socia.password);
+    // The backend holds the change until the busy dialog has been checked.
+    let soltar = () => {};
+    const retenida = new Promise<void>((r) => (soltar = r));
+    await page.route('**/auth/cambiar-password', async (ruta) => {
+      await retenida;
+      await ruta.fallback();
+    });
     // Two fast presses send one request.
     await guardar.dblclick();
+    await expect(dialogo.getByRole('button', { name: 'Cancelar' })).toBeDisabled();
+    await revisarAccesibilidad(page, 'diálogo de contraseña: guardando');
+    // While busy, the button that shows a spinner in place of its text says so.
+    await expect(dialogo.getByRole('button', { name: 'Guardando' })).toBeDisabled();
+    soltar();
     await expect(dialogo).toHaveCount(0);
     expect(cambios).toHaveLength(2);
     expect(cambios[1].postDataJSON()).toEqual({ passwordActual: cuentas.socia.password, passwordNueva: 'clave5' });

@@ -349,13 +349,13 @@ test.describe('my profile', () => {
     // Ready once it has scrolled to the month of the stored date (April 1995).
     const selector = page.locator('ion-datetime.datetime-ready');
     await expect(selector).toBeVisible();
-    await expect(selector.locator('.calendar-month-year')).toContainText('April 1995');
-    const dia20 = selector.locator('.calendar-day[data-day="20"][data-month="4"][data-year="1995"]');
+    await expect(selector.getByRole('button', { name: 'Show year picker' })).toContainText('April 1995');
+    const dia20 = selector.getByRole('button', { name: /\bApril 20\b/ });
     // A tap where the day is drawn: locator.click() first scrolls the cell into
     // view, and that scroll makes the calendar move on to the next month.
     const caja = (await dia20.boundingBox())!;
     await page.mouse.click(caja.x + caja.width / 2, caja.y + caja.height / 2);
-    await expect(dia20).toHaveClass(/calendar-day-active/);
+    await expect(dia20).toHaveAttribute('aria-selected', 'true');
     await selector.getByRole('button', { name: 'Done' }).click();
     await expect(selector).toBeHidden();
     await expect(page.getByRole('button', { name: /Fecha de nacimiento/ })).toContainText('20/04/1995');

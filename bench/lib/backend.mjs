@@ -9,6 +9,14 @@ import { RAIZ, SALIDA } from './rutas.mjs';
 
 const FABRICA = join(RAIZ, 'server', 'src', 'app.ts');
 
+/** One line out of a child's stderr: the error's own line, and where it happened. */
+function resumirError(texto) {
+  const lineas = texto.split(/\r?\n/).map((l) => l.trim()).filter(Boolean);
+  const error = lineas.find((l) => /^\w*(Error|Exception)\b/.test(l)) ?? lineas.at(-1) ?? '';
+  const donde = lineas.find((l) => /\.(ts|mjs|js):\d+/.test(l));
+  return donde && !error.includes(donde) ? `${error} (${donde})` : error;
+}
+
 /** Whether the backend's app factory exists in this tree. */
 export const hayBackend = () => existsSync(FABRICA);
 
@@ -58,7 +66,7 @@ export async function iniciarBackend({ origen, timeoutMs = 60_000 }) {
       });
       hijo.once('exit', (codigo) => {
         clearTimeout(t);
-        rechazar(new Error(`el backend terminó (código ${codigo}): ${errores.trim()}`));
+        rechazar(new Error(`el backend terminó (código ${codigo}): ${resumirError(errores)}`));
       });
     });
     return { url: `http://127.0.0.1:${puerto}`, rutaBd, cerrar };

@@ -140,7 +140,8 @@ function filasDelMostrador(bd, hoy) {
  * (`vigentes` of them with a current membership, the rest with one that ended
  * last month) and `asistenciasHoy` check-ins today, each of another member.
  * The seed's rows stay; the new ones are added in a single transaction with
- * prepared statements. Resolves with what the measurements need: the desk's
+ * prepared statements (the members to leave out of today's check-ins are
+ * chosen inside it). Resolves with what the measurements need: the desk's
  * rows (for the expected counts), a member past the first thousand in both the
  * desk's and the backend's order with no check-in today (the camera's), and
  * the one member the search must find.
@@ -180,6 +181,10 @@ export function poblarGimnasio(rutaBd, { socios = 5000, vigentes = 4995, asisten
 
     let idBuscado = 0;
     const ids = [];
+    let filas;
+    let posMostrador;
+    let posBackend;
+    let objetivoFila;
     bd.transaction(() => {
       for (let i = 0; i < nuevos; i++) {
         const ultimo = i === nuevos - 1;
@@ -198,26 +203,27 @@ export function poblarGimnasio(rutaBd, { socios = 5000, vigentes = 4995, asisten
         if (ultimo) idBuscado = id;
         else ids.push({ id, sede, vigente });
       }
-    })();
 
-    // The camera's member: past the first thousand in the desk's order and in
-    // the backend's (its paged /socios), with no check-in today.
-    const filas = filasDelMostrador(bd, hoy);
-    const posMostrador = new Map(filas.map((f, i) => [f.id, i]));
-    const ordenBackend = bd
-      .prepare('SELECT u.id FROM socios s JOIN usuarios u ON u.id = s.usuario_id ORDER BY u.nombres COLLATE NOCASE, u.apellidos COLLATE NOCASE, u.id')
-      .all()
-      .map((f) => f.id);
-    const posBackend = new Map(ordenBackend.map((id, i) => [id, i]));
-    const yaHoy = new Set(bd.prepare('SELECT socio_id FROM asistencias WHERE fecha = ?').all(hoy).map((f) => f.socio_id));
-    const objetivoFila = filas
-      .slice(Math.floor(filas.length * 0.6))
-      .find((f) => f.id !== idBuscado && !yaHoy.has(f.id) && posBackend.get(f.id) >= 1000 && ids.some((x) => x.id === f.id));
-    if (!objetivoFila) throw new Error('No hay un socio para la cámara más allá del primer millar');
+      // The camera's member: past the first thousand in the desk's order and in
+      // the backend's (its paged /socios), with no check-in today.
+      filas = filasDelMostrador(bd, hoy);
+      posMostrador = new Map(filas.map((f, i) => [f.id, i]));
+      const ordenBackend = bd
+        .prepare(
+          'SELECT u.id FROM socios s JOIN usuarios u ON u.id = s.usuario_id ORDER BY u.nombres COLLATE NOCASE, u.apellidos COLLATE NOCASE, u.id',
+        )
+        .all()
+        .map((f) => f.id);
+      posBackend = new Map(ordenBackend.map((id, i) => [id, i]));
+      const yaHoy = new Set(bd.prepare('SELECT socio_id FROM asistencias WHERE fecha = ?').all(hoy).map((f) => f.socio_id));
+      const nuevosIds = new Set(ids.map((x) => x.id));
+      objetivoFila = filas
+        .slice(Math.floor(filas.length * 0.6))
+        .find((f) => f.id !== idBuscado && !yaHoy.has(f.id) && posBackend.get(f.id) >= 1000 && nuevosIds.has(f.id));
+      if (!objetivoFila) throw new Error('No hay un socio para la cámara más allá del primer millar');
 
-    // Today's check-ins, of members other than the camera's and the searched one.
-    const faltan = asistenciasHoy - yaHoy.size;
-    bd.transaction(() => {
+      // Today's check-ins, of members other than the camera's and the searched one.
+      const faltan = asistenciasHoy - yaHoy.size;
       let n = 0;
       for (const x of ids) {
         if (n >= faltan) break;

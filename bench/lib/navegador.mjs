@@ -18,12 +18,20 @@ const ARGUMENTOS = [
   ]),
 ];
 
-/** Launches Chromium; `argumentos` adds flags (a fake camera, for instance). */
+/**
+ * Launches Chromium; `argumentos` adds flags (a fake camera, for instance).
+ * Signals are left to the benchmark's own cleanup (run.mjs), which closes the
+ * browser and then stops the servers and removes the database; Playwright's
+ * handlers would exit the process before that.
+ */
 export function lanzarNavegador(argumentos = []) {
   return chromium.launch({
     executablePath: rutaChromium(),
     headless: true,
     args: [...ARGUMENTOS, ...argumentos],
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
   });
 }
 

@@ -220,7 +220,7 @@ export async function medirCheckinPorQr({ url, rutaBd, socioId, corridas = 11, a
     '--use-fake-device-for-media-stream',
     `--use-file-for-fake-video-capture=${clip}`,
   ]);
-  alLimpiar?.(() => navegador.close());
+  const cerrarNavegador = alLimpiar ? alLimpiar(() => navegador.close()) : () => navegador.close();
   const base = ultimaAsistencia(rutaBd);
   try {
     const res = [];
@@ -252,7 +252,7 @@ export async function medirCheckinPorQr({ url, rutaBd, socioId, corridas = 11, a
       lecturaDelCodigoMs: res.map((r) => r.lecturaMs),
     };
   } finally {
-    await navegador.close();
+    await cerrarNavegador();
     await rm(clip, { force: true });
   }
 }

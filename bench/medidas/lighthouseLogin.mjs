@@ -31,7 +31,8 @@ function auditoriasFallidas(lhr, categoria) {
  * @param {object} o
  * @param {string} o.url the login view of the served build
  * @param {number} [o.corridas] Lighthouse runs; each category's figure is the median score
- * @param {(fn: () => Promise<void>) => void} o.alLimpiar registers the browser's stop with the benchmark's cleanup
+ * @param {(fn: () => Promise<void>) => () => Promise<void>} [o.alLimpiar] registers the browser's stop
+ *   with the benchmark's cleanup (for Ctrl-C); returns the function that runs it and takes it off
  */
 export async function medirLighthouse({ url, corridas = 3, alLimpiar }) {
   const puerto = await puertoLibre('chromium');
@@ -43,12 +44,12 @@ export async function medirLighthouse({ url, corridas = 3, alLimpiar }) {
     logLevel: 'silent',
   });
   let detenido = false;
-  const detener = async () => {
+  const matar = async () => {
     if (detenido) return;
     detenido = true;
     await chrome.kill();
   };
-  alLimpiar?.(detener);
+  const detener = alLimpiar ? alLimpiar(matar) : matar;
   try {
     const corridasRes = [];
     for (let i = 0; i < corridas; i++) {

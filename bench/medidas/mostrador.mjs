@@ -72,7 +72,7 @@ async function unaCorrida(navegador, o, { primera }) {
   }
 }
 
-async function recorrido(pagina, cdp, { url, cuenta, filas, busqueda, buscado, throttling, tamanos }, { primera }) {
+async function recorrido(pagina, cdp, { url, api, cuenta, filas, busqueda, buscado, throttling, tamanos }, { primera }) {
   const total = filas.length;
   await pagina.goto(url, { waitUntil: 'commit' });
   await esperarEnPagina(pagina, 'login', CONDICION_LOGIN);
@@ -96,11 +96,25 @@ async function recorrido(pagina, cdp, { url, cuenta, filas, busqueda, buscado, t
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await esperarRedQuieta(pagina);
 
+  // Where the time went (first run): the JS/CSS fetched, and each request to
+  // the backend, in ms from the tap.
   let descargas = null;
+  let cronologia = null;
   if (primera) {
     const origen = new URL(url).origin;
-    const tras = soloJsCss(await recursosDePagina(pagina), origen).filter((r) => r.inicio >= tToque && r.inicio <= tMostrador);
+    const recursos = await recursosDePagina(pagina);
+    const tras = soloJsCss(recursos, origen).filter((r) => r.inicio >= tToque && r.inicio <= tMostrador);
     descargas = tamanos.sumar(tras);
+    const rel = (r) => ({ inicio: Math.round(r.inicio - tToque), fin: Math.round(r.fin - tToque) });
+    cronologia = {
+      chunks: tras.filter((r) => r.ruta.endsWith('.js')).map((r) => ({ ruta: r.ruta, ...rel(r) })),
+      api: api
+        ? recursos
+            .filter((r) => r.url.startsWith(api) && r.inicio >= tToque && r.inicio <= tMostrador)
+            .map((r) => ({ ruta: r.url.slice(api.length), ...rel(r) }))
+        : [],
+      mostradorMs: Math.round(tMostrador - tToque),
+    };
   }
 
   // 2. Memory and DOM once the desk is drawn.
@@ -155,13 +169,14 @@ async function recorrido(pagina, cdp, { url, cuenta, filas, busqueda, buscado, t
     hallazgo = { busqueda: buscado.busqueda, esperado, visto, fila };
   }
 
-  return { ms: tMostrador - tToque, heap, dom, teclas, descargas, hallazgo };
+  return { ms: tMostrador - tToque, heap, dom, teclas, descargas, cronologia, hallazgo };
 }
 
 /**
  * @param {object} o
  * @param {import('@playwright/test').Browser} o.navegador
  * @param {string} o.url served build (compiled against the benchmark's backend)
+ * @param {string} [o.api] the backend's address (its requests are timed in the first run)
  * @param {{ documento: string, password: string }} o.cuenta the reception account
  * @param {string[]} o.filas the desk's rows (lower-cased names, in order) the backend holds
  * @param {string} o.busqueda the text typed one key at a time
@@ -185,6 +200,7 @@ export async function medirMostrador({ navegador, corridas = 11, throttling = 4,
     teclas: resumen(teclas.map((t) => t.ms)),
     porTexto: Object.fromEntries(Object.entries(porTexto).map(([k, v]) => [k, { esperado: v.esperado, ms: resumen(v.ms) }])),
     descargasTrasIngresar: res[0].descargas,
+    cronologia: res[0].cronologia,
     hallazgo: res[0].hallazgo,
   };
 }

@@ -1,6 +1,7 @@
 import { crearApp, TIEMPO_SOLICITUD_POR_OMISION_MS } from './app';
 import { leerOrigenes } from './cors';
 import { CUENTAS_DEMO, cuentaAdministrador } from './demo';
+import { zonaValida } from './fechas';
 import { LIMITE_LOGIN_POR_OMISION } from './limitadorLogin';
 
 /**
@@ -18,25 +19,33 @@ import { LIMITE_LOGIN_POR_OMISION } from './limitadorLogin';
  *   KELVO_LOGIN_FALLOS_IP      failed logins from one client address that lock it (100)
  *   KELVO_REQUEST_TIMEOUT_MS   time a client has to send a whole request, milliseconds (30000)
  */
-function entero(nombre: string, omision: number): number {
+/** A bad setting: one Spanish line naming it, its value and what is wrong; no stack trace. */
+function ajusteInvalido(nombre: string, valor: string, problema: string): never {
+  console.error(`[kelvo] Ajuste inválido: ${nombre}=${JSON.stringify(valor)} ${problema}.`);
+  process.exit(1);
+}
+
+function entero(nombre: string, omision: number, maximo = Number.MAX_SAFE_INTEGER): number {
   const texto = process.env[nombre];
   if (texto === undefined || texto.trim() === '') return omision;
-  const n = Number(texto);
-  if (!Number.isSafeInteger(n) || n <= 0) {
-    console.error(`[kelvo] ${nombre} must be a positive integer (got: ${texto}).`);
-    process.exit(1);
+  const n = Number(texto.trim());
+  if (!/^\d+$/.test(texto.trim()) || !Number.isSafeInteger(n) || n <= 0) {
+    ajusteInvalido(nombre, texto, 'no es un número entero positivo');
   }
+  if (n > maximo) ajusteInvalido(nombre, texto, `supera el máximo (${maximo})`);
   return n;
 }
 
 async function principal(): Promise<void> {
-  const puerto = entero('KELVO_API_PORT', 8787);
+  const puerto = entero('KELVO_API_PORT', 8787, 65535);
+  const zona = process.env.KELVO_TZ?.trim() || undefined;
+  if (zona && !zonaValida(zona)) ajusteInvalido('KELVO_TZ', zona, 'no es una zona horaria conocida (p. ej. America/La_Paz)');
   const rutaBd = process.env.KELVO_DATA?.trim() || 'data/kelvo.db';
   const admin = cuentaAdministrador();
   const app = await crearApp({
     rutaBd,
     ttlTokenS: entero('KELVO_TOKEN_TTL_S', 8 * 60 * 60),
-    zonaHoraria: process.env.KELVO_TZ?.trim() || undefined,
+    zonaHoraria: zona,
     origenes: leerOrigenes(process.env.KELVO_CORS_ORIGINS),
     admin,
     limiteLogin: {
@@ -53,11 +62,15 @@ async function principal(): Promise<void> {
     console.warn('[kelvo] Warning: KELVO_ADMIN_PASSWORD has fewer than 6 characters.');
   }
 
+  // A closed output pipe (the reader went away) must not turn every log line into a new failure.
+  for (const salida of [process.stdout, process.stderr]) salida.on('error', () => undefined);
+
   // An unexpected failure is logged; the process keeps serving.
   process.on('unhandledRejection', (motivo) => {
     console.error('[kelvo] unhandled promise rejection:', motivo instanceof Error ? motivo.message : motivo);
   });
   process.on('uncaughtException', (err) => {
+    if ((err as NodeJS.ErrnoException).code === 'EPIPE') return;
     console.error('[kelvo] uncaught exception:', err.stack ?? err.message);
   });
 
@@ -82,6 +95,16 @@ async function principal(): Promise<void> {
 }
 
 principal().catch((err: unknown) => {
-  console.error('[kelvo] Could not start the backend:', err instanceof Error ? err.message : err);
+  const codigo = (err as NodeJS.ErrnoException | undefined)?.code;
+  const mensaje = err instanceof Error ? err.message : String(err);
+  const motivo =
+    codigo === 'EADDRINUSE'
+      ? `el puerto ${process.env.KELVO_API_PORT?.trim() || 8787} (KELVO_API_PORT) ya está en uso`
+      : codigo === 'SQLITE_NOTADB'
+        ? `KELVO_DATA=${process.env.KELVO_DATA?.trim() || 'data/kelvo.db'} no es una base de datos SQLite`
+        : codigo === 'SQLITE_CANTOPEN'
+          ? `no se puede abrir KELVO_DATA=${process.env.KELVO_DATA?.trim() || 'data/kelvo.db'} (¿carpeta inexistente o sin permiso?)`
+          : mensaje;
+  console.error(`[kelvo] No se pudo iniciar el backend: ${motivo}`);
   process.exit(1);
 });

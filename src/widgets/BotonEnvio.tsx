@@ -14,7 +14,15 @@ export function BotonEnvio({
 }: ComponentProps<typeof IonButton> & { ocupado: boolean; textoOcupado?: string; children: ReactNode }) {
   return (
     <IonButton {...resto} disabled={ocupado || disabled} aria-busy={ocupado || undefined}>
-      {ocupado ? <IonSpinner name="crescent" aria-label={textoOcupado} /> : children}
+      {ocupado ? (
+        <>
+          {/* The spinner has no role of its own: the hidden text names the busy button. */}
+          <IonSpinner name="crescent" aria-hidden="true" />
+          <span className="kelvo-solo-lector">{textoOcupado}</span>
+        </>
+      ) : (
+        children
+      )}
     </IonButton>
   );
 }

@@ -90,7 +90,9 @@ export function VistaCarga<T>({
               {mensaje}
             </p>
             {cargando ? (
-              <IonSpinner name="crescent" aria-label="Cargando" />
+              <span role="progressbar" aria-label="Cargando">
+                <IonSpinner name="crescent" aria-hidden="true" />
+              </span>
             ) : (
               <IonButton fill="clear" size="small" className="kelvo-linea-fallo__boton" onClick={reintentar}>
                 Reintentar
