@@ -4,7 +4,6 @@ import { useAuth, type AuthProvider } from '../core/providers/AuthProvider';
 import { abrirDialogo, type PropsDialogo } from './dialogos';
 import { useEnvio } from './useEnvio';
 import { validarCambioPassword, type CamposCambioPassword, type ErroresCampos } from './validarCambioPassword';
-import './CambiarPasswordDialog.css';
 import { BotonEnvio } from './BotonEnvio';
 
 /**

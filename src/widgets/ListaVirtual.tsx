@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import './ListaVirtual.css';
 import './iconos.css';
@@ -24,7 +24,10 @@ export function ListaVirtual<T>({
   rol = 'list',
   rolFila = 'listitem',
   etiquetaFila,
+  altoFijo = false,
+  enfocable = false,
   className,
+  style,
   children: dibujarFila,
 }: {
   elementos: readonly T[];
@@ -36,7 +39,12 @@ export function ListaVirtual<T>({
   rolFila?: 'listitem' | 'row';
   /** Each row's accessible name (a table row named after its member). */
   etiquetaFila?: (elemento: T) => string;
+  /** Every row is exactly `altoEstimado` high: rows are not measured (no layout per drawn row). */
+  altoFijo?: boolean;
+  /** The list takes the keyboard focus, so that a keyboard can scroll it (a list without controls). */
+  enfocable?: boolean;
   className?: string;
+  style?: CSSProperties;
   children: (elemento: T, indice: number) => ReactNode;
 }) {
   const lista = useRef<HTMLDivElement>(null);
@@ -91,13 +99,14 @@ export function ListaVirtual<T>({
       ref={lista}
       role={rol}
       aria-label={etiqueta}
-      className={`kelvo-lista-virtual${className ? ` ${className}` : ''}`}
-      style={{ height: alto }}
+      className={`kelvo-lista-virtual${enfocable ? ' kelvo-lista-enfocable' : ''}${className ? ` ${className}` : ''}`}
+      tabIndex={enfocable ? 0 : undefined}
+      style={{ ...style, height: alto }}
     >
       {filas.map(({ indice, inicio, key }) => (
         <div
           key={key}
-          ref={scroll ? virtual.measureElement : undefined}
+          ref={scroll && !altoFijo ? virtual.measureElement : undefined}
           data-index={indice}
           role={rolFila}
           aria-label={etiquetaFila?.(elementos[indice])}
@@ -105,7 +114,7 @@ export function ListaVirtual<T>({
           aria-setsize={rolFila === 'listitem' ? elementos.length : undefined}
           aria-rowindex={rolFila === 'row' ? indice + 2 : undefined}
           className="kelvo-lista-virtual__fila"
-          style={{ transform: `translateY(${inicio}px)` }}
+          style={{ transform: `translateY(${inicio}px)`, height: altoFijo ? altoEstimado : undefined }}
         >
           {dibujarFila(elementos[indice], indice)}
         </div>

@@ -55,7 +55,16 @@ export const decimal = z.union([z.number(), z.string()]).transform((v, ctx) => {
  * the text is not a valid date.
  */
 export function parsearFecha(t: string): Date | undefined {
-  const d = parseISO(t.trim());
+  const texto = t.trim();
+  // The common case, a plain day, without the general parser (thousands of them in a desk's load).
+  const dia = /^(\d{4})-(\d{2})-(\d{2})$/.exec(texto);
+  if (dia) {
+    const [a, m, d] = [Number(dia[1]), Number(dia[2]), Number(dia[3])];
+    const fecha = new Date(a, m - 1, d);
+    if (a < 100) fecha.setFullYear(a);
+    return fecha.getFullYear() === a && fecha.getMonth() === m - 1 && fecha.getDate() === d ? fecha : undefined;
+  }
+  const d = parseISO(texto);
   return isValid(d) ? d : undefined;
 }
 

@@ -115,10 +115,14 @@ describe('listarTodos reads every page of 1000 until a page holds fewer', () => 
     [999, ['0/1000']],
     [1000, ['0/1000', '1/1000']],
     [2500, ['0/1000', '1/1000', '2/1000']],
-  ])('%i members: pages %j, every member once, in order', async (total, paginas) => {
+  ])('%i members: pages %j are read, every member once, in order', async (total, paginas) => {
     const pedidas = socios(total);
     const lista = await servicio().listarTodos();
-    expect(pedidas).toEqual(paginas);
+    // Page 0 alone, then a few at a time: every page needed is asked for, and at most three past the short one.
+    expect(pedidas[0]).toBe('0/1000');
+    expect(pedidas).toEqual(expect.arrayContaining(paginas));
+    expect(pedidas.length).toBeLessThanOrEqual(paginas.length === 1 ? 1 : paginas.length + 3);
+    expect(new Set(pedidas).size).toBe(pedidas.length);
     expect(lista.map((s) => s.id)).toEqual(Array.from({ length: total }, (_, i) => i + 1));
   });
 

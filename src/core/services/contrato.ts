@@ -12,10 +12,14 @@ export const PRIMERA_PAGINA = Object.freeze({ page: 0, size: TAMANO_PAGINA });
 /** More pages than this means a backend that ignores `page`: the list never ends. */
 const MAX_PAGINAS = 500;
 
+/** Pages asked for at once after a full first page (a gym's members fit in a few). */
+const PAGINAS_A_LA_VEZ = 4;
+
 /**
- * Every entry of a paged list: pages 0, 1, 2 … of `TAMANO_PAGINA` entries,
- * one after the other, until a page holds fewer than that; in the backend's
- * order, each page decoded as it arrives.
+ * Every entry of a paged list: pages 0, 1, 2 … of `TAMANO_PAGINA` entries
+ * until a page holds fewer than that; in the backend's order, each page
+ * decoded as it arrives. After a full first page the next pages are asked
+ * for a few at a time; pages past the first short one are not used.
  */
 export async function leerTodasLasPaginas<T>(
   api: Pick<ApiClient, 'get'>,
@@ -23,11 +27,18 @@ export async function leerTodasLasPaginas<T>(
   decodificarUno: (v: unknown) => T,
   que: string,
 ): Promise<T[]> {
+  const leer = async (page: number) =>
+    decodificarPagina(await api.get(ruta, { page, size: TAMANO_PAGINA }), decodificarUno, que);
   const todos: T[] = [];
-  for (let page = 0; page < MAX_PAGINAS; page++) {
-    const pagina = decodificarPagina(await api.get(ruta, { page, size: TAMANO_PAGINA }), decodificarUno, que);
-    for (const x of pagina) todos.push(x);
-    if (pagina.length < TAMANO_PAGINA) return todos;
+  let siguiente = 0;
+  while (siguiente < MAX_PAGINAS) {
+    const cuantas = siguiente === 0 ? 1 : Math.min(PAGINAS_A_LA_VEZ, MAX_PAGINAS - siguiente);
+    const paginas = await Promise.all(Array.from({ length: cuantas }, (_, i) => leer(siguiente + i)));
+    for (const pagina of paginas) {
+      for (const x of pagina) todos.push(x);
+      if (pagina.length < TAMANO_PAGINA) return todos;
+    }
+    siguiente += cuantas;
   }
   throw new ErrorDecodificacion(`${que}: la lista no termina después de ${MAX_PAGINAS} páginas`);
 }

@@ -1,4 +1,4 @@
-import { useState, type CSSProperties } from 'react';
+import { memo, useState, type CSSProperties } from 'react';
 import { IonIcon } from '@ionic/react';
 import { calendarNumberOutline, flame } from 'ionicons/icons';
 import type { Asistencia } from '../../../core/models/Asistencia';
@@ -6,6 +6,7 @@ import { useAuth } from '../../../core/providers/AuthProvider';
 import { AsistenciaService } from '../../../core/services/AsistenciaService';
 import { AppColors } from '../../../core/theme/appColors';
 import { ContenidoRefrescable, VistaCarga } from '../../../widgets/Estados';
+import { ListaVirtual } from '../../../widgets/ListaVirtual';
 import { useCargaDelSocio } from '../../../widgets/useCarga';
 import {
   _asistenciasDelMes,
@@ -54,26 +55,37 @@ function Lista({ asistencias }: { asistencias: readonly Asistencia[] }) {
         <TarjetaEstadistica icono={flame} color={NARANJA_INTENSO} valor={String(racha)} etiqueta={etiquetaRacha(racha)} />
         <TarjetaEstadistica icono={calendarNumberOutline} color={AppColors.verdeTexto} valor={String(delMes)} etiqueta="este mes" />
       </div>
-      {/* One shared mask image instead of an icon element per row: long histories draw fast. */}
-      <ul
-        className="kelvo-lista-tarjetas kelvo-lista-enfocable"
-        aria-label="Historial de asistencias"
-        // Focusable, so that a keyboard can scroll a long history.
-        tabIndex={0}
-        style={{ '--kelvo-icono-check': `url("${CHECK}")` } as CSSProperties}>
-        {asistencias.map((a) => (
-          <li key={a.id} className="kelvo-tarjeta kelvo-asistencias-fila">
-            <div className="kelvo-insignia kelvo-asistencias-insignia" aria-hidden="true" />
-            <div>
-              <p className="kelvo-asistencias-titulo">{tituloAsistencia(a)}</p>
-              <p className="kelvo-asistencias-subtitulo">{subtituloAsistencia(a)}</p>
-            </div>
-          </li>
-        ))}
-      </ul>
+      {/* Only the rows on screen are drawn, each with one shared mask image instead of an icon element. */}
+      <ListaVirtual
+        elementos={asistencias}
+        clave={(a) => a.id}
+        altoEstimado={ALTO_FILA}
+        etiqueta="Historial de asistencias"
+        enfocable
+        style={{ '--kelvo-icono-check': `url("${CHECK}")` } as CSSProperties}
+      >
+        {(a) => <FilaAsistencia asistencia={a} />}
+      </ListaVirtual>
     </div>
   );
 }
+
+/** Height of a row: its card (66) and the gap to the next (10), in CSS px. */
+const ALTO_FILA = 76;
+
+const FilaAsistencia = memo(function FilaAsistencia({ asistencia }: { asistencia: Asistencia }) {
+  return (
+    <div className="kelvo-asistencias-hueco">
+      <div className="kelvo-tarjeta kelvo-asistencias-fila">
+        <div className="kelvo-insignia kelvo-asistencias-insignia" aria-hidden="true" />
+        <div>
+          <p className="kelvo-asistencias-titulo">{tituloAsistencia(asistencia)}</p>
+          <p className="kelvo-asistencias-subtitulo">{subtituloAsistencia(asistencia)}</p>
+        </div>
+      </div>
+    </div>
+  );
+});
 
 function TarjetaEstadistica({
   icono,

@@ -266,6 +266,7 @@ function Mostrador({
           elementos={datos.deHoy}
           clave={(a) => a.id}
           altoEstimado={ALTO_FILA_HOY}
+          altoFijo
           etiqueta="Asistencias de hoy"
           className="kelvo-checkin__hoy"
         >
@@ -302,6 +303,7 @@ function TablaSocios({
           elementos={filas}
           clave={(s) => s.id}
           altoEstimado={ALTO_FILA}
+          altoFijo
           rol="rowgroup"
           rolFila="row"
           etiquetaFila={(s) => s.nombreCompleto}
