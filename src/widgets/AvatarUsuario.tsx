@@ -1,9 +1,8 @@
 import { useEffect, useState } from 'react';
-import { IonIcon } from '@ionic/react';
-import { person } from 'ionicons/icons';
 import { useAuth } from '../core/providers/AuthProvider';
 import { UsuarioFotoService } from '../core/services/UsuarioFotoService';
 import { useUrlDeBytes } from './useUrlDeBytes';
+import './iconos.css';
 import './widgets.css';
 
 export interface AvatarUsuarioProps {
@@ -58,7 +57,8 @@ export function AvatarUsuario({ usuarioId, tieneFoto, radio, resaltado = false, 
         {url ? (
           <img src={url} alt="" draggable={false} />
         ) : (
-          <IonIcon icon={person} aria-hidden="true" style={{ fontSize: radio }} />
+          // A shared mask, not an icon element: lists draw many avatars.
+          <span className="kelvo-icono kelvo-icono--persona" aria-hidden="true" style={{ fontSize: radio }} />
         )}
       </span>
     </span>

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import './ListaVirtual.css';
 import './iconos.css';
@@ -80,13 +80,20 @@ export function ListaVirtual<T>({
     return () => observador.disconnect();
   }, [scroll]);
 
+  // Stable while the rows are the same: a new key function makes the list
+  // lay out every row again (thousands), so a redraw for anything else is cheap.
+  const claveRef = useRef(clave);
+  claveRef.current = clave;
+  const claveDeIndice = useCallback((i: number) => claveRef.current(elementos[i]), [elementos]);
+  const estimar = useCallback(() => altoEstimado, [altoEstimado]);
+
   const virtual = useVirtualizer({
     count: elementos.length,
     getScrollElement: () => scroll,
-    estimateSize: () => altoEstimado,
+    estimateSize: estimar,
     overscan: 8,
     scrollMargin: margen,
-    getItemKey: (i) => clave(elementos[i]),
+    getItemKey: claveDeIndice,
   });
 
   const filas = scroll

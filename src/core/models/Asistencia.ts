@@ -1,23 +1,34 @@
 import { z } from 'zod';
-import { decodificador, entero, texto, textoOpcional } from './decodificacion';
+import { decodificador, entero, texto } from './decodificacion';
+import { congelar, lectorDeCampos } from './decodificacionBase';
 
 const esquemaSede = z.object({ id: entero, nombre: texto });
 
 export type Sede = Readonly<z.output<typeof esquemaSede>>;
 
-const esquemaAsistencia = z.object({
-  id: entero,
-  socioId: entero,
-  socioNombre: texto,
-  horarioNombre: textoOpcional,
-  tipoActividadNombre: textoOpcional,
+export type Asistencia = Readonly<{
+  id: number;
+  socioId: number;
+  socioNombre: string;
+  horarioNombre: string | undefined;
+  tipoActividadNombre: string | undefined;
   /** "yyyy-MM-dd", kept as text. */
-  fecha: texto,
+  fecha: string;
   /** Begins with "HH:mm"; kept as text. */
-  horaCheckin: texto,
-});
-
-export type Asistencia = Readonly<z.output<typeof esquemaAsistencia>>;
+  horaCheckin: string;
+}>;
 
 export const decodificarSede: (json: unknown) => Sede = decodificador(esquemaSede, 'Sede');
-export const decodificarAsistencia: (json: unknown) => Asistencia = decodificador(esquemaAsistencia, 'Asistencia');
+/** Check-ins arrive by the thousand (a member's history, the desk's day): their fields are read by hand. */
+export function decodificarAsistencia(json: unknown): Asistencia {
+  const c = lectorDeCampos(json, 'Asistencia');
+  return congelar({
+    id: c.entero('id'),
+    socioId: c.entero('socioId'),
+    socioNombre: c.texto('socioNombre'),
+    horarioNombre: c.textoOpcional('horarioNombre'),
+    tipoActividadNombre: c.textoOpcional('tipoActividadNombre'),
+    fecha: c.texto('fecha'),
+    horaCheckin: c.texto('horaCheckin'),
+  });
+}

@@ -1,20 +1,29 @@
-import { z } from 'zod';
-import { decodificador, entero, fecha, texto } from './decodificacion';
+import { parsearFecha } from './decodificacion';
+import { congelar, lectorDeCampos } from './decodificacionBase';
 
-const esquema = z.object({
-  id: entero,
-  socioId: entero,
-  socioNombre: texto,
+export type Membresia = Readonly<{
+  id: number;
+  socioId: number;
+  socioNombre: string;
   /** Local midnight of its first day. */
-  fechaInicio: fecha,
+  fechaInicio: Date;
   /** Local midnight of its last valid day. */
-  fechaFin: fecha,
-  estado: texto,
-});
+  fechaFin: Date;
+  estado: string;
+}>;
 
-export type Membresia = Readonly<z.output<typeof esquema>>;
-
-export const decodificarMembresia: (json: unknown) => Membresia = decodificador(esquema, 'Membresía');
+/** Memberships arrive by thousands (the desk's current ones): their fields are read by hand. */
+export function decodificarMembresia(json: unknown): Membresia {
+  const c = lectorDeCampos(json, 'Membresía');
+  return congelar({
+    id: c.entero('id'),
+    socioId: c.entero('socioId'),
+    socioNombre: c.texto('socioNombre'),
+    fechaInicio: c.fecha('fechaInicio', parsearFecha),
+    fechaFin: c.fecha('fechaFin', parsearFecha),
+    estado: c.texto('estado'),
+  });
+}
 
 /** A tutor account created together with a member. */
 export interface NuevoTutorRequest {

@@ -1,60 +1,77 @@
 import { z } from 'zod';
-import {
-  booleanoFalso,
-  decodificador,
-  entero,
-  texto,
-  textoOpcional,
-  textoOVacio,
-} from './decodificacion';
+import { decodificador, entero, texto, textoOVacio } from './decodificacion';
+import { congelar, lectorDeCampos } from './decodificacionBase';
 
 const verificado = {
   /** Its type is checked; the value is not kept. */
   booleano: z.boolean().nullish(),
-  texto: z.string().nullish(),
 };
 
-const esquemaTutor = z
-  .object({
-    id: entero,
-    nombres: texto,
-    apellidos: texto,
-    telefono: texto,
-    email: verificado.texto,
-    parentesco: textoOpcional,
-    tieneCuentaConPassword: verificado.booleano,
-  })
-  .transform((t) => ({
-    id: t.id,
-    nombres: t.nombres,
-    apellidos: t.apellidos,
-    parentesco: t.parentesco,
-    nombreCompleto: `${t.nombres} ${t.apellidos}`,
-  }));
+export type SocioTutor = Readonly<{
+  id: number;
+  nombres: string;
+  apellidos: string;
+  parentesco: string | undefined;
+  nombreCompleto: string;
+}>;
 
-export type SocioTutor = Readonly<z.output<typeof esquemaTutor>>;
+export type Socio = Readonly<{
+  id: number;
+  sedeId: number;
+  nombres: string;
+  apellidos: string;
+  telefono: string;
+  nroDocumento: string;
+  email: string | undefined;
+  fechaNacimiento: string | undefined;
+  activo: boolean;
+  tieneFoto: boolean;
+  tutor: SocioTutor | undefined;
+  nombreCompleto: string;
+}>;
 
-const esquemaSocio = z
-  .object({
-    id: entero,
-    sedeId: entero,
-    nombres: texto,
-    apellidos: texto,
-    telefono: textoOVacio,
-    nroDocumento: textoOVacio,
-    email: textoOpcional,
-    fechaNacimiento: textoOpcional,
-    activo: z.boolean(),
-    tieneCuentaConPassword: verificado.booleano,
-    tieneFoto: booleanoFalso,
-    tutor: esquemaTutor.nullish().transform((v) => v ?? undefined),
-  })
-  .transform(({ tieneCuentaConPassword: _ignorado, ...s }) => ({
-    ...s,
-    nombreCompleto: `${s.nombres} ${s.apellidos}`,
-  }));
+// Members arrive by thousands (the desk reads them all): their fields are read by hand.
+function decodificarTutor(json: unknown): SocioTutor {
+  const c = lectorDeCampos(json, 'Socio (tutor)');
+  const id = c.entero('id');
+  const nombres = c.texto('nombres');
+  const apellidos = c.texto('apellidos');
+  c.texto('telefono');
+  c.verificar('email', 'string');
+  const parentesco = c.textoOpcional('parentesco');
+  c.verificar('tieneCuentaConPassword', 'boolean');
+  return { id, nombres, apellidos, parentesco, nombreCompleto: `${nombres} ${apellidos}` };
+}
 
-export type Socio = Readonly<z.output<typeof esquemaSocio>>;
+export function decodificarSocio(json: unknown): Socio {
+  const c = lectorDeCampos(json, 'Socio');
+  const id = c.entero('id');
+  const sedeId = c.entero('sedeId');
+  const nombres = c.texto('nombres');
+  const apellidos = c.texto('apellidos');
+  const telefono = c.textoOVacio('telefono');
+  const nroDocumento = c.textoOVacio('nroDocumento');
+  const email = c.textoOpcional('email');
+  const fechaNacimiento = c.textoOpcional('fechaNacimiento');
+  const activo = c.booleano('activo');
+  c.verificar('tieneCuentaConPassword', 'boolean');
+  const tieneFoto = c.booleanoFalso('tieneFoto');
+  const tutor = c.anidado('tutor', decodificarTutor);
+  return congelar({
+    id,
+    sedeId,
+    nombres,
+    apellidos,
+    telefono,
+    nroDocumento,
+    email,
+    fechaNacimiento,
+    activo,
+    tieneFoto,
+    tutor,
+    nombreCompleto: `${nombres} ${apellidos}`,
+  });
+}
 
 const esquemaUsuarioBasico = z
   .object({
@@ -71,7 +88,6 @@ const esquemaUsuarioBasico = z
 
 export type UsuarioBasico = Readonly<z.output<typeof esquemaUsuarioBasico>>;
 
-export const decodificarSocio: (json: unknown) => Socio = decodificador(esquemaSocio, 'Socio');
 export const decodificarUsuarioBasico: (json: unknown) => UsuarioBasico = decodificador(
   esquemaUsuarioBasico,
   'Usuario',

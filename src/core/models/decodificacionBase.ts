@@ -43,3 +43,67 @@ export function decodificarObjeto<T>(json: unknown, decodificarUno: (v: unknown)
 export function decodificarPagina<T>(json: unknown, decodificarUno: (v: unknown) => T, que = 'página'): T[] {
   return decodificarLista(objeto(json, que).contenido, decodificarUno, `${que}.contenido`);
 }
+
+/**
+ * A record's fields read by hand, for the records that arrive by thousands
+ * (members, memberships): several times faster than a schema, with the same
+ * rules and errors. `registro` names the record in the error.
+ */
+export function lectorDeCampos(json: unknown, registro: string) {
+  const o = objeto(json, registro);
+  const falla = (clave: string, que: string): never => {
+    throw new ErrorDecodificacion(`${registro} inválido en "${clave}": ${que}`);
+  };
+  const ausente = (v: unknown) => v === undefined || v === null;
+  return {
+    /** Required integer. */
+    entero(clave: string): number {
+      const v = o[clave];
+      return typeof v === 'number' && Number.isInteger(v) ? v : falla(clave, 'se esperaba un entero');
+    },
+    /** Required text. */
+    texto(clave: string): string {
+      const v = o[clave];
+      return typeof v === 'string' ? v : falla(clave, 'se esperaba un texto');
+    },
+    /** Text; missing or null gives absent. */
+    textoOpcional(clave: string): string | undefined {
+      const v = o[clave];
+      if (ausente(v)) return undefined;
+      return typeof v === 'string' ? v : falla(clave, 'se esperaba un texto');
+    },
+    /** Text; missing or null gives "". */
+    textoOVacio(clave: string): string {
+      const v = o[clave];
+      if (ausente(v)) return '';
+      return typeof v === 'string' ? v : falla(clave, 'se esperaba un texto');
+    },
+    /** Required boolean. */
+    booleano(clave: string): boolean {
+      const v = o[clave];
+      return typeof v === 'boolean' ? v : falla(clave, 'se esperaba un booleano');
+    },
+    /** Boolean; missing or null gives false. */
+    booleanoFalso(clave: string): boolean {
+      const v = o[clave];
+      if (ausente(v)) return false;
+      return typeof v === 'boolean' ? v : falla(clave, 'se esperaba un booleano');
+    },
+    /** Only its type is checked (missing or null allowed); the value is not kept. */
+    verificar(clave: string, tipo: 'boolean' | 'string'): void {
+      const v = o[clave];
+      if (!ausente(v) && typeof v !== tipo) falla(clave, `se esperaba ${tipo === 'boolean' ? 'un booleano' : 'un texto'}`);
+    },
+    /** Required date text, read by `leerFecha`. */
+    fecha(clave: string, leerFecha: (t: string) => Date | undefined): Date {
+      const v = o[clave];
+      if (typeof v !== 'string') return falla(clave, 'se esperaba una fecha');
+      return leerFecha(v) ?? falla(clave, `fecha inválida: ${v}`);
+    },
+    /** A nested value (missing or null gives absent), decoded by `decodificar`. */
+    anidado<T>(clave: string, decodificar: (v: unknown) => T): T | undefined {
+      const v = o[clave];
+      return ausente(v) ? undefined : decodificar(v);
+    },
+  };
+}

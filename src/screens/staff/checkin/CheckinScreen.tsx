@@ -277,7 +277,8 @@ function Mostrador({
   );
 }
 
-function TablaSocios({
+/** The members' table; it redraws only when its rows or the busy state change, not on every keystroke. */
+const TablaSocios = memo(function TablaSocios({
   filas,
   vigentes,
   registradosHoy,
@@ -321,7 +322,7 @@ function TablaSocios({
       </fieldset>
     </div>
   );
-}
+});
 
 /** Height of a member's row, in CSS px (the touch target's 48 plus its padding). */
 const ALTO_FILA = 56;
