@@ -100,15 +100,14 @@ const JSON_SOCIO = `json_object(
 
 /**
  * What a trainer sees of a member: the check-in desk needs names and ids, not the personal data.
- * The same keys in the same order, with null for the document number, e-mail, birth date and tutor.
+ * The document number, e-mail, birth date and tutor are left out (the member record decodes without them).
  */
 const JSON_SOCIO_ENTRENADOR = `json_object(
     'id', u.id, 'sedeId', u.sede_id, 'nombres', u.nombres, 'apellidos', u.apellidos,
-    'telefono', coalesce(u.telefono, ''), 'nroDocumento', NULL, 'email', NULL, 'fechaNacimiento', NULL,
+    'telefono', coalesce(u.telefono, ''),
     'activo', ${booleano('u.activo = 1')},
     'tieneCuentaConPassword', ${booleano('u.password_hash IS NOT NULL')},
-    'tieneFoto', ${booleano('EXISTS (SELECT 1 FROM fotos_usuario f WHERE f.usuario_id = u.id)')},
-    'tutor', NULL)`;
+    'tieneFoto', ${booleano('EXISTS (SELECT 1 FROM fotos_usuario f WHERE f.usuario_id = u.id)')})`;
 
 const DESDE_SOCIOS = `
     FROM socios s

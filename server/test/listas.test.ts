@@ -135,14 +135,15 @@ describe('the lists agree with the single reads', () => {
     const p = await pruebaConCasos();
     try {
       const t = await tokens(p);
-      const staff = (await p.pedir('GET', '/socios?page=0&size=1000', { token: t.admin })).json.contenido as { id: number }[];
+      const staff = (await p.pedir('GET', '/socios?page=0&size=1000', { token: t.admin })).json.contenido as ({ id: number } & Record<string, unknown>)[];
       const entrenador = (await p.pedir('GET', '/socios?page=0&size=1000', { token: t.entrenador })).json.contenido;
       expect(staff.length).toBe(31);
       const vigentes = (await p.pedir('GET', '/membresias/vigentes', { token: t.admin })).json as { socioId: number }[];
       const conVigente: number[] = [];
       for (const [i, s] of staff.entries()) {
         expect((await p.pedir('GET', `/socios/${s.id}`, { token: t.admin })).json).toEqual(s);
-        expect(entrenador[i]).toEqual({ ...s, nroDocumento: null, email: null, fechaNacimiento: null, tutor: null });
+        const { nroDocumento: _d, email: _e, fechaNacimiento: _f, tutor: _t, ...sinDatosPersonales } = s;
+        expect(entrenador[i]).toEqual(sinDatosPersonales);
         const v = await p.pedir('GET', `/socios/${s.id}/membresias/vigente`, { token: t.admin });
         if (v.status === 200) {
           conVigente.push(s.id);

@@ -141,7 +141,7 @@ describe('what a trainer sees of the members', () => {
     const lucas = lista.find((s: { id: number }) => s.id === ids.lucas);
     expect(lucas).toMatchObject({ id: ids.lucas, nombres: 'Lucas', apellidos: 'Rojas', activo: true });
     for (const s of lista) {
-      expect(s).toMatchObject({ nroDocumento: null, email: null, fechaNacimiento: null, tutor: null });
+      for (const clave of ['nroDocumento', 'email', 'fechaNacimiento', 'tutor']) expect(s).not.toHaveProperty(clave);
     }
   });
 

@@ -37,6 +37,13 @@ describe('Socio', () => {
     });
   });
 
+  it("a trainer's view of a member (no document, e-mail, birth date or tutor keys) decodes", () => {
+    const s = decodificarSocio(
+      socioJson({ nroDocumento: undefined, email: undefined, fechaNacimiento: undefined, tutor: undefined }),
+    );
+    expect(s).toMatchObject({ nroDocumento: '', email: undefined, fechaNacimiento: undefined, tutor: undefined });
+  });
+
   it('decodes its tutor, keeping only what is used', () => {
     const tutor = socioTutorJson({
       id: 9,
