@@ -21,7 +21,6 @@ export class AuthProvider {
   readonly api: ApiClient;
   private readonly _authService: AuthService;
   /** Loaded with the dependents: the member records' decoding stays out of the first download. */
-  private _tutorService: TutorService | undefined;
 
   estado: EstadoSesion = 'cargando';
   usuario: UsuarioActual | undefined;
@@ -68,6 +67,8 @@ export class AuthProvider {
     this.procesando = true;
     this.error = undefined;
     this._notificar();
+    // The dependents' code loads while the login request runs.
+    this._cargarServicioTutor();
     try {
       await this._authService.login(nroDocumento, password);
       this.usuario = await this._authService.cargarUsuarioActual();
@@ -171,13 +172,18 @@ export class AuthProvider {
     return true;
   }
 
+  private _servicioTutor: Promise<TutorService> | undefined;
+
+  private _cargarServicioTutor(): Promise<TutorService> {
+    this._servicioTutor ??= import('../services/TutorService').then(({ TutorService }) => new TutorService(this.api));
+    // A failed load is tried again next time.
+    this._servicioTutor.catch(() => (this._servicioTutor = undefined));
+    return this._servicioTutor;
+  }
+
   private async _cargarDependientes(): Promise<void> {
     try {
-      if (!this._tutorService) {
-        const { TutorService } = await import('../services/TutorService');
-        this._tutorService = new TutorService(this.api);
-      }
-      this.dependientes = await this._tutorService.misDependientes();
+      this.dependientes = await (await this._cargarServicioTutor()).misDependientes();
     } catch {
       this.dependientes = [];
     }

@@ -30,7 +30,6 @@ import type { Socio } from '../../core/models/Socio';
 import { useAuth, type AuthProvider } from '../../core/providers/AuthProvider';
 import { UsuarioFotoService } from '../../core/services/UsuarioFotoService';
 import { VistaCargando } from '../../widgets/Estados';
-import { mostrarCambiarPasswordDialog } from '../../widgets/CambiarPasswordDialog';
 import { abrir, precargarPagina } from '../../widgets/navegacion';
 import { PilaPaginas } from '../../widgets/PilaPaginas';
 import { useMontado } from '../../widgets/useCarga';
@@ -45,6 +44,9 @@ setupIonicReact({ mode: 'md' });
 
 // The bottom bar is Ionic's own element, driven by our index.
 definirBarraDeTabs();
+
+// The password dialog (and the modal it needs) loads on first use, not with the shell.
+const cargarDialogoPassword = () => import('../../widgets/CambiarPasswordDialog');
 
 const pantallas = new Map<_Destino['clave'], LazyExoticComponent<ComponentType<PropsDestino>>>();
 const pantallaDe = (destino: _Destino) => {
@@ -105,14 +107,17 @@ function Principal() {
 
   useEffect(() => {
     void _cargarMiFoto();
-    // Warm up the pages of the avatar menu so they open without a wait.
+    // Warm up the other destinations and the pages of the avatar menu, once the
+    // first screen is drawn, so that they open without a wait.
     const precargar = window.setTimeout(() => {
+      for (const d of destinosPorRol(rol)) void d.cargar().catch(() => undefined);
       precargarPagina(PAGINAS.cambiarFoto);
+      void cargarDialogoPassword().catch(() => undefined);
       if (ofreceOpcionesDeSocio(rol, true)) {
         precargarPagina(PAGINAS.miPerfil);
         precargarPagina(PAGINAS.miQr);
       }
-    }, 1500);
+    }, 800);
     return () => window.clearTimeout(precargar);
   }, [_cargarMiFoto, rol]);
 
@@ -226,7 +231,10 @@ function Principal() {
           <ItemMenu icono={cameraOutline} alElegir={() => elegir(() => void _cambiarFoto())}>
             Cambiar foto
           </ItemMenu>
-          <ItemMenu icono={keyOutline} alElegir={() => elegir(() => void mostrarCambiarPasswordDialog(auth))}>
+          <ItemMenu
+            icono={keyOutline}
+            alElegir={() => elegir(() => void cargarDialogoPassword().then((m) => m.mostrarCambiarPasswordDialog(auth)))}
+          >
             Cambiar contraseña
           </ItemMenu>
           <ItemMenu icono={logOutOutline} alElegir={() => elegir(() => void auth.logout())}>
