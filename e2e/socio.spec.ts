@@ -39,6 +39,9 @@ async function vigenteDe(servidor: Servidor, cuenta: Cuenta, socioId?: number): 
 
 /** The rows of a screen's only list (the membership history, the check-in history). */
 const filasDeLista = (page: Page) => page.getByRole('listitem');
+/** The attendance history is a virtual list: its rows announce the length of the whole list. */
+const historial = (page: Page) => page.getByRole('list', { name: 'Historial de asistencias' }).getByRole('listitem');
+const largoDelHistorial = async (page: Page) => Number(await historial(page).first().getAttribute('aria-setsize'));
 /** The state label of a membership row. */
 const pildora = (fila: Locator) => fila.getByText(/^[A-ZÁÉÍÓÚÑ ]+$/);
 const racha = (page: Page) => page.getByText(/\d+\s*días? seguidos?/);
@@ -225,9 +228,9 @@ test.describe('my membership', () => {
     await abrirDestino(page, 'Asistencias');
     const asistenciasDe = async (id: number) =>
       (await comoRol(servidor, cuentas.tutor).get<unknown[]>(`/socios/${id}/asistencias`)).cuerpo.length;
-    await expect(filasDeLista(page)).toHaveCount(await asistenciasDe(valentina.id));
+    await expect(historial(page).first()).toHaveAttribute('aria-setsize', String(await asistenciasDe(valentina.id)));
     await cambiarCuenta(page, 'Lucas Rojas');
-    await expect(filasDeLista(page)).toHaveCount(await asistenciasDe(lucas.id));
+    await expect(historial(page).first()).toHaveAttribute('aria-setsize', String(await asistenciasDe(lucas.id)));
   });
 });
 
@@ -275,8 +278,8 @@ test.describe('my attendances', () => {
 
     await entrar(page, cuentas.socia);
     await abrirDestino(page, 'Asistencias');
-    const filas = filasDeLista(page);
-    await expect(filas).toHaveCount(lista.length);
+    const filas = historial(page);
+    await expect(filas.first()).toHaveAttribute('aria-setsize', String(lista.length));
     // The seed gives yesterday and the two days before, never today nor four days ago.
     await expect(racha(page)).toHaveText(/3\s*días seguidos/);
     await expect(delMes(page)).toHaveText(new RegExp(`${cuantasDelMes}\\s*este mes`));
@@ -291,7 +294,7 @@ test.describe('my attendances', () => {
     await entrar(page, cuentas.socia);
     await abrirDestino(page, 'Asistencias');
     await expect(racha(page)).toHaveText(/3\s*días seguidos/);
-    const antes = await filasDeLista(page).count();
+    const antes = await largoDelHistorial(page);
 
     const recepcion = comoRol(servidor, cuentas.recepcion);
     const { cuerpo: sedes } = await recepcion.get<{ id: number }[]>('/sedes');
@@ -301,7 +304,7 @@ test.describe('my attendances', () => {
     await tirarHaciaAbajo(page);
     // Today joins yesterday and the two days before.
     await expect(racha(page)).toHaveText(/4\s*días seguidos/);
-    await expect(filasDeLista(page)).toHaveCount(antes + 1);
+    await expect(historial(page).first()).toHaveAttribute('aria-setsize', String(antes + 1));
   });
 
   test('a member without check-ins is told there are none yet', async ({ page, servidor }) => {
