@@ -58,10 +58,8 @@ const camaraSoltada = async (page: Page) => {
 };
 
 async function elegirSede(page: Page, nombre: string) {
-  // The select's own text covers its inner button: the tap lands on the field.
-  await page.locator('ion-select').filter({ has: page.getByRole('button', { name: /^Sede,/ }) }).click();
-  await page.getByRole('radio', { name: nombre }).click();
-  await expect(page.getByRole('button', { name: `Sede, ${nombre}` })).toBeVisible();
+  await page.getByRole('combobox', { name: 'Sede' }).selectOption({ label: nombre });
+  await expect(page.getByRole('combobox', { name: 'Sede' }).locator('option:checked')).toHaveText(nombre);
 }
 
 async function abrirEscaner(page: Page) {

@@ -14,16 +14,15 @@ test.describe('screens on the shared kit', () => {
       .click();
     await expect(page.getByText('Selecciona una sede primero.')).toBeVisible();
 
-    // The select's own element takes the tap (its inner button lies under the placeholder).
-    await page.locator('ion-select', { has: page.getByRole('button', { name: /^Sede/ }) }).click();
-    await page.getByRole('radio', { name: 'Sede Norte' }).click();
-    await expect(page.getByRole('button', { name: 'Sede, Sede Norte' })).toBeVisible();
+    const sede = page.getByRole('combobox', { name: 'Sede' });
+    await sede.selectOption({ label: 'Sede Norte' });
+    await expect(sede.locator('option:checked')).toHaveText('Sede Norte');
     await expect(page.getByText('Selecciona una sede primero.')).toHaveCount(0);
 
     // Another destination and back: the desk is created anew, with the same branch.
     await abrirDestino(page, 'Cobrar');
     await abrirDestino(page, 'Asistencia');
-    await expect(page.getByRole('button', { name: 'Sede, Sede Norte' })).toBeVisible();
+    await expect(page.getByRole('combobox', { name: 'Sede' }).locator('option:checked')).toHaveText('Sede Norte');
   });
 
   test('a tutor viewing a dependent sees whose data it is under the title', async ({ page }) => {

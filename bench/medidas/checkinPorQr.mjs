@@ -149,21 +149,12 @@ const SCRIPT_TRABAJADORES = `(${vigilarTrabajadores.toString()})();`;
 const CONDICION_CONFIRMADO = `(b) =>
   b.conTexto((s) => s.startsWith('Asistencia registrada para ')).some(b.visible)`;
 
-/**
- * Chooses the branch in the desk's "Sede" drop-down (its inner button is named
- * "Sede, <shown value>"; the drop-down itself takes the tap), when the desk
- * shows one, and waits until the choice is shown.
- */
+/** Chooses the branch in the desk's "Sede" drop-down, when the desk shows one, and waits until it is chosen. */
 async function elegirSede(pagina, nombre) {
-  const selector = pagina.locator('ion-select', { has: pagina.getByRole('button', { name: /^Sede\b/ }) });
+  const selector = pagina.getByRole('combobox', { name: 'Sede' });
   if ((await selector.count()) === 0) return;
-  await selector.first().click();
-  const opcion = pagina.getByRole('radio', { name: nombre, exact: true });
-  await opcion.click();
-  const ok = pagina.getByRole('button', { name: /^(OK|Aceptar)$/i });
-  if (await ok.first().isVisible().catch(() => false)) await ok.first().click();
-  await opcion.waitFor({ state: 'hidden' });
-  await pagina.getByRole('button', { name: `Sede, ${nombre}` }).waitFor({ state: 'visible' });
+  await selector.selectOption({ label: nombre });
+  await selector.locator('option:checked', { hasText: nombre }).waitFor({ state: 'attached' });
 }
 
 async function unaCorrida(navegador, url) {

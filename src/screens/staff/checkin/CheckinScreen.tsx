@@ -1,7 +1,5 @@
 import { memo, useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
 import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
-import { defineCustomElement as definirSelect } from '@ionic/core/components/ion-select.js';
-import { defineCustomElement as definirOpcion } from '@ionic/core/components/ion-select-option.js';
 import { qrCodeOutline, searchOutline } from 'ionicons/icons';
 import type { Asistencia, Sede } from '../../../core/models/Asistencia';
 import type { Membresia } from '../../../core/models/Membresia';
@@ -12,8 +10,8 @@ import { SocioService } from '../../../core/services/SocioService';
 import { fechaCorta } from '../../../core/formato/formato';
 import { AvatarUsuario } from '../../../widgets/AvatarUsuario';
 import { ContenidoRefrescable, VistaCarga } from '../../../widgets/Estados';
-import { elemento } from '../../../widgets/elementoIonic';
 import { ListaVirtual } from '../../../widgets/ListaVirtual';
+import { Selector } from '../../../widgets/Selector';
 import { abrir } from '../../../widgets/navegacion';
 import { useCarga, useMontado } from '../../../widgets/useCarga';
 import { useEnvio } from '../../../widgets/useEnvio';
@@ -21,10 +19,6 @@ import { useRecuerdoDeSesion } from '../../../widgets/useRecuerdoDeSesion';
 import { PAGINAS } from '../../paginas';
 import { filtrarPorNombre, mapaMembresiasVigentes, ordenarParaMostrador, resolverEscaneo } from './checkinLogica';
 import './CheckinScreen.css';
-
-// The branch picker is drawn by this screen alone: its code stays in this screen's chunk.
-definirSelect();
-definirOpcion();
 
 /** Shown when a load fails for a reason other than a backend answer or a lost connection (bad data). */
 const ERROR_CARGA = 'No se pudieron cargar los socios y las asistencias. Desliza hacia abajo para reintentar.';
@@ -190,22 +184,16 @@ function Mostrador({
 
   return (
     <>
-      {datos.sedes.length > 1 &&
-        elemento('ion-select', {
-          clases: { 'kelvo-input': true, 'kelvo-checkin__sede': true },
-          label: 'Sede',
-          labelPlacement: 'floating',
-          fill: 'outline',
-          interface: 'action-sheet',
-          cancelText: 'Cancelar',
-          placeholder: 'Elige la sede',
-          value: sede?.id,
-          onionChange: (e: CustomEvent<{ value: unknown }>) => {
-            const id = e.detail.value;
-            if (typeof id === 'number') alElegirSede(id);
-          },
-          children: datos.sedes.map((s) => elemento('ion-select-option', { key: s.id, value: s.id, children: s.nombre })),
-        })}
+      {datos.sedes.length > 1 && (
+        <Selector
+          className="kelvo-checkin__sede"
+          etiqueta="Sede"
+          textoVacio="Elige la sede"
+          valor={sede?.id}
+          opciones={datos.sedes.map((s) => ({ valor: s.id, texto: s.nombre }))}
+          alCambiar={alElegirSede}
+        />
+      )}
 
       <div className="kelvo-checkin__busqueda">
         <IonInput
