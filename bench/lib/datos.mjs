@@ -1,5 +1,7 @@
 // Direct changes to the benchmark's own database (never a shared one).
 import Database from 'better-sqlite3';
+// The same deterministic generator as the QR frames', so that every run draws the same gym.
+import { aleatorio } from './cuadrosQr.mjs';
 
 const dosCifras = (n) => String(n).padStart(2, '0');
 const textoFecha = (d) => `${d.getFullYear()}-${dosCifras(d.getMonth() + 1)}-${dosCifras(d.getDate())}`;
@@ -103,17 +105,6 @@ const APELLIDOS = [
 /** The one member whose name the desk's search must find: no generated name contains it. */
 export const SOCIO_BUSCADO = { nombres: 'Xiomara', apellidos: 'Quiroga Yujra', busqueda: 'Xiomara' };
 
-/** A small deterministic generator (mulberry32), so that every run draws the same gym. */
-function aleatorio(semilla) {
-  let a = semilla >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** Compares by UTF-16 code units, as the desk sorts its rows. */
 const porCodigo = (a, b) => (a < b ? -1 : a > b ? 1 : 0);

@@ -94,7 +94,6 @@ export function useCarga<T>(cargar: () => Promise<T>, claves: readonly unknown[]
     if (!primera.current) setEstado({ cargando: true, datos: undefined, error: undefined, fallo: false });
     primera.current = false;
     void recargar();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, claves);
 
   return { ...visto, recargar, actualizar };
