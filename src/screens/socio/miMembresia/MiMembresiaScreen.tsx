@@ -20,6 +20,7 @@ import { EstadoPill } from '../../../widgets/EstadoPill';
 import { ContenidoRefrescable, VistaCarga } from '../../../widgets/Estados';
 import { GradientCard } from '../../../widgets/GradientCard';
 import { useCargaDelSocio } from '../../../widgets/useCarga';
+import { useEnvio } from '../../../widgets/useEnvio';
 import {
   _cargar,
   _colorEstado,
@@ -53,13 +54,10 @@ function Contenido({ datos }: { datos: _DatosMembresia }) {
   const { vigente, historial, anuncio } = datos;
   const dias = vigente ? diasRestantes(vigente.fechaFin) : undefined;
   const avisar = porVencer(dias);
-  const [abriendo, setAbriendo] = useState(false);
-
-  const renovar = () => {
-    if (abriendo) return;
-    setAbriendo(true);
-    void abrirWhatsAppGimnasio().finally(() => setAbriendo(false));
-  };
+  // Opening the chat is one action at a time; a failure reaches the top-level handler.
+  const envio = useEnvio();
+  const abriendo = envio.ocupado;
+  const renovar = () => void envio.enviar(abrirWhatsAppGimnasio);
 
   return (
     <div className="kelvo-membresia">

@@ -4,6 +4,7 @@ import { PaginaCompleta } from '../../../widgets/PaginaCompleta';
 import { alertCircleOutline, flash, flashOutline } from 'ionicons/icons';
 import { ErrorEscaner, iniciarEscaner, type ControlEscaner } from '../../../core/platform/escaner/escaner';
 import { usePaginaActual, type PropsPagina } from '../../../widgets/navegacion';
+import { useEnvio } from '../../../widgets/useEnvio';
 import { crearManejadorDeteccion } from './escanearCheckinLogica';
 import './EscanearCheckinScreen.css';
 
@@ -25,7 +26,8 @@ export default function EscanearCheckinScreen({ cerrar }: PropsPagina<void, numb
   const video = useRef<HTMLVideoElement>(null);
   const [estado, setEstado] = useState<Estado>({ tipo: 'iniciando' });
   const [linterna, setLinterna] = useState(false);
-  const [cambiandoLinterna, setCambiandoLinterna] = useState(false);
+  const linternaEnvio = useEnvio();
+  const cambiandoLinterna = linternaEnvio.ocupado;
   const control = useRef<ControlEscaner | undefined>(undefined);
   // Each start gets a turn; a camera that opens after its turn ended is closed at once.
   const turno = useRef(0);
@@ -94,16 +96,13 @@ export default function EscanearCheckinScreen({ cerrar }: PropsPagina<void, numb
 
   const _alternarLinterna = async () => {
     const c = control.current;
-    if (!c || cambiandoLinterna) return;
-    setCambiandoLinterna(true);
-    try {
-      const encendida = await c.alternarLinterna();
-      if (control.current === c) setLinterna(encendida);
-    } catch {
-      // The camera refused the change: the torch stays as it was.
-    } finally {
-      setCambiandoLinterna(false);
-    }
+    if (!c) return;
+    const r = await linternaEnvio.enviar(() => c.alternarLinterna(), {
+      textoError: '',
+      // The camera refused the change: the torch stays as it was, and nothing is said.
+      alFallar: () => undefined,
+    });
+    if (r.ok && control.current === c) setLinterna(r.valor);
   };
 
   const sinLinterna = estado.tipo === 'escaneando' && !estado.conLinterna;
