@@ -50,6 +50,8 @@ test.describe('session on the device', () => {
   test('a token that expired on the server is renewed silently', async ({ page, servidor }) => {
     await page.goto('/');
     await entrar(page, cuentas.socia);
+    // The first screen's own requests have ended: a relogin of this page would not be counted below.
+    await expect(page.getByRole('heading', { name: 'Historial' })).toBeVisible();
     servidor.expirarTokens();
     const logins: string[] = [];
     page.on('request', (r) => {
