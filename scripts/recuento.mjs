@@ -22,7 +22,7 @@ const lectores = {
     if (Object.keys(cuentas).length === 0) return null;
     return { pasadas: (cuentas.passed ?? 0) + (cuentas.flaky ?? 0), fallidas: (cuentas.failed ?? 0) + (cuentas.interrupted ?? 0) };
   },
-  // The spec reporter's "ℹ pass 30" or TAP's "# pass 30", with "fail" and "cancelled".
+  // node:test's readable reporter ("ℹ pass 30") or TAP ("# pass 30"), with "fail" and "cancelled".
   nodeTest(texto) {
     const n = (palabra) => ultima(new RegExp(`^\\s*(?:ℹ|#)\\s*${palabra}\\s+(\\d+)\\s*$`, 'gm'), texto)?.[1];
     const [pass, fail, cancelled] = ['pass', 'fail', 'cancelled'].map(n);

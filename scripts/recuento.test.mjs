@@ -55,9 +55,9 @@ const casos = [
   ['playwright, only the summary lines count', 'playwright', PLAYWRIGHT, false, { pasadas: 25, fallidas: 2 }],
   ['playwright, all passed, with colours', 'playwright', '\u001b[32m  18 passed\u001b[39m\u001b[2m (48.3s)\u001b[22m\n', true, { pasadas: 18, fallidas: 0 }],
   ['playwright, web server did not start', 'playwright', 'Error: Timed out waiting 180000ms from config.webServer.\n', false, { pasadas: 0, fallidas: 1 }],
-  ['node:test spec reporter, cancelled counts as failed', 'nodeTest', NODE_SPEC, false, { pasadas: 29, fallidas: 2 }],
+  ['node:test readable reporter, cancelled counts as failed', 'nodeTest', NODE_SPEC, false, { pasadas: 29, fallidas: 2 }],
   ['node:test TAP reporter', 'nodeTest', NODE_TAP, false, { pasadas: 1, fallidas: 1 }],
-  ['node:test spec reporter, with colours', 'nodeTest', '\u001b[34mℹ pass 30\u001b[39m\n\u001b[34mℹ fail 0\u001b[39m\n', true, { pasadas: 30, fallidas: 0 }],
+  ['node:test readable reporter, with colours', 'nodeTest', '\u001b[34mℹ pass 30\u001b[39m\n\u001b[34mℹ fail 0\u001b[39m\n', true, { pasadas: 30, fallidas: 0 }],
   ['a check without tests that passed', null, 'Found 0 errors.\n', true, { pasadas: 0, fallidas: 0 }],
   ['a check without tests that failed', null, 'src/a.ts(3,1): error TS2304: Cannot find name x.\n', false, { pasadas: 0, fallidas: 1 }],
 ];
