@@ -2,6 +2,7 @@ import type { Anuncio } from './Anuncio';
 import type { Asistencia, Sede } from './Asistencia';
 import type { Horario, HorarioEntrenador, MetodoPago, Plan, TipoActividad } from './Catalogo';
 import type { Membresia } from './Membresia';
+import type { Pago, SolicitudPago } from './Pago';
 import type { Socio, SocioTutor, UsuarioBasico } from './Socio';
 import type { UsuarioActual } from './Usuario';
 
@@ -113,6 +114,27 @@ export const horarioEntrenadorJson = constructorDe<Claves<HorarioEntrenador>>({
 });
 
 export const metodoPagoJson = constructorDe<Claves<MetodoPago>>({ id: 1, nombre: 'Efectivo' });
+
+export const pagoJson = constructorDe<Exclude<Claves<Pago>, 'montoCentavos'> | 'monto'>({
+  id: 57,
+  planNombre: 'Mensual',
+  monto: 150,
+  fechaPago: '2024-05-01',
+  registradoEn: '2024-05-01T14:30:15',
+  metodoPago: 'Efectivo',
+  membresias: [],
+});
+
+export const solicitudPagoJson = constructorDe<Exclude<Claves<SolicitudPago>, 'planPrecioCentavos'> | 'planPrecio'>({
+  id: 5,
+  socioId: 7,
+  socioNombre: 'María Rojas',
+  planId: 1,
+  planNombre: 'Mensual',
+  planPrecio: 150,
+  estado: 'PENDIENTE',
+  creadoEn: '2024-05-01T09:00:00',
+});
 
 /** A page of a paged list; by default the one the app asks for, page 0 of 1000. */
 export const paginaJson = (contenido: readonly unknown[], page = 0, size = 1000): Json => ({ contenido, page, size });

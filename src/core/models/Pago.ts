@@ -1,0 +1,112 @@
+import { centavosDe } from '../formato/formato';
+import { decodificarMembresia, type Membresia } from './Membresia';
+import { congelar, decodificarLista, ErrorDecodificacion, lectorDeCampos } from './decodificacionBase';
+
+/** A payment recorded at the desk or through an approved request. */
+export type Pago = Readonly<{
+  id: number;
+  planNombre: string;
+  /** The amount paid, in integer cents of a boliviano. */
+  montoCentavos: number;
+  /** ISO date text, as received. */
+  fechaPago: string;
+  /** ISO date-time text of the recording, as received. */
+  registradoEn: string;
+  metodoPago: string;
+  /** One per member the payment covers, in the order received. */
+  membresias: readonly Membresia[];
+}>;
+
+/** A member's own payment, sent with a photo of its proof and reviewed by the centre. */
+export type SolicitudPago = Readonly<{
+  id: number;
+  socioId: number;
+  socioNombre: string;
+  planId: number;
+  planNombre: string;
+  planPrecioCentavos: number;
+  /** "PENDIENTE", "RECHAZADO", or any other value for a closed request. */
+  estado: string;
+  motivoRechazo?: string;
+  pagoId?: number;
+  creadoEn: string;
+  revisadoEn?: string;
+}>;
+
+export const PENDIENTE = 'PENDIENTE';
+export const RECHAZADO = 'RECHAZADO';
+
+/** Cents of an amount sent as a JSON number or numeric text. */
+function leerCentavos(o: Record<string, unknown>, clave: string, registro: string): number {
+  const v = o[clave];
+  if (typeof v !== 'number' && typeof v !== 'string') {
+    throw new ErrorDecodificacion(`${registro} inválido en "${clave}": se esperaba un importe`);
+  }
+  try {
+    return centavosDe(v);
+  } catch {
+    throw new ErrorDecodificacion(`${registro} inválido en "${clave}": no es un importe: ${String(v)}`);
+  }
+}
+
+function enteroOpcional(o: Record<string, unknown>, clave: string, registro: string): number | undefined {
+  const v = o[clave];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v === 'number' && Number.isInteger(v)) return v;
+  throw new ErrorDecodificacion(`${registro} inválido en "${clave}": se esperaba un entero`);
+}
+
+export function decodificarPago(json: unknown): Pago {
+  const c = lectorDeCampos(json, 'Pago');
+  const o = json as Record<string, unknown>;
+  if (!Array.isArray(o.membresias)) {
+    throw new ErrorDecodificacion('Pago inválido en "membresias": se esperaba una lista');
+  }
+  return congelar({
+    id: c.entero('id'),
+    planNombre: c.texto('planNombre'),
+    montoCentavos: leerCentavos(o, 'monto', 'Pago'),
+    fechaPago: c.texto('fechaPago'),
+    registradoEn: c.texto('registradoEn'),
+    metodoPago: c.texto('metodoPago'),
+    membresias: decodificarLista(o.membresias, decodificarMembresia, 'membresias'),
+  });
+}
+
+export function decodificarSolicitudPago(json: unknown): SolicitudPago {
+  const r = 'Solicitud de pago';
+  const c = lectorDeCampos(json, r);
+  const o = json as Record<string, unknown>;
+  const s: {
+    -readonly [K in keyof SolicitudPago]: SolicitudPago[K];
+  } = {
+    id: c.entero('id'),
+    socioId: c.entero('socioId'),
+    socioNombre: c.texto('socioNombre'),
+    planId: c.entero('planId'),
+    planNombre: c.texto('planNombre'),
+    planPrecioCentavos: leerCentavos(o, 'planPrecio', r),
+    estado: c.texto('estado'),
+    creadoEn: c.texto('creadoEn'),
+  };
+  const motivo = c.textoOpcional('motivoRechazo');
+  const pagoId = enteroOpcional(o, 'pagoId', r);
+  const revisadoEn = c.textoOpcional('revisadoEn');
+  if (motivo !== undefined) s.motivoRechazo = motivo;
+  if (pagoId !== undefined) s.pagoId = pagoId;
+  if (revisadoEn !== undefined) s.revisadoEn = revisadoEn;
+  return congelar(s);
+}
+
+/** The requests a member still has to act on or wait for: pending or rejected, in order. */
+export const solicitudesAbiertas = (lista: readonly SolicitudPago[]): SolicitudPago[] =>
+  lista.filter((s) => s.estado === PENDIENTE || s.estado === RECHAZADO);
+
+/** "2024-05-01T14:30:00.000": the local time of `d`, microseconds never (a Date has none). */
+export function fechaHoraLocalIso(d: Date): string {
+  const p = (n: number, l = 2) => String(n).padStart(l, '0');
+  return (
+    `${p(d.getFullYear(), 4)}-${p(d.getMonth() + 1)}-${p(d.getDate())}` +
+    `T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}`
+  );
+}
