@@ -45,7 +45,7 @@ const SOCIO: readonly _Destino[] = [
   d('miMembresia', 'Mi Membresía', idCardOutline, () => import('./socio/miMembresia/MiMembresiaScreen')),
   d('horarios', 'Horarios', calendarOutline, () => import('./socio/horarios/HorariosScreen')),
   d('misAsistencias', 'Asistencias', checkmarkCircleOutline, () => import('./socio/misAsistencias/MisAsistenciasScreen')),
-  d('misPagos', 'Pagos', receiptOutline, () => import('./socio/MisPagosScreen')),
+  d('misPagos', 'Pagos', receiptOutline, () => import('./socio/misPagos/MisPagosScreen')),
   d('misPruebas', 'Pruebas', barbellOutline, () => import('./socio/MisPruebasScreen')),
   d('misConcursos', 'Concursos', trophyOutline, () => import('./socio/MisConcursosScreen')),
 ];
@@ -54,7 +54,7 @@ const ASISTENCIA = d('checkin', 'Asistencia', personaConCheck, () => import('./s
 
 const STAFF: readonly _Destino[] = [
   ASISTENCIA,
-  d('cobrar', 'Cobrar', cashOutline, () => import('./staff/CobrarScreen')),
+  d('cobrar', 'Cobrar', cashOutline, () => import('./staff/cobrar/CobrarScreen')),
   d('gestion', 'Gestión', shieldCheckmarkOutline, () => import('./gestion/GestionScreen')),
 ];
 

@@ -13,4 +13,8 @@ export const PAGINAS = Object.freeze({
     'Escanear QR de socio',
     () => import('./staff/escanearCheckin/EscanearCheckinScreen'),
   ),
+  /** Closes with true once a request was sent. */
+  nuevoPago: definirPagina('/nuevo-pago', 'Nuevo pago', () => import('./socio/nuevoPago/NuevoPagoScreen')),
+  /** Opened with the member who pays. */
+  registrarPago: definirPagina('/registrar-pago', 'Cobrar', () => import('./staff/registrarPago/RegistrarPagoScreen')),
 });
