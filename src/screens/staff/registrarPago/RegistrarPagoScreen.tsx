@@ -1,7 +1,309 @@
+import { useCallback, useRef, useState } from 'react';
+import { IonButton, IonContent, IonIcon, IonModal } from '@ionic/react';
+import { defineCustomElement as definirCalendario } from '@ionic/core/components/ion-datetime.js';
+import { calendarOutline, checkmarkCircle, peopleOutline, shareSocialOutline } from 'ionicons/icons';
+import { centavosDe, fechaHora, formatoBsPunto } from '../../../core/formato/formato';
+import type { MetodoPago, Plan } from '../../../core/models/Catalogo';
+import type { Horario } from '../../../core/models/Catalogo';
+import type { Sede } from '../../../core/models/Asistencia';
+import type { Pago } from '../../../core/models/Pago';
 import type { Socio } from '../../../core/models/Socio';
+import { useAuth } from '../../../core/providers/AuthProvider';
+import { ApiException } from '../../../core/services/ApiClient';
+import { AsistenciaService } from '../../../core/services/AsistenciaService';
+import { CatalogoService } from '../../../core/services/CatalogoService';
+import { PagoService } from '../../../core/services/PagoService';
+import { SocioService } from '../../../core/services/SocioService';
+import { mostrarAviso } from '../../../widgets/avisos';
+import { BotonEnvio } from '../../../widgets/BotonEnvio';
+import { abrirDialogo } from '../../../widgets/dialogos';
+import { elemento } from '../../../widgets/elementoIonic';
+import { VistaCarga } from '../../../widgets/Estados';
 import type { PropsPagina } from '../../../widgets/navegacion';
-import { PantallaPendiente } from '../../../widgets/PantallaPendiente';
+import { PaginaCompleta } from '../../../widgets/PaginaCompleta';
+import { Selector } from '../../../widgets/Selector';
+import { useCarga } from '../../../widgets/useCarga';
+import { useEnvio } from '../../../widgets/useEnvio';
+import { HojaBeneficiarios } from './HojaBeneficiarios';
+import {
+  fechaHoraDelSelector,
+  maximoSelectorFechaHora,
+  motivoParaNoRegistrar,
+  nombresDeBeneficiarios,
+  personasDe,
+  PRIMER_DIA_PAGO,
+  valorSelectorFechaHora,
+} from './registrarPagoLogica';
+import './RegistrarPagoScreen.css';
 
-export default function RegistrarPagoScreen(_props: PropsPagina<Socio, void>) {
-  return <PantallaPendiente titulo="Cobrar" />;
+definirCalendario();
+
+const ERROR_CARGA = 'No se pudieron cargar los planes, las sedes y los socios.';
+/**
+ * A registration whose answer never arrived: the server may have stored it.
+ * Charging again could charge twice, so the desk checks first.
+ */
+export const PAGO_INCIERTO =
+  'No se pudo confirmar si el pago quedó registrado. Revisa los pagos del socio antes de volver a cobrar.';
+const ERROR_COMPROBANTE = 'No se pudo generar el comprobante.';
+
+interface _Catalogos {
+  planes: readonly Plan[];
+  sedes: readonly Sede[];
+  metodos: readonly MetodoPago[];
+  horarios: readonly Horario[];
+  /** The active members except the payer, in the order received. */
+  candidatos: readonly Socio[];
+}
+
+/** The answer of an uncertain registration (anything but the backend's own refusal). */
+class PagoIncierto extends Error {}
+
+/**
+ * The desk records a payment made in person by `entrada` (the payer): plan,
+ * branch, method, preferred schedule, when it was paid and, for plans for
+ * several people, who shares it. Then a confirmation with the receipt to share.
+ */
+export default function RegistrarPagoScreen({ entrada: pagador, cerrar }: PropsPagina<Socio, void>) {
+  const auth = useAuth();
+  const [servicios] = useState(() => ({
+    catalogo: new CatalogoService(auth.api),
+    asistencia: new AsistenciaService(auth.api),
+    socios: new SocioService(auth.api),
+    pagos: new PagoService(auth.api),
+  }));
+  const carga = useCarga<_Catalogos>(async () => {
+    const [planes, sedes, metodos, horarios, activos] = await Promise.all([
+      servicios.catalogo.listarPlanes(),
+      servicios.asistencia.listarSedes(),
+      servicios.catalogo.listarMetodosPago(),
+      servicios.catalogo.listarHorarios(),
+      servicios.socios.listarActivos(),
+    ]);
+    return { planes, sedes, metodos, horarios, candidatos: activos.filter((s) => s.id !== pagador.id) };
+  });
+  const [registrado, setRegistrado] = useState<Pago | undefined>(undefined);
+
+  return (
+    <PaginaCompleta titulo={registrado ? 'Pago registrado' : `Cobrar a ${pagador.nombreCompleto}`}>
+      <IonContent className="kelvo-registrar-pago">
+        {registrado ? (
+          <Confirmacion pago={registrado} pagador={pagador} alVolver={() => cerrar()} />
+        ) : (
+          <VistaCarga carga={carga} textoError={ERROR_CARGA}>
+            {(c) => (
+              <Formulario
+                catalogos={c}
+                pagador={pagador}
+                alRegistrar={(datos) => servicios.pagos.registrar(datos)}
+                alRegistrado={setRegistrado}
+              />
+            )}
+          </VistaCarga>
+        )}
+      </IonContent>
+    </PaginaCompleta>
+  );
+}
+
+function Formulario({
+  catalogos: c,
+  pagador,
+  alRegistrar,
+  alRegistrado,
+}: {
+  catalogos: _Catalogos;
+  pagador: Socio;
+  alRegistrar: PagoService['registrar'];
+  alRegistrado: (pago: Pago) => void;
+}) {
+  const auth = useAuth();
+  const [planId, setPlanId] = useState<number | undefined>(undefined);
+  const [sedeId, setSedeId] = useState<number | undefined>(c.sedes.length === 1 ? c.sedes[0].id : undefined);
+  const [metodoId, setMetodoId] = useState<number | undefined>(undefined);
+  const [horarioId, setHorarioId] = useState<number | undefined>(undefined);
+  const [momento, setMomento] = useState(() => new Date());
+  const [beneficiarios, setBeneficiarios] = useState<readonly number[]>([]);
+  const [eligiendoFecha, setEligiendoFecha] = useState(false);
+  const eligiendoBeneficiarios = useRef(false);
+  const envio = useEnvio();
+
+  const plan = c.planes.find((p) => p.id === planId);
+  const sede = c.sedes.find((s) => s.id === sedeId);
+  const metodo = c.metodos.find((m) => m.id === metodoId);
+  const personas = personasDe(plan);
+
+  const elegirPlan = (id: number) => {
+    setPlanId(id);
+    setBeneficiarios([]);
+  };
+
+  const elegirBeneficiarios = useCallback(async () => {
+    if (eligiendoBeneficiarios.current) return;
+    eligiendoBeneficiarios.current = true;
+    let trabajo = beneficiarios;
+    const Hoja = ({ cerrar }: { cerrar: () => void }) => (
+      <HojaBeneficiarios
+        candidatos={c.candidatos}
+        iniciales={beneficiarios}
+        maximo={personas - 1}
+        alCambiar={(ids) => {
+          trabajo = ids;
+        }}
+        cerrar={cerrar}
+      />
+    );
+    try {
+      await abrirDialogo(auth, Hoja, { etiqueta: 'Beneficiarios adicionales', hoja: true, clase: 'kelvo-hoja-beneficiarios' });
+      setBeneficiarios(trabajo);
+    } finally {
+      eligiendoBeneficiarios.current = false;
+    }
+  }, [auth, beneficiarios, c.candidatos, personas]);
+
+  const registrar = async () => {
+    if (envio.ocupado) return;
+    const motivo = motivoParaNoRegistrar({ plan, sede, metodo, personas, beneficiarios: beneficiarios.length });
+    if (motivo || !plan || !sede || !metodo) {
+      envio.setError(motivo);
+      return;
+    }
+    const r = await envio.enviar(
+      async () => {
+        try {
+          return await alRegistrar({
+            planId: plan.id,
+            sedeId: sede.id,
+            metodoPagoId: metodo.id,
+            beneficiarios: [pagador.id, ...beneficiarios],
+            horarioPreferidoId: horarioId,
+            fechaHoraPago: momento,
+          });
+        } catch (e) {
+          if (e instanceof ApiException) throw e;
+          throw new PagoIncierto(PAGO_INCIERTO, { cause: e });
+        }
+      },
+      { textoError: PAGO_INCIERTO },
+    );
+    if (r.ok) alRegistrado(r.valor);
+  };
+
+  const textoPlan = (p: Plan) => `${p.nombre} · ${formatoBsPunto(centavosDe(p.precio))}`;
+
+  return (
+    <form
+      className="kelvo-registrar-pago__form"
+      noValidate
+      onSubmit={(e) => {
+        e.preventDefault();
+        void registrar();
+      }}
+    >
+      <Selector
+        etiqueta="Plan"
+        valor={planId}
+        opciones={c.planes.map((p) => ({ valor: p.id, texto: textoPlan(p) }))}
+        alCambiar={elegirPlan}
+      />
+      {c.sedes.length > 1 && (
+        <Selector
+          etiqueta="Sede"
+          valor={sedeId}
+          opciones={c.sedes.map((s) => ({ valor: s.id, texto: s.nombre }))}
+          alCambiar={setSedeId}
+        />
+      )}
+      <Selector
+        etiqueta="Método de pago"
+        valor={metodoId}
+        opciones={c.metodos.map((m) => ({ valor: m.id, texto: m.nombre }))}
+        alCambiar={setMetodoId}
+      />
+      <Selector
+        etiqueta="Horario preferido (opcional)"
+        valor={horarioId}
+        opciones={c.horarios.map((h) => ({ valor: h.id, texto: h.nombre }))}
+        alCambiar={setHorarioId}
+      />
+
+      <button type="button" className="kelvo-registrar-pago__fila" onClick={() => setEligiendoFecha(true)}>
+        <span className="kelvo-registrar-pago__textos">
+          <span className="kelvo-registrar-pago__etiqueta">Fecha y hora del pago</span>
+          <span className="kelvo-registrar-pago__valor">{fechaHora(momento)}</span>
+        </span>
+        <IonIcon icon={calendarOutline} aria-hidden="true" />
+      </button>
+
+      {personas >= 2 && (
+        <button type="button" className="kelvo-registrar-pago__fila" onClick={() => void elegirBeneficiarios()}>
+          <span className="kelvo-registrar-pago__textos">
+            <span className="kelvo-registrar-pago__etiqueta">
+              Beneficiarios adicionales ({beneficiarios.length}/{personas - 1})
+            </span>
+            <span className="kelvo-registrar-pago__valor">
+              {beneficiarios.length === 0
+                ? `Este plan es para ${personas} personas`
+                : nombresDeBeneficiarios(c.candidatos, beneficiarios)}
+            </span>
+          </span>
+          <IonIcon icon={peopleOutline} aria-hidden="true" />
+        </button>
+      )}
+
+      {envio.error && (
+        <p className="kelvo-error-linea" role="alert">
+          {envio.error}
+        </p>
+      )}
+      <BotonEnvio type="submit" expand="block" ocupado={envio.ocupado} textoOcupado="Registrando pago">
+        Registrar pago
+      </BotonEnvio>
+
+      <IonModal className="kelvo-modal-fecha" isOpen={eligiendoFecha} onDidDismiss={() => setEligiendoFecha(false)}>
+        {elemento('ion-datetime', {
+          presentation: 'date-time',
+          locale: 'es-ES',
+          hourCycle: 'h23',
+          min: `${PRIMER_DIA_PAGO}T00:00`,
+          max: maximoSelectorFechaHora(new Date()),
+          value: valorSelectorFechaHora(momento),
+          showDefaultButtons: true,
+          doneText: 'Listo',
+          cancelText: 'Cancelar',
+          onionChange: (e: CustomEvent<{ value: unknown }>) => {
+            const elegida = fechaHoraDelSelector(e.detail.value, new Date());
+            if (elegida) setMomento(elegida);
+          },
+        })}
+      </IonModal>
+    </form>
+  );
+}
+
+function Confirmacion({ pago, pagador, alVolver }: { pago: Pago; pagador: Socio; alVolver: () => void }) {
+  const envio = useEnvio();
+  const compartir = () =>
+    void envio.enviar(
+      async () => {
+        const { ReciboPdfService } = await import('../../../core/services/ReciboPdfService');
+        await new ReciboPdfService().generarYCompartir(pago);
+      },
+      { textoError: ERROR_COMPROBANTE, alFallar: (m) => mostrarAviso(m) },
+    );
+  return (
+    <div className="kelvo-registrar-pago__hecho">
+      <IonIcon icon={checkmarkCircle} className="kelvo-registrar-pago__check" aria-hidden="true" />
+      <p role="status">
+        Pago de {formatoBsPunto(pago.montoCentavos)} registrado para {pagador.nombreCompleto}.
+      </p>
+      <BotonEnvio ocupado={envio.ocupado} textoOcupado="Generando comprobante" onClick={compartir}>
+        <IonIcon slot="start" icon={shareSocialOutline} aria-hidden="true" />
+        Compartir comprobante
+      </BotonEnvio>
+      <IonButton fill="clear" onClick={alVolver}>
+        Volver
+      </IonButton>
+    </div>
+  );
 }

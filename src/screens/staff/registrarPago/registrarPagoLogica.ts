@@ -1,0 +1,71 @@
+import { textoDeFecha } from '../../../core/formato/formato';
+import type { Socio } from '../../../core/models/Socio';
+
+/** How many people a plan covers; 1 while no plan is chosen. */
+export const personasDe = (plan: { numPersonas: number } | undefined): number => plan?.numPersonas ?? 1;
+
+/**
+ * Why the payment cannot be sent yet, or undefined: first a missing choice,
+ * then a number of additional beneficiaries other than the plan's head count less one.
+ */
+export function motivoParaNoRegistrar(d: {
+  plan: unknown;
+  sede: unknown;
+  metodo: unknown;
+  personas: number;
+  beneficiarios: number;
+}): string | undefined {
+  if (d.plan === undefined || d.sede === undefined || d.metodo === undefined) {
+    return 'Completa todos los campos requeridos.';
+  }
+  const faltan = d.personas - 1;
+  if (d.beneficiarios !== faltan) {
+    return `Este plan requiere ${d.personas} beneficiario(s) en total: selecciona ${faltan} socio(s) más.`;
+  }
+  return undefined;
+}
+
+/**
+ * The beneficiaries after a tap on `id`: ticking adds it at the end while
+ * fewer than `maximo` are ticked (at the limit the tap is ignored); unticking removes it.
+ */
+export function alternarBeneficiario(actuales: readonly number[], id: number, maximo: number): readonly number[] {
+  if (actuales.includes(id)) return actuales.filter((x) => x !== id);
+  return actuales.length < maximo ? [...actuales, id] : actuales;
+}
+
+/** The chosen beneficiaries' full names in the candidates' order, joined with ", ". */
+export function nombresDeBeneficiarios(candidatos: readonly Socio[], ids: readonly number[]): string {
+  const elegidos = new Set(ids);
+  return candidatos
+    .filter((s) => elegidos.has(s.id))
+    .map((s) => s.nombreCompleto)
+    .join(', ');
+}
+
+/** The earliest day a payment may carry. */
+export const PRIMER_DIA_PAGO = '2020-01-01';
+
+/** The picker's value of a local date-time: "yyyy-MM-ddTHH:mm". */
+export const valorSelectorFechaHora = (d: Date): string =>
+  `${textoDeFecha(d)}T${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+
+/** The latest value the picker offers: today at 23:59 (a later hour of today is accepted). */
+export const maximoSelectorFechaHora = (hoy: Date): string => `${textoDeFecha(hoy)}T23:59`;
+
+/**
+ * The local date-time the picker gave ("yyyy-MM-ddTHH:mm", seconds and a zone
+ * ignored), at zero seconds; undefined for anything else or a day outside
+ * 1 January 2020 … `hoy`.
+ */
+export function fechaHoraDelSelector(valor: unknown, hoy: Date): Date | undefined {
+  const texto = Array.isArray(valor) ? valor[0] : valor;
+  if (typeof texto !== 'string') return undefined;
+  const m = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})/.exec(texto);
+  if (!m) return undefined;
+  const [a, mes, dia, h, min] = m.slice(1).map(Number);
+  const d = new Date(a, mes - 1, dia, h, min, 0, 0);
+  if (d.getFullYear() !== a || d.getMonth() !== mes - 1 || d.getDate() !== dia || h > 23 || min > 59) return undefined;
+  const dias = textoDeFecha(d);
+  return dias < PRIMER_DIA_PAGO || dias > textoDeFecha(hoy) ? undefined : d;
+}
