@@ -2,13 +2,13 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import jsQR from 'jsqr';
 import { http, HttpResponse } from 'msw';
-import { PNG } from 'pngjs';
+import type { PNG } from 'pngjs';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { membresiaJson, pagoJson, type Cambios } from '../models/json.testutil';
 import { decodificarPago } from '../models/Pago';
 import { _formatearFechaHora, generarPdf, ReciboPdfService } from './ReciboPdfService';
+import { lineasDe, qrDe, renderizar as render } from './lecturaPdf.testutil';
 import { usarServidorMsw } from './servidorMsw.testutil';
 
 const LOGO = new Uint8Array(readFileSync(join(import.meta.dirname, '../../../public/assets/icon/logo-176.png')));
@@ -27,15 +27,6 @@ async function enArchivo(bytes: Uint8Array): Promise<string> {
   return ruta;
 }
 
-/** The text of a page as pdftotext lays it out: non-empty lines, runs of blanks as one space. */
-const lineasDe = (pdf: string, pagina = 1): string[] =>
-  execFileSync('pdftotext', ['-layout', '-enc', 'UTF-8', '-f', `${pagina}`, '-l', `${pagina}`, pdf, '-'], {
-    encoding: 'utf8',
-  })
-    .split('\n')
-    .map((l) => l.replace(/\s+/g, ' ').trim())
-    .filter((l) => l !== '');
-
 const paginasDe = (pdf: string): number =>
   Number(/^Pages:\s+(\d+)/m.exec(execFileSync('pdfinfo', [pdf], { encoding: 'utf8' }))?.[1]);
 
@@ -46,15 +37,6 @@ const imagenesDe = (pdf: string): string[] =>
     .slice(2)
     .filter((l) => l.trim() !== '')
     .map((l) => l.trim().split(/\s+/).slice(3, 5).join('x'));
-
-/** The first page rendered at `dpi`. */
-function render(pdf: string, dpi: number): PNG {
-  const base = join(dir, `render-${++n}`);
-  execFileSync('pdftoppm', ['-r', `${dpi}`, '-png', '-f', '1', '-l', '1', '-singlefile', pdf, base]);
-  return PNG.sync.read(readFileSync(`${base}.png`));
-}
-
-const qrDe = (png: PNG) => jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data;
 
 /** Grey level of the pixel at (x, y) points from the page's top-left corner. */
 const gris = (png: PNG, dpi: number, x: number, y: number) => {
