@@ -19,6 +19,9 @@ import { rutasAnuncio } from './rutas/anuncio';
 import { rutasAsistencias } from './rutas/asistencias';
 import { rutasCatalogo } from './rutas/catalogo';
 import { rutasFotos } from './rutas/fotos';
+import { rutasPagos } from './rutas/pagos';
+import { rutasSolicitudesPago } from './rutas/solicitudesPago';
+import { rutasConfiguracionCobro } from './rutas/configuracionCobro';
 
 export interface OpcionesApp {
   /** SQLite file, or ':memory:'. */
@@ -51,7 +54,7 @@ export interface OpcionesApp {
   alRegistrarRuta?: (ruta: RouteOptions) => void;
 }
 
-/** Limit of a JSON body; photos have their own. */
+/** Limit of a JSON body; images (photos, payment proofs, the charging QR) have their own. */
 export const LIMITE_CUERPO = 64 * 1024;
 
 export const TIEMPO_SOLICITUD_POR_OMISION_MS = 30_000;
@@ -158,6 +161,9 @@ export async function crearApp(op: OpcionesApp): Promise<FastifyInstance> {
   rutasAsistencias(app, ctx);
   rutasCatalogo(app, ctx);
   rutasFotos(app, ctx);
+  rutasPagos(app, ctx);
+  rutasSolicitudesPago(app, ctx);
+  rutasConfiguracionCobro(app, ctx);
 
   return app;
 }

@@ -41,14 +41,14 @@ export const CUENTAS_DEMO = {
     password: 'socio123',
     rol: 'SOCIO',
     nombre: 'María Fernanda Rojas',
-    descripcion: 'membresía vigente con historial y asistencias',
+    descripcion: 'membresía vigente con historial, asistencias y pagos (uno por QR, con una solicitud rechazada)',
   },
   socioPorVencer: {
     nroDocumento: '4000002',
     password: 'socio123',
     rol: 'SOCIO',
     nombre: 'Juan Pablo Quispe',
-    descripcion: 'membresía que vence en 3 días',
+    descripcion: 'membresía que vence en 3 días y una solicitud de pago pendiente',
   },
   sociaVencida: {
     nroDocumento: '4000003',

@@ -4,6 +4,8 @@ import type { Reloj } from './fechas';
 import { finDeMembresia, sumarDias, sumarMeses } from './fechas';
 import { hashPasswordAlSembrar } from './seguridad';
 import { CUENTAS_DEMO, type CuentaDemo } from './demo';
+import { pngComprobante, pngDeQr, TEXTO_QR_COBRO } from './imagenesDemo';
+import { huellaPago } from './rutas/pagos';
 
 /**
  * Demo data, seeded once on a new database.
@@ -60,11 +62,11 @@ export function sembrar(bd: BD, reloj: Reloj, admin: Pick<CuentaDemo, 'nroDocume
         marca,
       );
 
-    usuario('ADMINISTRADOR', 'Gabriela', 'Antelo', '70000001', admin.nroDocumento, admin.password, central, {
+    const gabriela = usuario('ADMINISTRADOR', 'Gabriela', 'Antelo', '70000001', admin.nroDocumento, admin.password, central, {
       email: 'admin@kelvo.example',
     });
     const R = CUENTAS_DEMO.recepcion;
-    usuario('RECEPCION', 'Carla', 'Méndez', '70000002', R.nroDocumento, R.password, central);
+    const carla = usuario('RECEPCION', 'Carla', 'Méndez', '70000002', R.nroDocumento, R.password, central);
 
     const pwEntrenador = CUENTAS_DEMO.entrenador.password;
     const diego = usuario('ENTRENADOR', 'Diego', 'Vargas', '70000011', '3000001', pwEntrenador, central);
@@ -206,22 +208,22 @@ export function sembrar(bd: BD, reloj: Reloj, admin: Pick<CuentaDemo, 'nroDocume
     const inicioMaria = dia(-40);
     const inicioVencidaMaria = sumarMeses(inicioMaria, -1);
     membresia(maria, mensual, sumarMeses(inicioVencidaMaria, -1), sumarDias(inicioVencidaMaria, -1), 'CANCELADA');
-    membresia(maria, mensual, inicioVencidaMaria, sumarDias(inicioMaria, -1));
-    membresia(maria, trimestral, inicioMaria, finDeMembresia(inicioMaria, 3));
+    const vencidaMaria = membresia(maria, mensual, inicioVencidaMaria, sumarDias(inicioMaria, -1));
+    const trimestralMaria = membresia(maria, trimestral, inicioMaria, finDeMembresia(inicioMaria, 3));
 
-    mensualQueTermina(juan, dia(3));
-    mensualQueTermina(ana, dia(-16));
-    mensualQueTermina(angel, dia(19));
-    mensualQueTermina(sofia, dia(24));
-    mensualQueTermina(carlos, dia(1));
-    membresia(carlos, mensual, dia(2), finDeMembresia(dia(2), 1));
-    mensualQueTermina(lucia, hoy);
-    membresia(miguel, mensual, hoy, finDeMembresia(hoy, 1));
-    mensualQueTermina(patricia, dia(-60));
+    const mJuan = mensualQueTermina(juan, dia(3));
+    const mAna = mensualQueTermina(ana, dia(-16));
+    const mAngel = mensualQueTermina(angel, dia(19));
+    const mSofia = mensualQueTermina(sofia, dia(24));
+    const mCarlos = mensualQueTermina(carlos, dia(1));
+    const mCarlosSiguiente = membresia(carlos, mensual, dia(2), finDeMembresia(dia(2), 1));
+    const mLucia = mensualQueTermina(lucia, hoy);
+    const mMiguel = membresia(miguel, mensual, hoy, finDeMembresia(hoy, 1));
+    const mPatricia = mensualQueTermina(patricia, dia(-60));
     membresia(elena, mensual, dia(3), finDeMembresia(dia(3), 1));
-    mensualQueTermina(ricardo, dia(20), 'SUSPENDIDA');
-    mensualQueTermina(lucas, dia(17));
-    mensualQueTermina(valentina, dia(2));
+    const mRicardo = mensualQueTermina(ricardo, dia(20), 'SUSPENDIDA');
+    const mLucas = mensualQueTermina(lucas, dia(17));
+    const mValentina = mensualQueTermina(valentina, dia(2));
 
     // Check-ins
     const asistencia = (socioId: number, sedeId: number, fecha: string, hora: string, horarioId: number | null) =>
@@ -254,6 +256,100 @@ export function sembrar(bd: BD, reloj: Reloj, admin: Pick<CuentaDemo, 'nroDocume
       'Horario de fin de año',
       'Del 24 al 31 de diciembre atendemos de 7:00 a 13:00. El 25 de diciembre y el 1 de enero el centro permanece cerrado. ¡Felices fiestas!',
       marca,
+    );
+
+    // Payments, payment requests and the charging QR. Their tables come with a later migration: a
+    // database migrated only up to an earlier one (a test builds one) gets the rest of the seed.
+    if (!bd.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'pagos'").get()) return;
+
+    const fechaDe = (membresiaId: number) =>
+      (bd.prepare('SELECT fecha_inicio FROM membresias WHERE id = ?').get(membresiaId) as { fecha_inicio: string }).fecha_inicio;
+    const metodo = (nombre: string) => (bd.prepare('SELECT id FROM metodos_pago WHERE nombre = ?').get(nombre) as { id: number }).id;
+    // A payment of one member's membership, recorded by the desk at the given day and time.
+    const pago = (membresiaId: number, fecha: string, hora: string, metodoNombre: string, por = carla) => {
+      const m = bd
+        .prepare(
+          `SELECT m.socio_id, m.plan_id, p.nombre, p.precio_centavos, u.sede_id
+             FROM membresias m JOIN planes p ON p.id = m.plan_id JOIN usuarios u ON u.id = m.socio_id WHERE m.id = ?`,
+        )
+        .get(membresiaId) as { socio_id: number; plan_id: number; nombre: string; precio_centavos: number; sede_id: number };
+      const fechaHora = `${fecha}T${hora}.000`;
+      const id = insertar(
+        `INSERT INTO pagos (plan_id, plan_nombre, sede_id, metodo_pago_id, monto_centavos, fecha_hora_pago, fecha_pago,
+                            registrado_en, creado_en, registrado_por, huella)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        m.plan_id,
+        m.nombre,
+        m.sede_id,
+        metodo(metodoNombre),
+        m.precio_centavos,
+        fechaHora,
+        fecha,
+        `${fecha}T${hora}`,
+        marca,
+        por,
+        huellaPago(m.plan_id, [m.socio_id], fechaHora),
+      );
+      insertar('INSERT INTO pago_membresias (membresia_id, pago_id, orden) VALUES (?, ?, 0)', membresiaId, id);
+      return id;
+    };
+    // Most memberships were paid at the desk on their first day; Carlos paid his next month ahead,
+    // Miguel paid today (Elena's, which starts in three days, has no payment recorded).
+    pago(vencidaMaria, fechaDe(vencidaMaria), '18:40:00', 'Efectivo');
+    pago(mJuan, fechaDe(mJuan), '08:15:00', 'Efectivo');
+    pago(mAna, fechaDe(mAna), '09:30:00', 'Transferencia');
+    pago(mAngel, fechaDe(mAngel), '10:05:00', 'Tarjeta');
+    pago(mSofia, fechaDe(mSofia), '19:20:00', 'QR');
+    pago(mCarlos, fechaDe(mCarlos), '07:45:00', 'Efectivo');
+    pago(mCarlosSiguiente, dia(-2), '07:50:00', 'Transferencia');
+    pago(mLucia, fechaDe(mLucia), '17:10:00', 'Tarjeta');
+    pago(mMiguel, hoy, reloj.horaActual(), 'Efectivo', gabriela);
+    pago(mPatricia, fechaDe(mPatricia), '11:00:00', 'Efectivo');
+    pago(mRicardo, fechaDe(mRicardo), '20:05:00', 'QR');
+    pago(mLucas, fechaDe(mLucas), '16:30:00', 'Efectivo');
+    pago(mValentina, fechaDe(mValentina), '16:35:00', 'Efectivo');
+
+    // Payment requests. María's trimestral plan came through one (a first proof was unreadable);
+    // Juan has sent one for his renewal, waiting for review.
+    const solicitud = (
+      socioId: number,
+      planId: number,
+      creadoEn: string,
+      variante: number,
+      revision: { estado: 'APROBADO' | 'RECHAZADO'; en: string; pagoId?: number; motivo?: string } | null,
+    ) => {
+      const p = bd.prepare('SELECT nombre, precio_centavos FROM planes WHERE id = ?').get(planId) as { nombre: string; precio_centavos: number };
+      insertar(
+        `INSERT INTO solicitudes_pago (socio_id, plan_id, plan_nombre, precio_centavos, sede_id, estado, motivo_rechazo, pago_id,
+                                       creado_en, revisado_en, revisado_por, comprobante_tipo, comprobante)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'image/png', ?)`,
+        socioId,
+        planId,
+        p.nombre,
+        p.precio_centavos,
+        central,
+        revision?.estado ?? 'PENDIENTE',
+        revision?.motivo ?? null,
+        revision?.pagoId ?? null,
+        creadoEn,
+        revision?.en ?? null,
+        revision ? carla : null,
+        pngComprobante(variante),
+      );
+    };
+    solicitud(maria, trimestral, `${dia(-43)}T19:30:05`, 1, {
+      estado: 'RECHAZADO',
+      en: `${dia(-42)}T10:02:00`,
+      motivo: 'La foto del comprobante no se lee. Envía una imagen más nítida.',
+    });
+    const pagoTrimestral = pago(trimestralMaria, inicioMaria, '09:10:00', 'QR');
+    solicitud(maria, trimestral, `${dia(-41)}T20:45:12`, 2, { estado: 'APROBADO', en: `${inicioMaria}T09:10:00`, pagoId: pagoTrimestral });
+    solicitud(juan, mensual, `${dia(-1)}T21:05:33`, 3, null);
+
+    // The charging QR members pay against.
+    bd.prepare("INSERT INTO configuracion_cobro (id, qr_tipo, qr_datos, actualizado_en) VALUES (1, 'image/png', ?, ?)").run(
+      pngDeQr(TEXTO_QR_COBRO),
+      `${dia(-60)}T09:00:00`,
     );
   });
 }

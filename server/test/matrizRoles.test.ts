@@ -67,6 +67,8 @@ beforeAll(async () => {
   const membresias = await p.pedir('GET', `/socios/${maria}/membresias`, { token: admin });
   const planes = await p.pedir('GET', '/planes?page=0&size=1', { token: admin });
   const horarios = await p.pedir('GET', '/horarios?page=0&size=1', { token: admin });
+  // An approved request of the SOCIO account: deciding it again is a 409, so the walk writes nothing.
+  const aprobadas = await p.pedir('GET', '/solicitudes-pago?estado=APROBADO&size=1000', { token: admin });
   Object.assign(idPorTipo, {
     socio: maria,
     dependiente: lucas,
@@ -74,6 +76,7 @@ beforeAll(async () => {
     membresia: membresias.json[0].id,
     plan: planes.json.contenido[0].id,
     horario: horarios.json.contenido[0].id,
+    solicitudPago: aprobadas.json.contenido.find((s: { socioId: number }) => s.socioId === maria).id,
   } satisfies Record<TipoId, number>);
 });
 afterAll(() => p.cerrar());

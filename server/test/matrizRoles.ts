@@ -11,7 +11,7 @@ import type { Rol } from '../src/contexto';
  */
 
 /** The kind of record a route's `:id` names; the test fills it with a demo record of that kind. */
-export type TipoId = 'socio' | 'dependiente' | 'usuario' | 'membresia' | 'plan' | 'horario';
+export type TipoId = 'socio' | 'dependiente' | 'usuario' | 'membresia' | 'plan' | 'horario' | 'solicitudPago';
 
 /**
  * An owner rule on top of the role check: the listed roles may call the route only for their own
@@ -129,6 +129,30 @@ export const MATRIZ_ROLES: Readonly<Record<string, EntradaMatriz>> = {
     },
   },
   'PUT /usuarios/me/foto': { acceso: 'autenticado' },
+
+  // Payments and payment requests
+  'GET /socios/:id/pagos': DATOS_DE_SOCIO,
+  'POST /pagos': { acceso: RECEPCION_Y_ADMIN },
+  'GET /solicitudes-pago': { acceso: RECEPCION_Y_ADMIN },
+  'GET /solicitudes-pago/mias': { acceso: 'autenticado', nota: "The caller's own requests; an empty array for users who have none." },
+  'POST /solicitudes-pago': { acceso: ['SOCIO'], nota: 'The request belongs to the member of the token.' },
+  'POST /solicitudes-pago/:id/aprobar': {
+    acceso: RECEPCION_Y_ADMIN,
+    id: 'solicitudPago',
+    nota: 'The demo request walked is already approved: a 409, nothing is written.',
+  },
+  'POST /solicitudes-pago/:id/rechazar': { acceso: RECEPCION_Y_ADMIN, id: 'solicitudPago' },
+  'GET /solicitudes-pago/:id/comprobante': {
+    acceso: ['SOCIO', 'ADMINISTRADOR', 'RECEPCION'],
+    id: 'solicitudPago',
+    nota:
+      "A member reads only the proofs of their own requests (the demo request walked is the SOCIO account's); " +
+      "another member's, or an unknown id, is a 403: solicitudesPago.test.ts.",
+  },
+
+  // The charging QR
+  'GET /configuracion-cobro/qr': { acceso: 'autenticado' },
+  'PUT /configuracion-cobro/qr': { acceso: SOLO_ADMIN },
 };
 
 /** The roles the matrix allows for an entry (none for a public route: it needs no token). */
