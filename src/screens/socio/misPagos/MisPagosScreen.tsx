@@ -39,7 +39,8 @@ export default function MisPagosScreen(_props: PropsDestino) {
     pago: new PagoService(auth.api),
     solicitud: new SolicitudPagoService(auth.api),
   }));
-  const propia = auth.socioSeleccionado === undefined;
+  // A member's own account; a tutor's own account has no member record to pay for.
+  const propia = auth.socioSeleccionado === undefined && auth.usuario?.rol === 'socio';
   const carga = useCargaDelSocio((id) => _cargar(servicios.pago, servicios.solicitud, id, propia));
   // One receipt per payment at a time; other payments' receipts stay available meanwhile.
   const recibos = useEnvio();
@@ -150,7 +151,7 @@ function TarjetaPago({
           <IonButton
             fill="clear"
             className="kelvo-pagos-descargar"
-            aria-label="Descargar comprobante"
+            aria-label={`Descargar comprobante: ${tituloPago(pago)}, ${subtituloPago(pago)}`}
             title="Descargar comprobante"
             onClick={() => alDescargar(pago)}
           >
