@@ -30,6 +30,8 @@ import { CATEGORIAS, medirLighthouse } from './medidas/lighthouseLogin.mjs';
 import { medirMostrador } from './medidas/mostrador.mjs';
 import { medirPesoMembresia } from './medidas/pesoMembresia.mjs';
 import { medirPesoPrimeraPantalla } from './medidas/pesoPrimeraPantalla.mjs';
+import { medirRecibo, pesoDelRecibo } from './medidas/recibo.mjs';
+import { medirRegistrarPago, rutasDePagosPendientes } from './medidas/registrarPago.mjs';
 import { medirTiempoAsistencias } from './medidas/tiempoAsistencias.mjs';
 import { medirTiempoPrimeraVista } from './medidas/tiempoPrimeraVista.mjs';
 
@@ -465,6 +467,96 @@ async function principal() {
         nota: `${r.leidos} de ${r.degradados}: ${Object.values(r.porTipo)
           .map((t) => `${t.descripcion} ${t.leidos}/${t.cuadros}${t.fallidos.length ? ` (falla ${t.fallidos.join(', ')})` : ''}`)
           .join('; ')}`,
+      }),
+    );
+  });
+
+  // The payment receipt: what it weighs, and building it in the app's own chunk.
+  const defsRecibo = [
+    { clave: 'pesoRecibo', nombre: 'JS gzip de los chunks del comprobante PDF', unidad: 'bytes' },
+    { clave: 'reciboFrio', nombre: `Comprobante PDF, 1.ª llamada en página nueva (CPU ${THROTTLING}×)`, unidad: 'ms' },
+    { clave: 'reciboTibio', nombre: `Comprobante PDF, llamadas siguientes (CPU ${THROTTLING}×)`, unidad: 'ms', meta: metaMax(10) },
+  ];
+  await medirGancho(defsRecibo[0], {}, async () => {
+    const r = pesoDelRecibo(registroApp, tamanosApp, pesoApp);
+    detalle.pesoRecibo = r;
+    const kB = (n) => `${(n / 1000).toFixed(1)} kB`;
+    const nombre = (ruta) => ruta.replace(/^\/assets\//, '');
+    const partes = r.archivos.map(
+      (a) => `${nombre(a.ruta)} ${kB(a.gzip)} (${a.grupos.slice(0, 5).map(([g, n]) => `${g} ${kB(n)}`).join(', ')})`,
+    );
+    const nota =
+      `${partes.join('; ')}; bytes de módulos antes de minificar` +
+      (r.importaAdemas.length ? `; el chunk importa además ${r.importaAdemas.map((a) => `${nombre(a.ruta)} ${kB(a.gzip)}`).join(', ')}` : '') +
+      `; en la primera descarga (login): ${r.enLogin.length ? `sí (${r.enLogin.map(nombre).join(', ')})` : 'no'}` +
+      (r.trasLogin.length ? `; pedido tras verse el login, sin sesión: ${r.trasLogin.map(nombre).join(', ')}` : '');
+    if (r.enLogin.length) {
+      huboError = true;
+      figuras.push(sinFigura({ ...defsRecibo[0], estado: 'error', nota: `${kB(r.gzip)} gzip; ${nota}` }));
+      return;
+    }
+    figuras.push(figura({ ...defsRecibo[0], valor: r.gzip, nota }));
+  });
+  await medirGancho(defsRecibo.slice(1), {}, async () => {
+    paso(`Comprobante PDF en el chunk de la app (CPU ${THROTTLING}×, ${CORRIDAS} páginas nuevas)…`);
+    const r = await medirRecibo({ navegador, url: webApp.url, carpeta: DIR_APP, registro: registroApp, corridas: CORRIDAS, throttling: THROTTLING, alLimpiar });
+    detalle.recibo = r;
+    const ms2 = (d) => `${d.mediana.toFixed(1)} ms`;
+    const fuente =
+      `${r.chunk.replace(/^\/assets\//, '')}` +
+      (r.copia ? ` (copia que exporta además su función interna ${r.funcionInterna}, el generarPdf minificado)` : '');
+    figuras.push(
+      figura({
+        ...defsRecibo[1],
+        valor: r.frio.mediana,
+        dispersion: r.frio,
+        nota:
+          `de import() a la promesa resuelta de generarPdf(pago, logo), en la página del login ya cargada, ${fuente}; ` +
+          `import() (descarga por loopback + evaluación) ${ms2(r.importacion)}, 1.ª llamada ${ms2(r.primeraLlamada)}; ${spread(r.frioMs)}`,
+      }),
+    );
+    figuras.push(
+      figura({
+        ...defsRecibo[2],
+        valor: r.tibio.mediana,
+        dispersion: r.tibio,
+        nota:
+          `${r.llamadasPorPagina} llamadas seguidas tras la 1.ª en cada página, mismo pago (1 socio) y logo PNG de ${(r.bytesLogo / 1000).toFixed(1)} kB; ` +
+          `medianas por página [${r.medianaTibiaPorPagina.map((v) => v.toFixed(1)).join(', ')}] ms; sin logo ${ms2(r.sinLogo)}; PDF de ${(r.bytesPdf / 1000).toFixed(1)} kB`,
+      }),
+    );
+  });
+
+  // The desk records a payment.
+  const defPago = {
+    clave: 'registrarPago',
+    nombre: `Toque «Registrar pago» → pago registrado (CPU ${THROTTLING}×)`,
+    unidad: 'ms',
+  };
+  const requisitosPago = requisitosConBackend(estadoBackend, ['LoginScreen.tsx', 'HomeShell.tsx', 'CobrarScreen.tsx', 'RegistrarPagoScreen.tsx']);
+  if (!requisitosPago.errorPrevio && !estadoBackend.ausente) requisitosPago.pendientes.push(...rutasDePagosPendientes());
+  await medirGancho(defPago, requisitosPago, async () => {
+    paso(`Registrar un pago en «Cobrar» (${CORRIDAS} corridas)…`);
+    const r = await medirRegistrarPago({
+      navegador,
+      url: webApp.url,
+      api: backend.url,
+      rutaBd: backend.rutaBd,
+      cuenta: CUENTAS.recepcion,
+      corridas: CORRIDAS,
+      throttling: THROTTLING,
+    });
+    detalle.registrarPago = r;
+    const ms1 = (d) => `${d.mediana.toFixed(1)} ms`;
+    figuras.push(
+      figura({
+        ...defPago,
+        valor: r.resumen.mediana,
+        dispersion: r.resumen,
+        nota:
+          `${r.socio}, «${r.plan}»${r.sede ? `, ${r.sede}` : ''}, ${r.metodo}; hasta «Pago registrado» y «Pago de Bs. … registrado para …» visibles, cuadro dibujado; backend en loopback` +
+          (r.post ? `; POST /pagos empieza a ${ms1(r.desdeToqueAlPost)} del toque y tarda ${ms1(r.post)}, luego ${ms1(r.trasRespuesta)} hasta la confirmación` : '') +
+          `; ${spread(r.corridasMs)}`,
       }),
     );
   });

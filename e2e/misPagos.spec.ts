@@ -7,7 +7,7 @@ import { revisarAccesibilidad } from './accesibilidad';
 import { cuentas, expect, test, type Servidor } from './fixtures';
 import { abrirDestino, comoRol, entrar, idDe, tirarHaciaAbajo, verTitulo } from './pasos';
 
-const LOGO = readFileSync(new URL('../public/assets/icon/logo-176.png', import.meta.url));
+const LOGO = readFileSync(new URL('../public/assets/icon/logo-176.jpg', import.meta.url));
 
 interface PagoApi {
   id: number;
@@ -27,7 +27,7 @@ const pagosDe = async (servidor: Servidor, socioId: number) =>
 async function elegirFoto(page: Page) {
   const selector = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Galería' }).click();
-  await (await selector).setFiles({ name: 'comprobante.png', mimeType: 'image/png', buffer: LOGO });
+  await (await selector).setFiles({ name: 'comprobante.jpg', mimeType: 'image/jpeg', buffer: LOGO });
   await expect(page.getByRole('img', { name: /comprobante/i })).toBeVisible();
 }
 

@@ -150,7 +150,7 @@ test.describe('home shell', () => {
       pantallas: [
         { destino: 'Horarios', listo: (p) => p.getByRole('list', { name: 'Horarios' }) },
         { destino: 'Asistencias', listo: (p) => p.getByText(/\d+\s*días? seguidos?/) },
-        { destino: 'Pagos', listo: (p) => p.getByText('Muy pronto disponible.') },
+        { destino: 'Pagos', listo: (p) => p.getByRole('list', { name: 'Historial de pagos' }) },
         { destino: 'Pruebas', listo: (p) => p.getByText('Muy pronto disponible.') },
         { destino: 'Concursos', listo: (p) => p.getByText('Muy pronto disponible.') },
         { destino: 'Mi Membresía', listo: (p) => p.getByRole('heading', { name: 'Membresía vigente' }) },
@@ -160,7 +160,7 @@ test.describe('home shell', () => {
       rol: 'recepcion',
       cuenta: cuentas.recepcion,
       pantallas: [
-        { destino: 'Cobrar', listo: (p) => p.getByText('Muy pronto disponible.') },
+        { destino: 'Cobrar', listo: (p) => p.getByRole('list', { name: 'Socios para cobrar' }) },
         { destino: 'Gestión', listo: (p) => p.getByText('Muy pronto disponible.') },
         { destino: 'Asistencia', listo: (p) => p.getByRole('heading', { name: /^Socios \(\d+\)$/ }) },
       ],

@@ -11,7 +11,7 @@ import { _formatearFechaHora, generarPdf, ReciboPdfService } from './ReciboPdfSe
 import { lineasDe, qrDe, renderizar as render } from './lecturaPdf.testutil';
 import { usarServidorMsw } from './servidorMsw.testutil';
 
-const LOGO = new Uint8Array(readFileSync(join(import.meta.dirname, '../../../public/assets/icon/logo-176.png')));
+const LOGO = new Uint8Array(readFileSync(join(import.meta.dirname, '../../../public/assets/icon/logo-176.jpg')));
 const dir = mkdtempSync(join(tmpdir(), 'kelvo-recibo-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
@@ -214,7 +214,7 @@ describe('ReciboPdfService.generarYCompartir', () => {
   });
 
   it('shares the receipt as comprobante-pago-<id>.pdf, with the app logo', async () => {
-    servidor.use(http.get('*/assets/icon/logo-176.png', () => HttpResponse.arrayBuffer(LOGO.slice().buffer)));
+    servidor.use(http.get('*/assets/icon/logo-176.jpg', () => HttpResponse.arrayBuffer(LOGO.slice().buffer)));
 
     await new ReciboPdfService().generarYCompartir(pago({ id: 57 }));
 
@@ -225,7 +225,7 @@ describe('ReciboPdfService.generarYCompartir', () => {
   });
 
   it('fails, sharing nothing, when the logo cannot be loaded', async () => {
-    servidor.use(http.get('*/assets/icon/logo-176.png', () => new HttpResponse(null, { status: 404 })));
+    servidor.use(http.get('*/assets/icon/logo-176.jpg', () => new HttpResponse(null, { status: 404 })));
 
     await expect(new ReciboPdfService().generarYCompartir(pago({ id: 57 }))).rejects.toThrow('logo');
     expect(compartidos).toEqual([]);

@@ -281,9 +281,9 @@ class Hoja {
 }
 
 /**
- * The receipt of `pago` as PDF bytes; `logo` is the PNG drawn in the header
+ * The receipt of `pago` as PDF bytes; `logo` is the JPEG drawn in the header
  * (none: the header keeps its place empty). Throws when `registradoEn` has no
- * date of three components or the logo is not a PNG.
+ * date of three components or the logo is not a JPEG.
  */
 export async function generarPdf(pago: Pago, logo?: Uint8Array): Promise<Uint8Array> {
   const { fecha, hora } = _formatearFechaHora(pago.registradoEn);
@@ -293,7 +293,7 @@ export async function generarPdf(pago: Pago, logo?: Uint8Array): Promise<Uint8Ar
   const [normal, negrita, imagen] = await Promise.all([
     doc.embedFont(StandardFonts.Helvetica),
     doc.embedFont(StandardFonts.HelveticaBold),
-    logo ? doc.embedPng(logo) : Promise.resolve(undefined),
+    logo ? doc.embedJpg(logo) : Promise.resolve(undefined),
   ]);
   const hoja = new Hoja(doc, normal, negrita);
 
@@ -335,9 +335,9 @@ export async function generarPdf(pago: Pago, logo?: Uint8Array): Promise<Uint8Ar
   return doc.save();
 }
 
-/** The app's logo for the receipt: a PNG sized for the header. */
+/** The app's logo for the receipt: a JPEG sized (embedded as it is, with no decoding) for the header. */
 async function cargarLogo(): Promise<Uint8Array> {
-  const url = new URL(`${import.meta.env.BASE_URL}assets/icon/logo-176.png`, globalThis.location?.href);
+  const url = new URL(`${import.meta.env.BASE_URL}assets/icon/logo-176.jpg`, globalThis.location?.href);
   const r = await fetch(url);
   if (!r.ok) throw new Error(`No se pudo cargar el logo del comprobante (HTTP ${r.status}).`);
   return new Uint8Array(await r.arrayBuffer());
