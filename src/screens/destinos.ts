@@ -46,8 +46,8 @@ const SOCIO: readonly _Destino[] = [
   d('horarios', 'Horarios', calendarOutline, () => import('./socio/horarios/HorariosScreen')),
   d('misAsistencias', 'Asistencias', checkmarkCircleOutline, () => import('./socio/misAsistencias/MisAsistenciasScreen')),
   d('misPagos', 'Pagos', receiptOutline, () => import('./socio/misPagos/MisPagosScreen')),
-  d('misPruebas', 'Pruebas', barbellOutline, () => import('./socio/MisPruebasScreen')),
-  d('misConcursos', 'Concursos', trophyOutline, () => import('./socio/MisConcursosScreen')),
+  d('misPruebas', 'Pruebas', barbellOutline, () => import('./socio/misPruebas/MisPruebasScreen')),
+  d('misConcursos', 'Concursos', trophyOutline, () => import('./socio/misConcursos/MisConcursosScreen')),
 ];
 
 const ASISTENCIA = d('checkin', 'Asistencia', personaConCheck, () => import('./staff/checkin/CheckinScreen'));

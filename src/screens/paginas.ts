@@ -17,4 +17,12 @@ export const PAGINAS = Object.freeze({
   nuevoPago: definirPagina('/nuevo-pago', 'Nuevo pago', () => import('./socio/nuevoPago/NuevoPagoScreen')),
   /** Opened with the member who pays. */
   registrarPago: definirPagina('/registrar-pago', 'Cobrar', () => import('./staff/registrarPago/RegistrarPagoScreen')),
+  /** Opened with the contest; closes with true once the fee's proof was sent. */
+  inscribirseConcurso: definirPagina(
+    '/inscribirse-concurso',
+    'Inscribirme',
+    () => import('./socio/inscribirseConcurso/InscribirseConcursoScreen'),
+  ),
+  /** Opened with the contest whose standings it shows. */
+  tablaConcurso: definirPagina('/tabla-concurso', 'Tabla del concurso', () => import('./socio/tablaConcurso/TablaConcursoScreen')),
 });

@@ -1,4 +1,4 @@
-import { PantallaPendiente } from '../../widgets/PantallaPendiente';
+import { PantallaPendiente } from '../../../widgets/PantallaPendiente';
 
 export default function MisPruebasScreen() {
   return <PantallaPendiente titulo="Pruebas" />;

@@ -1,4 +1,4 @@
-import { PantallaPendiente } from '../../widgets/PantallaPendiente';
+import { PantallaPendiente } from '../../../widgets/PantallaPendiente';
 
 export default function MisConcursosScreen() {
   return <PantallaPendiente titulo="Concursos" />;
