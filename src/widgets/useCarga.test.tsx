@@ -6,17 +6,7 @@ import { decodificarSocio } from '../core/models/Socio';
 import { AuthProvider, AuthProviderView } from '../core/providers/AuthProvider';
 import { ApiClient, ApiException } from '../core/services/ApiClient';
 import { useCarga, useCargaDelSocio, type Carga } from './useCarga';
-
-/** A promise that the test settles. */
-function diferida<T>() {
-  let resolver!: (v: T) => void;
-  let rechazar!: (e: unknown) => void;
-  const promesa = new Promise<T>((res, rej) => {
-    resolver = res;
-    rechazar = rej;
-  });
-  return { promesa, resolver, rechazar };
-}
+import { diferida } from './diferida.testutil';
 
 /** A load function whose calls the test settles one by one, in any order. */
 function cargasPendientes<T>() {

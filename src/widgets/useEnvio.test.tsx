@@ -4,16 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { MENSAJE_SIN_CONEXION } from '../core/providers/AuthProvider';
 import { ApiException, ErrorDeConexion } from '../core/services/ApiClient';
 import { ContextoOcupado, useEnvio, type ResultadoEnvio } from './useEnvio';
-
-function diferida<T>() {
-  let resolver!: (v: T) => void;
-  let rechazar!: (e: unknown) => void;
-  const promesa = new Promise<T>((res, rej) => {
-    resolver = res;
-    rechazar = rej;
-  });
-  return { promesa, resolver, rechazar };
-}
+import { diferida } from './diferida.testutil';
 
 /** Starts `enviar` inside act and hands back its pending result. */
 function empezar<T>(

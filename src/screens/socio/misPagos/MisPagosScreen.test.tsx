@@ -21,6 +21,7 @@ import { BASE, usarServidorMsw } from '../../../core/services/servidorMsw.testut
 import { mostrarAviso } from '../../../widgets/avisos';
 import { PilaPaginas } from '../../../widgets/PilaPaginas';
 import MisPagosScreen from './MisPagosScreen';
+import { diferida } from '../../../widgets/diferida.testutil';
 
 const simulados = vi.hoisted(() => ({
   generarYCompartir: vi.fn<(pago: Pago) => Promise<void>>(),
@@ -36,16 +37,6 @@ vi.mock('../../../core/platform/imagenes', async (original) => ({
   ...(await original<typeof import('../../../core/platform/imagenes')>()),
   selectorImagen: () => ({ elegirImagen: simulados.elegirImagen }),
 }));
-
-function diferida<T = void>() {
-  let resolver!: (v: T) => void;
-  let rechazar!: (e: unknown) => void;
-  const promesa = new Promise<T>((res, rej) => {
-    resolver = res;
-    rechazar = rej;
-  });
-  return { promesa, resolver, rechazar };
-}
 
 const server = usarServidorMsw();
 const pedidos: string[] = [];
