@@ -22,6 +22,8 @@ import { rutasFotos } from './rutas/fotos';
 import { rutasPagos } from './rutas/pagos';
 import { rutasSolicitudesPago } from './rutas/solicitudesPago';
 import { rutasConfiguracionCobro } from './rutas/configuracionCobro';
+import { rutasConcursos } from './rutas/concursos';
+import { rutasPruebasFisicas } from './rutas/pruebasFisicas';
 
 export interface OpcionesApp {
   /** SQLite file, or ':memory:'. */
@@ -164,6 +166,8 @@ export async function crearApp(op: OpcionesApp): Promise<FastifyInstance> {
   rutasPagos(app, ctx);
   rutasSolicitudesPago(app, ctx);
   rutasConfiguracionCobro(app, ctx);
+  rutasConcursos(app, ctx);
+  rutasPruebasFisicas(app, ctx);
 
   return app;
 }

@@ -41,14 +41,15 @@ export const CUENTAS_DEMO = {
     password: 'socio123',
     rol: 'SOCIO',
     nombre: 'María Fernanda Rojas',
-    descripcion: 'membresía vigente con historial, asistencias y pagos (uno por QR, con una solicitud rechazada)',
+    descripcion:
+      'membresía vigente con historial, asistencias, pagos (uno por QR, con una solicitud rechazada), pruebas físicas y un concurso finalizado; puede inscribirse al abierto',
   },
   socioPorVencer: {
     nroDocumento: '4000002',
     password: 'socio123',
     rol: 'SOCIO',
     nombre: 'Juan Pablo Quispe',
-    descripcion: 'membresía que vence en 3 días y una solicitud de pago pendiente',
+    descripcion: 'membresía que vence en 3 días, una solicitud de pago pendiente; inscrito en el concurso abierto',
   },
   sociaVencida: {
     nroDocumento: '4000003',
@@ -69,7 +70,7 @@ export const CUENTAS_DEMO = {
     password: 'tutor123',
     rol: 'TUTOR',
     nombre: 'Roberto Rojas',
-    descripcion: 'tutor de Lucas y Valentina Rojas',
+    descripcion: 'tutor de Lucas (con pruebas físicas) y Valentina Rojas',
   },
 } as const satisfies Record<string, CuentaDemo>;
 

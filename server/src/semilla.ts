@@ -118,7 +118,7 @@ export function sembrar(bd: BD, reloj: Reloj, admin: Pick<CuentaDemo, 'nroDocume
     const lucia = socio('Lucía', 'Fernández', '70010007', '4000007', central, null);
     const miguel = socio('Miguel Ángel', 'Condori', '70010008', '4000008', norte, '1993-12-01');
     const patricia = socio('Patricia', 'Vaca', '70010009', '4000009', central, '1979-07-17', { activo: false });
-    socio('Jorge', 'Salazar', '70010010', '4000010', norte, null);
+    const jorge = socio('Jorge', 'Salazar', '70010010', '4000010', norte, null);
     const elena = socio('Elena', 'Paz', '70010011', '4000011', central, '1997-02-28');
     const ricardo = socio('Ricardo', 'Flores', '70010012', '4000012', norte, '1982-10-05');
     const lucas = socio('Lucas', 'Rojas', '70050001', '6000001', central, sumarMeses(hoy, -12 * 12 - 3), {
@@ -258,9 +258,20 @@ export function sembrar(bd: BD, reloj: Reloj, admin: Pick<CuentaDemo, 'nroDocume
       marca,
     );
 
-    // Payments, payment requests and the charging QR. Their tables come with a later migration: a
-    // database migrated only up to an earlier one (a test builds one) gets the rest of the seed.
-    if (!bd.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'pagos'").get()) return;
+    // Later migrations add the tables of what follows: a database migrated only up to an earlier
+    // one (a test builds one) gets the rest of the seed.
+    const hayTabla = (nombre: string) => bd.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(nombre) !== undefined;
+
+    if (hayTabla('concursos')) {
+      sembrarConcursosYPruebas(bd, reloj, {
+        socios: { maria, juan, ana, angel, sofia, carlos, lucia, miguel, jorge, elena, ricardo, lucas },
+        entrenadores: { diego, paola, marco },
+        recepcion: carla,
+      });
+    }
+
+    // Payments, payment requests and the charging QR.
+    if (!hayTabla('pagos')) return;
 
     const fechaDe = (membresiaId: number) =>
       (bd.prepare('SELECT fecha_inicio FROM membresias WHERE id = ?').get(membresiaId) as { fecha_inicio: string }).fecha_inicio;
@@ -352,4 +363,209 @@ export function sembrar(bd: BD, reloj: Reloj, admin: Pick<CuentaDemo, 'nroDocume
       `${dia(-60)}T09:00:00`,
     );
   });
+}
+
+interface IdsDemo {
+  socios: Record<'maria' | 'juan' | 'ana' | 'angel' | 'sofia' | 'carlos' | 'lucia' | 'miguel' | 'jorge' | 'elena' | 'ricardo' | 'lucas', number>;
+  entrenadores: Record<'diego' | 'paola' | 'marco', number>;
+  recepcion: number;
+}
+
+/**
+ * An open contest (four approved participants, one pending inscription and a rejected one) and a
+ * finished one with its winner, both with measurements; the physical test types and months of
+ * results for María, a few for Juan and for Lucas. María has no inscription in the open contest:
+ * she can enrol.
+ */
+function sembrarConcursosYPruebas(bd: BD, reloj: Reloj, ids: IdsDemo): void {
+  const hoy = reloj.hoy();
+  const marca = reloj.marca();
+  const dia = (n: number) => sumarDias(hoy, n);
+  const insertar = (sql: string, ...params: unknown[]) => Number(bd.prepare(sql).run(...params).lastInsertRowid);
+  const milesimas = (valor: number) => Math.round(valor * 1000);
+  const { socios: s, entrenadores: e } = ids;
+
+  // Contests
+  const concurso = (c: {
+    nombre: string;
+    descripcion: string | null;
+    centavos: number;
+    unidad: string;
+    inicio: string;
+    fin: string;
+    estado: 'ABIERTO' | 'FINALIZADO';
+    ganador?: number;
+  }) =>
+    insertar(
+      `INSERT INTO concursos (nombre, descripcion, monto_inscripcion_centavos, unidad_medida, fecha_inicio, fecha_fin, estado,
+                              ganador_usuario_id, creado_en)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      c.nombre,
+      c.descripcion,
+      c.centavos,
+      c.unidad,
+      c.inicio,
+      c.fin,
+      c.estado,
+      c.ganador ?? null,
+      marca,
+    );
+  // Eight weeks each, their first and last days included.
+  const reto = concurso({
+    nombre: 'Reto 8 semanas: baja de peso',
+    descripcion: 'Ocho semanas de entrenamiento y alimentación guiada. Gana quien más peso baje; el peso se mide cada semana en recepción.',
+    centavos: 5000,
+    unidad: 'kg',
+    inicio: dia(-14),
+    fin: dia(41),
+    estado: 'ABIERTO',
+  });
+  const verano = concurso({
+    nombre: 'Reto verano: menos grasa corporal',
+    descripcion: null,
+    centavos: 3500,
+    unidad: '%',
+    inicio: dia(-111),
+    fin: dia(-56),
+    estado: 'FINALIZADO',
+    ganador: s.miguel,
+  });
+
+  /** An inscription at the contest's fee; one paid at the desk has no proof, the others each their own picture. */
+  let variante = 3;
+  const inscripcion = (
+    concursoId: number,
+    socioId: number,
+    creadoEn: string,
+    conComprobante: boolean,
+    revision: { estado: 'APROBADO' | 'RECHAZADO'; en: string; motivo?: string } | null,
+  ) => {
+    const centavos = (bd.prepare('SELECT monto_inscripcion_centavos FROM concursos WHERE id = ?').pluck().get(concursoId) as number);
+    const comprobante = conComprobante ? pngComprobante(++variante) : null;
+    insertar(
+      `INSERT INTO inscripciones_concurso (concurso_id, socio_id, monto_centavos, estado, motivo_rechazo, creado_en, revisado_en,
+                                           revisado_por, comprobante_tipo, comprobante)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      concursoId,
+      socioId,
+      centavos,
+      revision?.estado ?? 'PENDIENTE',
+      revision?.motivo ?? null,
+      creadoEn,
+      revision?.en ?? null,
+      revision ? ids.recepcion : null,
+      comprobante ? 'image/png' : null,
+      comprobante,
+    );
+  };
+  const aprobada = (en: string) => ({ estado: 'APROBADO' as const, en });
+
+  inscripcion(reto, s.juan, `${dia(-16)}T19:12:40`, true, aprobada(`${dia(-15)}T09:30:00`));
+  inscripcion(reto, s.angel, `${dia(-15)}T12:20:05`, true, aprobada(`${dia(-15)}T15:02:00`));
+  inscripcion(reto, s.sofia, `${dia(-15)}T21:03:11`, true, aprobada(`${dia(-14)}T08:40:00`));
+  inscripcion(reto, s.miguel, `${dia(-13)}T20:15:47`, true, {
+    estado: 'RECHAZADO',
+    en: `${dia(-12)}T09:05:00`,
+    motivo: 'El monto del comprobante no coincide con la inscripción (Bs 50).',
+  });
+  inscripcion(reto, s.carlos, `${dia(-10)}T07:50:00`, false, aprobada(`${dia(-10)}T07:50:00`));
+  inscripcion(reto, s.lucia, `${dia(-1)}T18:42:09`, true, null);
+
+  inscripcion(verano, s.maria, `${dia(-115)}T20:10:31`, true, aprobada(`${dia(-114)}T09:15:00`));
+  inscripcion(verano, s.ana, `${dia(-114)}T08:02:16`, true, aprobada(`${dia(-114)}T09:20:00`));
+  inscripcion(verano, s.miguel, `${dia(-113)}T19:45:00`, true, aprobada(`${dia(-112)}T10:00:00`));
+  inscripcion(verano, s.jorge, `${dia(-113)}T22:30:58`, true, {
+    estado: 'RECHAZADO',
+    en: `${dia(-112)}T10:04:00`,
+    motivo: 'El comprobante no corresponde a este concurso.',
+  });
+  inscripcion(verano, s.elena, `${dia(-112)}T18:00:00`, false, aprobada(`${dia(-112)}T18:00:00`));
+  inscripcion(verano, s.ricardo, `${dia(-112)}T20:11:09`, true, aprobada(`${dia(-111)}T08:30:00`));
+
+  // The pools: the fees of the approved inscriptions.
+  bd.prepare(
+    `UPDATE concursos SET monto_acumulado_centavos = (SELECT coalesce(SUM(i.monto_centavos), 0) FROM inscripciones_concurso i
+                                                        WHERE i.concurso_id = concursos.id AND i.estado = 'APROBADO')`,
+  ).run();
+
+  const mediciones = (concursoId: number, socioId: number, porFecha: [fecha: string, valor: number][], por: number) => {
+    for (const [fecha, valor] of porFecha) {
+      insertar(
+        'INSERT INTO mediciones_concurso (concurso_id, socio_id, fecha, valor_milesimas, registrado_por) VALUES (?, ?, ?, ?, ?)',
+        concursoId,
+        socioId,
+        fecha,
+        milesimas(valor),
+        por,
+      );
+    }
+  };
+  // Weekly weigh-ins: Juan leads, Carlos (who joined late) has one so far.
+  const semana = (n: number) => dia(-14 + 7 * n);
+  mediciones(reto, s.juan, [[semana(0), 92.4], [semana(1), 91.0], [semana(2), 89.9]], ids.recepcion);
+  mediciones(reto, s.angel, [[semana(0), 78.0], [semana(1), 76.8]], ids.recepcion);
+  mediciones(reto, s.sofia, [[semana(0), 64.5], [semana(1), 63.9], [semana(2), 62.8]], ids.recepcion);
+  mediciones(reto, s.carlos, [[semana(1), 85.2]], ids.recepcion);
+  // Every four weeks: Miguel won; María and Ana tie for second; Elena was measured once, Ricardo never.
+  const cuatroSemanas = (n: number) => dia(-111 + 28 * n);
+  mediciones(verano, s.miguel, [[cuatroSemanas(0), 27.8], [cuatroSemanas(1), 26.0], [cuatroSemanas(2), 24.1]], e.diego);
+  mediciones(verano, s.maria, [[cuatroSemanas(0), 28.4], [cuatroSemanas(1), 27.1], [cuatroSemanas(2), 25.9]], e.diego);
+  mediciones(verano, s.ana, [[cuatroSemanas(0), 31.2], [cuatroSemanas(1), 29.9], [cuatroSemanas(2), 28.7]], e.paola);
+  mediciones(verano, s.elena, [[cuatroSemanas(0), 26.3]], e.diego);
+
+  // Physical tests
+  const tipo = (nombre: string, descripcion: string | null, unidad: string, frecuenciaDias: number | null, activo = true) =>
+    insertar(
+      'INSERT INTO tipos_prueba (nombre, descripcion, unidad_medida, frecuencia_dias, activo) VALUES (?, ?, ?, ?, ?)',
+      nombre,
+      descripcion,
+      unidad,
+      frecuenciaDias,
+      activo ? 1 : 0,
+    );
+  const peso = tipo('Peso corporal', 'En balanza, antes de entrenar.', 'kg', 30);
+  const flexiones = tipo('Flexiones en 1 minuto', 'Flexiones de brazos completas en un minuto.', 'repeticiones', 60);
+  const salto = tipo('Salto largo sin impulso', 'El mejor de tres intentos, con los pies juntos.', 'cm', 60);
+  const cooper = tipo('Test de Cooper', 'Distancia recorrida en 12 minutos.', 'm', 90);
+  const ruffier = tipo('Índice de Ruffier', 'Recuperación del pulso tras 30 sentadillas: cuanto más bajo, mejor.', '', 90);
+  const abdominales = tipo('Abdominales en 1 minuto', null, 'repeticiones', null, false);
+
+  const nombreDe = (id: number) =>
+    bd.prepare("SELECT nombres || ' ' || apellidos FROM usuarios WHERE id = ?").pluck().get(id) as string;
+  const resultados = (socioId: number, tipoId: number, porFecha: [dias: number, valor: number, entrenador: number, observaciones?: string][]) => {
+    for (const [dias, valor, entrenador, observaciones] of porFecha) {
+      insertar(
+        `INSERT INTO resultados_prueba (socio_id, tipo_prueba_id, entrenador_usuario_id, entrenador_nombre, fecha, valor_milesimas,
+                                        observaciones, creado_en)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        socioId,
+        tipoId,
+        entrenador,
+        nombreDe(entrenador),
+        dia(dias),
+        milesimas(valor),
+        observaciones ?? null,
+        marca,
+      );
+    }
+  };
+  // María: about three months; her weight stayed the same once and has gone down since, her
+  // push-ups are as in the previous test.
+  resultados(s.maria, abdominales, [[-100, 30, e.marco]]);
+  resultados(s.maria, peso, [
+    [-98, 68.5, e.diego],
+    [-70, 67.2, e.diego],
+    [-56, 67.2, e.marco, 'Sin cambio: mantener el plan de alimentación.'],
+    [-42, 66.4, e.diego],
+    [-21, 65.9, e.diego],
+    [-3, 65.3, e.diego],
+  ]);
+  resultados(s.maria, flexiones, [[-98, 18, e.diego], [-42, 22, e.marco], [-3, 22, e.diego]]);
+  resultados(s.maria, salto, [[-98, 162, e.marco], [-42, 170, e.marco], [-3, 175.5, e.diego, 'Mejor técnica de despegue.']]);
+  resultados(s.maria, cooper, [[-70, 2150, e.paola], [-3, 2300, e.diego, 'Buen ritmo en la segunda mitad.']]);
+  resultados(s.maria, ruffier, [[-70, 9.6, e.paola], [-3, 7.8, e.diego]]);
+  resultados(s.juan, peso, [[-60, 93.1, e.diego], [-15, 92.4, e.diego]]);
+  resultados(s.juan, flexiones, [[-60, 15, e.diego]]);
+  resultados(s.lucas, salto, [[-45, 140, e.diego], [-10, 146, e.diego]]);
+  resultados(s.lucas, flexiones, [[-10, 12, e.diego, 'Primera prueba.']]);
 }

@@ -237,3 +237,24 @@ export function aCentavos(valor: number, campo = 'precio'): number {
 }
 
 export const deCentavos = (centavos: number): number => centavos / 100;
+
+/** The states of a reviewed request or inscription. */
+export const ESTADOS_REVISION = ['PENDIENTE', 'APROBADO', 'RECHAZADO'] as const;
+export type EstadoRevision = (typeof ESTADOS_REVISION)[number];
+
+/** The optional "estado" filter of a review list; absent or empty gives null. */
+export function estadoDeRevision(query: unknown): EstadoRevision | null {
+  const v = ((query ?? {}) as Record<string, unknown>).estado;
+  if (v === undefined || v === '') return null;
+  if (typeof v !== 'string' || !(ESTADOS_REVISION as readonly string[]).includes(v)) {
+    throw solicitudInvalida('El parámetro "estado" debe ser PENDIENTE, APROBADO o RECHAZADO.');
+  }
+  return v as EstadoRevision;
+}
+
+/** A decision without data: no body, JSON null or an empty object. */
+export function sinDatos(cuerpo: unknown): void {
+  if (cuerpo === undefined || cuerpo === null) return;
+  if (typeof cuerpo === 'object' && !Array.isArray(cuerpo) && Object.keys(cuerpo).length === 0) return;
+  throw solicitudInvalida('Esta acción no lleva datos: envía un cuerpo vacío o null.');
+}

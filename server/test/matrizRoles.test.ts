@@ -69,6 +69,13 @@ beforeAll(async () => {
   const horarios = await p.pedir('GET', '/horarios?page=0&size=1', { token: admin });
   // An approved request of the SOCIO account: deciding it again is a 409, so the walk writes nothing.
   const aprobadas = await p.pedir('GET', '/solicitudes-pago?estado=APROBADO&size=1000', { token: admin });
+  // The finished contest and the SOCIO account's approved inscription in it: deciding it again is a 409.
+  const finalizado = (await p.pedir('GET', '/concursos', { token: admin })).json.find((c: { estado: string }) => c.estado === 'FINALIZADO');
+  const inscripciones = (await p.pedir('GET', '/concursos/mis-inscripciones', { token: tokens.SOCIO })).json as {
+    id: number;
+    concursoId: number;
+    estado: string;
+  }[];
   Object.assign(idPorTipo, {
     socio: maria,
     dependiente: lucas,
@@ -77,6 +84,8 @@ beforeAll(async () => {
     plan: planes.json.contenido[0].id,
     horario: horarios.json.contenido[0].id,
     solicitudPago: aprobadas.json.contenido.find((s: { socioId: number }) => s.socioId === maria).id,
+    concurso: finalizado.id,
+    inscripcionConcurso: inscripciones.find((i) => i.concursoId === finalizado.id && i.estado === 'APROBADO')!.id,
   } satisfies Record<TipoId, number>);
 });
 afterAll(() => p.cerrar());
@@ -133,7 +142,11 @@ function idDe(c: Caso): number {
 }
 
 function llamar(c: Caso): Promise<Respuesta> {
-  const url = c.patron === '*' ? '/anuncio' : c.patron.replace(':id', () => String(idDe(c)));
+  const otros = entradaDe(c)?.otros ?? {};
+  const url =
+    c.patron === '*'
+      ? '/anuncio'
+      : c.patron.replace(/:(\w+)/g, (_m, nombre: string) => String(nombre === 'id' ? idDe(c) : idPorTipo[otros[nombre]]));
   return p.pedir(c.metodo, url, { token: c.rol && tokens[c.rol] });
 }
 
@@ -166,10 +179,11 @@ describe('the role matrix lists exactly the routes the server registers', () => 
     expect([...headGeneradas].sort()).toEqual(esperadas.sort());
   });
 
-  it.each(entradas)('%s: a path parameter is ":id" and the entry names its kind', (ruta, entrada) => {
-    const parametros = dividir(ruta)[1].match(/:\w+/g) ?? [];
-    expect(parametros.every((x) => x === ':id')).toBe(true);
+  it.each(entradas)('%s: the first path parameter is ":id", and the entry names the kind of each', (ruta, entrada) => {
+    const parametros = (dividir(ruta)[1].match(/:\w+/g) ?? []).map((x) => x.slice(1));
+    expect(parametros.slice(0, 1).every((x) => x === 'id')).toBe(true);
     expect(entrada.id !== undefined).toBe(parametros.length > 0);
+    expect(Object.keys(entrada.otros ?? {}).sort()).toEqual(parametros.slice(1).sort());
   });
 });
 

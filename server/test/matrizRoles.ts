@@ -11,7 +11,16 @@ import type { Rol } from '../src/contexto';
  */
 
 /** The kind of record a route's `:id` names; the test fills it with a demo record of that kind. */
-export type TipoId = 'socio' | 'dependiente' | 'usuario' | 'membresia' | 'plan' | 'horario' | 'solicitudPago';
+export type TipoId =
+  | 'socio'
+  | 'dependiente'
+  | 'usuario'
+  | 'membresia'
+  | 'plan'
+  | 'horario'
+  | 'solicitudPago'
+  | 'concurso'
+  | 'inscripcionConcurso';
 
 /**
  * An owner rule on top of the role check: the listed roles may call the route only for their own
@@ -30,6 +39,11 @@ export interface EntradaMatriz {
   acceso: 'publica' | 'autenticado' | readonly Rol[];
   /** Required when the path has `:id`. */
   id?: TipoId;
+  /**
+   * The path's other parameters (after `:id`), each with the kind of record it names; the walk
+   * fills them with the demo record of that kind, also in the owner cases (which vary `:id` only).
+   */
+  otros?: Readonly<Record<string, TipoId>>;
   dueno?: ReglaDueno;
   nota?: string;
 }
@@ -153,6 +167,46 @@ export const MATRIZ_ROLES: Readonly<Record<string, EntradaMatriz>> = {
   // The charging QR
   'GET /configuracion-cobro/qr': { acceso: 'autenticado' },
   'PUT /configuracion-cobro/qr': { acceso: SOLO_ADMIN },
+
+  // Contests. The contest walked is the demo's finished one, the inscription the SOCIO account's
+  // approved one in it: deciding it again is a 409, so the walk writes nothing.
+  'GET /concursos': { acceso: 'autenticado' },
+  'GET /concursos/mis-inscripciones': { acceso: 'autenticado', nota: "The caller's own inscriptions; an empty array for users who have none." },
+  'POST /concursos/:id/inscripciones': {
+    acceso: ['SOCIO'],
+    id: 'concurso',
+    nota: 'The inscription belongs to the member of the token; the walk sends no form (a 400).',
+  },
+  'GET /concursos/:id/tabla': { acceso: 'autenticado', id: 'concurso' },
+  'GET /concursos/:id/inscripciones': { acceso: RECEPCION_Y_ADMIN, id: 'concurso' },
+  'POST /concursos/:id/inscripciones/:inscripcionId/aprobar': {
+    acceso: RECEPCION_Y_ADMIN,
+    id: 'concurso',
+    otros: { inscripcionId: 'inscripcionConcurso' },
+    nota: 'The inscription walked is already approved: a 409, nothing is written.',
+  },
+  'POST /concursos/:id/inscripciones/:inscripcionId/rechazar': {
+    acceso: RECEPCION_Y_ADMIN,
+    id: 'concurso',
+    otros: { inscripcionId: 'inscripcionConcurso' },
+  },
+  'GET /concursos/:id/inscripciones/:inscripcionId/comprobante': {
+    acceso: ['SOCIO', 'ADMINISTRADOR', 'RECEPCION'],
+    id: 'concurso',
+    otros: { inscripcionId: 'inscripcionConcurso' },
+    nota:
+      "A member reads only the proofs of their own inscriptions (the one walked is the SOCIO account's); " +
+      "another member's, or an unknown id, is a 403: concursos.test.ts.",
+  },
+
+  // Physical tests
+  'GET /pruebas-fisicas': { acceso: 'autenticado' },
+  'GET /socios/:id/resultados-pruebas': {
+    acceso: TODOS_LOS_ROLES,
+    id: 'socio',
+    dueno: DATOS_DE_SOCIO.dueno,
+    nota: "A member's data, and the trainers', who take the tests, read any member's results.",
+  },
 };
 
 /** The roles the matrix allows for an entry (none for a public route: it needs no token). */

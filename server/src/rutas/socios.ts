@@ -196,8 +196,10 @@ export function rutasSocios(app: FastifyInstance, ctx: Contexto): void {
     return buscarSocio(ctx, id);
   });
 
-  // Deleting a member also deletes their memberships, check-ins, photo and sessions
-  // (through the cascading foreign keys); the reason stays in the audit log.
+  // Deleting a member also deletes their memberships, check-ins, payment requests, contest
+  // inscriptions and measurements, physical-test results, photo and sessions (through the
+  // cascading foreign keys); their payments and the contests' prize pools stay, and the reason
+  // stays in the audit log.
   app.delete('/socios/:id', { onRequest: ctx.requerirRol('ADMINISTRADOR') }, async (req, reply) => {
     const actor = usuarioDe(req);
     const id = idDeRuta(req.params);

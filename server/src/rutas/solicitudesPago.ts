@@ -2,10 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import type { Contexto } from '../contexto';
 import { esPersonal, PERSONAL, usuarioDe } from '../contexto';
 import { enTransaccion } from '../bd';
-import { conflicto, noEncontrado, prohibido, solicitudInvalida } from '../errores';
+import { conflicto, noEncontrado, prohibido } from '../errores';
 import { idDeCampo, leerFormularioImagen } from '../formulario';
 import { preparada } from '../vistas';
-import { Cuerpo, deCentavos, idDeRuta, leerPagina, pagina } from '../validacion';
+import { Cuerpo, deCentavos, idDeRuta, leerPagina, pagina, estadoDeRevision, sinDatos } from '../validacion';
 import { fechaHoraLocal, registrarPago } from './pagos';
 
 /**
@@ -19,7 +19,6 @@ export const MAX_BYTES_COMPROBANTE = 5 * 1024 * 1024;
 /** The payment method of an approved request: the member paid against the charging QR. */
 export const METODO_PAGO_SOLICITUD = 'QR';
 
-const ESTADOS = ['PENDIENTE', 'APROBADO', 'RECHAZADO'] as const;
 
 const YA_REVISADA = 'Esta solicitud ya fue revisada.';
 
@@ -72,23 +71,6 @@ const solicitudJson = (f: FilaSolicitud): SolicitudPagoJson => ({
   revisadoEn: f.revisado_en,
 });
 
-/** The "estado" filter of the list, if any. */
-function leerEstado(query: unknown): (typeof ESTADOS)[number] | null {
-  const v = ((query ?? {}) as Record<string, unknown>).estado;
-  if (v === undefined || v === '') return null;
-  if (typeof v !== 'string' || !(ESTADOS as readonly string[]).includes(v)) {
-    throw solicitudInvalida('El parámetro "estado" debe ser PENDIENTE, APROBADO o RECHAZADO.');
-  }
-  return v as (typeof ESTADOS)[number];
-}
-
-/** A decision without data: no body, JSON null or an empty object. */
-function sinDatos(cuerpo: unknown): void {
-  if (cuerpo === undefined || cuerpo === null) return;
-  if (typeof cuerpo === 'object' && !Array.isArray(cuerpo) && Object.keys(cuerpo).length === 0) return;
-  throw solicitudInvalida('Esta acción no lleva datos: envía un cuerpo vacío o null.');
-}
-
 export function rutasSolicitudesPago(app: FastifyInstance, ctx: Contexto): void {
   const { bd, reloj } = ctx;
 
@@ -110,7 +92,7 @@ export function rutasSolicitudesPago(app: FastifyInstance, ctx: Contexto): void 
   // The pending ones oldest first (the review queue); the others the latest first.
   app.get('/solicitudes-pago', { onRequest: ctx.requerirRol(...PERSONAL) }, async (req) => {
     const { page, size } = leerPagina(req.query);
-    const estado = leerEstado(req.query);
+    const estado = estadoDeRevision(req.query);
     const where = estado === null ? '' : ' WHERE s.estado = @estado';
     const orden = estado === 'PENDIENTE' ? 's.id' : 's.id DESC';
     const total = preparada(bd, `SELECT COUNT(*) FROM solicitudes_pago s${where}`, true).get({ estado }) as number;
