@@ -16,12 +16,39 @@ const bindingsIonicPuros = {
   name: 'kelvo-ionic-react-puro',
   transform(codigo: string, id: string) {
     if (!/@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id)) return undefined;
-    return {
-      code: codigo.replace(/^(const \w+ = )(createForwardRef|createReactComponent)\(/gm, '$1/*@__PURE__*/ $2('),
-      map: null,
-    };
+    return { code: bindingsPuros(codigo), map: null };
   },
 };
+
+/**
+ * The bindings' source with its unused parts made droppable:
+ * - module-level factory calls marked pure;
+ * - top-level classes that extend React's (`class X extends React.Component`),
+ *   which the bundler keeps because reading the base class might have effects,
+ *   turned into pure expressions (the router outlet, tabs and back button
+ *   containers, with the elements they define);
+ * - the small `ion-tabs` element the tabs container needs, defined when the
+ *   first tabs container is built instead of on load.
+ * Each rewrite checks that it found what it expects, so a new version of the
+ * bindings fails the build instead of silently keeping or breaking components.
+ */
+export function bindingsPuros(codigo: string): string {
+  let r = codigo.replace(/^(const \w+ = )(createForwardRef|createReactComponent)\(/gm, '$1/*@__PURE__*/ $2(');
+  let clases = 0;
+  r = r.replace(/^class ([\w$]+) extends ([\w$.]+) \{\n([\s\S]*?)^\}$/gm, (_t, nombre: string, base: string, cuerpo: string) => {
+    clases++;
+    return `const ${nombre} = /*@__PURE__*/ (() => class ${nombre} extends ${base} {\n${cuerpo}})();`;
+  });
+  const definicionTabs =
+    /^if \(typeof window !== 'undefined' && window\.customElements\) \{\n(    const element = window\.customElements\.get\('ion-tabs'\);[\s\S]*?)^\}$/m;
+  const constructorTabs = /(class IonTabs extends React\.Component \{[\s\S]*?constructor\(props\) \{\n\s*super\(props\);)/;
+  if (clases === 0 || !definicionTabs.test(r) || !constructorTabs.test(r)) {
+    throw new Error('@ionic/react: the bindings no longer have the shape this build rewrites (vite.config.ts).');
+  }
+  r = r.replace(definicionTabs, (_t, cuerpo: string) => `const definirIonTabs = () => {\n  if (typeof window !== 'undefined' && window.customElements) {\n${cuerpo}  }\n};`);
+  r = r.replace(constructorTabs, '$1\n        definirIonTabs();');
+  return r;
+}
 
 export default defineConfig({
   plugins: [react(), bindingsIonicPuros],
