@@ -6,10 +6,11 @@ const TEST = '\\.test\\.[cm]?[jt]sx?$';
 const TESTUTIL = '\\.testutil\\.[cm]?[jt]sx?$';
 const TEST_CODE = `${TEST}|${TESTUTIL}`;
 
-// Screen units. The single-screen subsystems are one unit each; in every other
-// subsystem a unit is a folder directly under it or a `*Screen.tsx` file
-// directly in it (with its siblings of the same base name: styles, tests).
-const SINGLE = '(?:login|shell|perfil)';
+// Screen units. The single-screen subsystems are one unit each (management is
+// one hub whose tabs and form pages are its parts); in every other subsystem a
+// unit is a folder directly under it or a `*Screen.tsx` file directly in it
+// (with its siblings of the same base name: styles, tests).
+const SINGLE = '(?:login|shell|perfil|gestion)';
 const SCREEN_UNIT = `^src/screens/(?:${SINGLE}/|(?!${SINGLE}/)[^/]+/(?:[^/]+/|[^/.]+Screen[.]))`;
 // The unit a module under a subsystem belongs to, captured as $1 (its folder,
 // or for a file directly in a subsystem folder, that file's base name).
