@@ -25,4 +25,12 @@ export const PAGINAS = Object.freeze({
   ),
   /** Opened with the contest whose standings it shows. */
   tablaConcurso: definirPagina('/tabla-concurso', 'Tabla del concurso', () => import('./socio/tablaConcurso/TablaConcursoScreen')),
+  /** Opened with no member to create one, or with the member to edit; closes with true once saved. */
+  socioForm: definirPagina('/socio', 'Socio', () => import('./gestion/socioForm/SocioFormScreen')),
+  /** The plan form: opened with a plan to edit it, without one to create; closes with true once saved. */
+  planForm: definirPagina('/plan', 'Plan', () => import('./gestion/planForm/PlanFormScreen')),
+  /** The schedule form, likewise. */
+  horarioForm: definirPagina('/turno', 'Turno', () => import('./gestion/horarioForm/HorarioFormScreen')),
+  /** The trainer form, likewise. */
+  entrenadorForm: definirPagina('/entrenador', 'Entrenador', () => import('./gestion/entrenadorForm/EntrenadorFormScreen')),
 });
