@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { revisarAccesibilidad } from './accesibilidad';
 import { cuentas, expect, test } from './fixtures';
-import { entrar } from './pasos';
+import { abrirMenuUsuario, elegirEnMenuUsuario, entrar, verTitulo } from './pasos';
 
 const menuUsuario = (page: Page) => page.getByRole('button', { name: 'Menú de usuario' });
 const ingresar = (page: Page) => page.getByRole('button', { name: 'Ingresar' });
@@ -15,6 +15,17 @@ test.describe('session on the device', () => {
     await page.reload();
     await expect(menuUsuario(page)).toBeVisible();
     await expect(ingresar(page)).toHaveCount(0);
+  });
+
+  test('after logging out, the next account opens its menus without reloading the page', async ({ page }) => {
+    await page.goto('/');
+    await entrar(page, cuentas.socia);
+    await verTitulo(page, 'Mi Membresía');
+    await elegirEnMenuUsuario(page, 'Cerrar sesión');
+    await entrar(page, cuentas.recepcion);
+    await verTitulo(page, 'Asistencia');
+    const menu = await abrirMenuUsuario(page);
+    await expect(menu).toContainText(cuentas.recepcion.nombre);
   });
 
   test('nothing secret is kept in the clear in the browser storage', async ({ page, servidor }) => {

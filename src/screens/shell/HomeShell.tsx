@@ -1,4 +1,4 @@
-import { createElement, lazy, Suspense, useCallback, useEffect, useRef, useState, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
+import { createElement, useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import {
   IonApp,
   IonButton,
@@ -27,9 +27,9 @@ import {
   swapHorizontalOutline,
 } from 'ionicons/icons';
 import type { Socio } from '../../core/models/Socio';
-import { useAuth, type AuthProvider } from '../../core/providers/AuthProvider';
+import { MENSAJE_SIN_CONEXION, useAuth, type AuthProvider } from '../../core/providers/AuthProvider';
 import { UsuarioFotoService } from '../../core/services/UsuarioFotoService';
-import { VistaCargando } from '../../widgets/Estados';
+import { VistaCargando, VistaError } from '../../widgets/Estados';
 import { abrir, precargarPagina } from '../../widgets/navegacion';
 import { PilaPaginas } from '../../widgets/PilaPaginas';
 import { useMontado } from '../../widgets/useCarga';
@@ -48,15 +48,72 @@ definirBarraDeTabs();
 // The password dialog (and the modal it needs) loads on first use, not with the shell.
 const cargarDialogoPassword = () => import('../../widgets/CambiarPasswordDialog');
 
-const pantallas = new Map<_Destino['clave'], LazyExoticComponent<ComponentType<PropsDestino>>>();
-const pantallaDe = (destino: _Destino) => {
-  let p = pantallas.get(destino.clave);
+type PantallaDestino = ComponentType<PropsDestino>;
+
+/** Each destination's screen once its code has loaded (a failed load is tried again next time). */
+const cargadas = new Map<_Destino['clave'], PantallaDestino>();
+const enCurso = new Map<_Destino['clave'], Promise<PantallaDestino>>();
+
+function cargarPantalla(destino: _Destino): Promise<PantallaDestino> {
+  const lista = cargadas.get(destino.clave);
+  if (lista) return Promise.resolve(lista);
+  let p = enCurso.get(destino.clave);
   if (!p) {
-    p = lazy(destino.cargar);
-    pantallas.set(destino.clave, p);
+    p = destino.cargar().then(
+      (m) => {
+        cargadas.set(destino.clave, m.default);
+        enCurso.delete(destino.clave);
+        return m.default;
+      },
+      (e: unknown) => {
+        enCurso.delete(destino.clave);
+        throw e;
+      },
+    );
+    enCurso.set(destino.clave, p);
   }
   return p;
-};
+}
+
+/**
+ * The destination's screen: drawn at once when its code is already loaded (the
+ * shell warms every destination up), else a progress indicator until it is.
+ * No Suspense boundary: React holds a boundary's content back for a while
+ * after its fallback showed, which would delay every first visit.
+ */
+function PantallaDe({ destino, esAdmin }: { destino: _Destino; esAdmin: boolean }) {
+  const [, setCargada] = useState<PantallaDestino | undefined>(undefined);
+  const [fallo, setFallo] = useState(false);
+  const [intento, setIntento] = useState(0);
+  const Pantalla = cargadas.get(destino.clave);
+  useEffect(() => {
+    if (cargadas.has(destino.clave)) return;
+    let vigente = true;
+    cargarPantalla(destino).then(
+      (c) => vigente && setCargada(() => c),
+      () => vigente && setFallo(true),
+    );
+    return () => {
+      vigente = false;
+    };
+  }, [destino, intento]);
+  if (Pantalla) return <Pantalla esAdmin={esAdmin} />;
+  return (
+    <IonContent>
+      {fallo ? (
+        <VistaError
+          mensaje={MENSAJE_SIN_CONEXION}
+          alReintentar={() => {
+            setFallo(false);
+            setIntento((n) => n + 1);
+          }}
+        />
+      ) : (
+        <VistaCargando />
+      )}
+    </IonContent>
+  );
+}
 
 /**
  * The main window after login: the role's destinations in a bottom bar, the
@@ -68,11 +125,18 @@ export default function HomeShell() {
     if (window.location.pathname !== '/') window.history.replaceState(null, '', '/');
     return true;
   });
+  // Ionic's overlays (the menus) pick the app element to live in when they are
+  // built: the shell's content is built once its own app element is in the
+  // page, not while the login's is still there (it goes at this same commit).
+  const [conApp, setConApp] = useState(false);
+  useLayoutEffect(() => setConApp(true), []);
   return (
     <IonApp>
-      <PilaPaginas>
-        <Principal />
-      </PilaPaginas>
+      {conApp && (
+        <PilaPaginas>
+          <Principal />
+        </PilaPaginas>
+      )}
     </IonApp>
   );
 }
@@ -110,7 +174,7 @@ function Principal() {
     // Warm up the other destinations and the pages of the avatar menu, once the
     // first screen is drawn, so that they open without a wait.
     const precargar = window.setTimeout(() => {
-      for (const d of destinosPorRol(rol)) void d.cargar().catch(() => undefined);
+      for (const d of destinosPorRol(rol)) void cargarPantalla(d).catch(() => undefined);
       precargarPagina(PAGINAS.cambiarFoto);
       void cargarDialogoPassword().catch(() => undefined);
       if (ofreceOpcionesDeSocio(rol, true)) {
@@ -143,7 +207,6 @@ function Principal() {
   const opcionesDeSocio = ofreceOpcionesDeSocio(rol, auth.socioSeleccionado !== undefined);
   const clave = actual.clave;
   const llave = DEPENDEN_DEL_SOCIO.has(clave) ? `${clave}-${auth.socioSeleccionado?.id ?? 0}` : clave;
-  const Pantalla = pantallaDe(actual);
 
   return (
     <IonPage>
@@ -184,15 +247,7 @@ function Principal() {
         </IonToolbar>
       </IonHeader>
 
-      <Suspense
-        fallback={
-          <IonContent>
-            <VistaCargando />
-          </IonContent>
-        }
-      >
-        <Pantalla key={llave} esAdmin={rol === 'administrador'} />
-      </Suspense>
+      <PantallaDe key={llave} destino={actual} esAdmin={rol === 'administrador'} />
 
       {destinos.length > 1 && (
         <nav className="kelvo-shell__navegacion" aria-label="Destinos">
