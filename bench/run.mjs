@@ -34,6 +34,7 @@ import { medirRecibo, pesoDelRecibo } from './medidas/recibo.mjs';
 import { medirRegistrarPago, rutasDePagosPendientes } from './medidas/registrarPago.mjs';
 import { medirTiempoAsistencias } from './medidas/tiempoAsistencias.mjs';
 import { medirTiempoPrimeraVista } from './medidas/tiempoPrimeraVista.mjs';
+import { archivosDelGrafico, medirTiempoPruebas, sembrarPruebas } from './medidas/tiempoPruebas.mjs';
 
 const THROTTLING = 4;
 const ASISTENCIAS_SOCIO = 1000;
@@ -349,6 +350,73 @@ async function principal() {
       );
     },
   );
+
+  // The physical tests of a member: cards with their charts, and the chart's own chunk.
+  {
+    const PRUEBAS = { tipos: 4, porTipo: 24 };
+    const defsPruebas = [
+      {
+        clave: 'tiempoPruebas',
+        nombre: `Toque «Pruebas» → tarjetas y gráficos, ${PRUEBAS.tipos} tipos × ${PRUEBAS.porTipo} resultados (CPU ${THROTTLING}×)`,
+        unidad: 'ms',
+      },
+      { clave: 'pesoGrafico', nombre: 'JS+CSS gzip del gráfico de progreso («Pruebas»)', unidad: 'bytes' },
+    ];
+    await medirGancho(
+      defsPruebas,
+      requisitosConBackend(estadoBackend, ['LoginScreen.tsx', 'HomeShell.tsx', 'MiMembresiaScreen.tsx', 'MisPruebasScreen.tsx']),
+      async () => {
+        const grafico = archivosDelGrafico(registroApp, DIR_APP);
+        const socioId = idDeDocumento(backend.rutaBd, CUENTAS.socia.documento);
+        const sembrado = sembrarPruebas(backend.rutaBd, socioId, PRUEBAS);
+        paso(`Pruebas físicas (${sembrado.resultados} resultados de ${sembrado.tipos.length} tipos, ${CORRIDAS} corridas)…`);
+        const r = await medirTiempoPruebas({
+          navegador,
+          url: webApp.url,
+          cuenta: CUENTAS.socia,
+          rutasGrafico: grafico.rutas,
+          ...PRUEBAS,
+          corridas: CORRIDAS,
+          throttling: THROTTLING,
+        });
+        const archivos = grafico.rutas.map((ruta) => ({ ruta, ...tamanosApp.de(ruta) }));
+        const delLogin = new Set([...pesoApp.archivos, ...pesoApp.despues.archivos].map((a) => a.ruta));
+        const delShell = new Set((detalle.componentesShell?.chunks ?? []).map((c) => `/${c.chunk}`));
+        const enLogin = grafico.rutas.filter((x) => delLogin.has(x));
+        const enShell = grafico.rutas.filter((x) => delShell.has(x));
+        detalle.pruebas = { ...r, sembrado, grafico: { ...grafico, archivos, enLogin, enShell } };
+        const chunk = r.primeraCorrida.graficoDespues.find((g) => g.ruta.endsWith('.js'));
+        figuras.push(
+          figura({
+            ...defsPruebas[0],
+            valor: r.resumen.mediana,
+            dispersion: r.resumen,
+            nota:
+              `«${sembrado.resultados} pruebas registradas», ${PRUEBAS.tipos} tarjetas con «Última prueba: » y cada gráfico dibujado, cuadro dibujado; ${spread(r.corridasMs)}` +
+              (chunk ? `; en la 1.ª corrida el chunk del gráfico se pidió a ${chunk.desdeToqueMs.toFixed(0)} ms del toque` : ''),
+          }),
+        );
+        const kB = (b) => `${(b / 1000).toFixed(1)} kB`;
+        const gzip = archivos.reduce((t, a) => t + a.gzip, 0);
+        const fallos = [
+          enLogin.length && `en la primera descarga (login): ${enLogin.join(', ')}`,
+          enShell.length && `en los chunks del shell: ${enShell.join(', ')}`,
+          r.graficoAntesDelToque.length && `pedido antes del toque: ${r.graficoAntesDelToque.join(', ')}`,
+          r.corridasSinGraficoTrasToque && `no pedido tras el toque en ${r.corridasSinGraficoTrasToque} corrida(s)`,
+        ].filter(Boolean);
+        const nota =
+          `${archivos.map((a) => `${a.ruta.replace(/^\/assets\//, '')} ${kB(a.gzip)}`).join(', ')} (${grafico.grupos
+            .slice(0, 3)
+            .map(([g, b]) => `${g} ${kB(b)}`)
+            .join(', ')} antes de minificar); paquete del gráfico: ${grafico.paquetes.join(', ') || '—'}; ` +
+          (fallos.length ? `¡${fallos.join('; ')}!` : 'ni en el login ni en el shell: se pide tras el toque en «Pruebas»');
+        if (fallos.length) {
+          huboError = true;
+          figuras.push(sinFigura({ ...defsPruebas[1], estado: 'error', nota: `${kB(gzip)} gzip; ${nota}` }));
+        } else figuras.push(figura({ ...defsPruebas[1], valor: gzip, nota }));
+      },
+    );
+  }
 
   // A gym's size at the desk.
   let gimnasio = null;

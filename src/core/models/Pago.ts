@@ -1,4 +1,4 @@
-import { centavosDe } from '../formato/formato';
+import { enteroOpcional, leerCentavos } from './camposNumericos';
 import { decodificarMembresia, type Membresia } from './Membresia';
 import { congelar, decodificarLista, ErrorDecodificacion, lectorDeCampos } from './decodificacionBase';
 
@@ -35,26 +35,6 @@ export type SolicitudPago = Readonly<{
 
 export const PENDIENTE = 'PENDIENTE';
 export const RECHAZADO = 'RECHAZADO';
-
-/** Cents of an amount sent as a JSON number or numeric text. */
-function leerCentavos(o: Record<string, unknown>, clave: string, registro: string): number {
-  const v = o[clave];
-  if (typeof v !== 'number' && typeof v !== 'string') {
-    throw new ErrorDecodificacion(`${registro} inválido en "${clave}": se esperaba un importe`);
-  }
-  try {
-    return centavosDe(v);
-  } catch {
-    throw new ErrorDecodificacion(`${registro} inválido en "${clave}": no es un importe: ${String(v)}`);
-  }
-}
-
-function enteroOpcional(o: Record<string, unknown>, clave: string, registro: string): number | undefined {
-  const v = o[clave];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v === 'number' && Number.isInteger(v)) return v;
-  throw new ErrorDecodificacion(`${registro} inválido en "${clave}": se esperaba un entero`);
-}
 
 export function decodificarPago(json: unknown): Pago {
   const c = lectorDeCampos(json, 'Pago');

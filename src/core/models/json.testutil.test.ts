@@ -8,15 +8,19 @@ import {
   decodificarPlan,
   decodificarTipoActividad,
 } from './Catalogo';
+import { decodificarConcurso, decodificarInscripcionConcurso, decodificarParticipanteTabla } from './Concurso';
 import { decodificarPagina } from './decodificacion';
 import {
   anuncioJson,
   asistenciaJson,
+  concursoJson,
   horarioEntrenadorJson,
   horarioJson,
+  inscripcionConcursoJson,
   membresiaJson,
   metodoPagoJson,
   paginaJson,
+  participanteTablaJson,
   planJson,
   sedeJson,
   socioJson,
@@ -44,6 +48,9 @@ describe('record JSON builders', () => {
     ['tipoActividadJson', () => tipoActividadJson(), decodificarTipoActividad],
     ['horarioEntrenadorJson', () => horarioEntrenadorJson(), decodificarHorarioEntrenador],
     ['metodoPagoJson', () => metodoPagoJson(), decodificarMetodoPago],
+    ['concursoJson', () => concursoJson(), decodificarConcurso],
+    ['inscripcionConcursoJson', () => inscripcionConcursoJson(), decodificarInscripcionConcurso],
+    ['participanteTablaJson', () => participanteTablaJson(), decodificarParticipanteTabla],
     ['paginaJson', () => paginaJson([planJson(), planJson({ id: 2 })]), (j) => decodificarPagina(j, decodificarPlan)],
   ])('the default of %s decodes', (_n, construir, decodificar) => {
     expect(() => decodificar(construir())).not.toThrow();

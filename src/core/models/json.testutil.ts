@@ -1,8 +1,10 @@
 import type { Anuncio } from './Anuncio';
 import type { Asistencia, Sede } from './Asistencia';
 import type { Horario, HorarioEntrenador, MetodoPago, Plan, TipoActividad } from './Catalogo';
+import type { Concurso, InscripcionConcurso, ParticipanteTabla } from './Concurso';
 import type { Membresia } from './Membresia';
 import type { Pago, SolicitudPago } from './Pago';
+import type { ResultadoPrueba, TipoPrueba } from './PruebaFisica';
 import type { Socio, SocioTutor, UsuarioBasico } from './Socio';
 import type { UsuarioActual } from './Usuario';
 
@@ -134,6 +136,55 @@ export const solicitudPagoJson = constructorDe<Exclude<Claves<SolicitudPago>, 'p
   planPrecio: 150,
   estado: 'PENDIENTE',
   creadoEn: '2024-05-01T09:00:00',
+});
+
+export const tipoPruebaJson = constructorDe<Claves<TipoPrueba>>({
+  id: 1,
+  nombre: 'Peso corporal',
+  unidadMedida: 'kg',
+  activo: true,
+});
+
+export const resultadoPruebaJson = constructorDe<Claves<ResultadoPrueba>>({
+  id: 1,
+  socioId: 7,
+  tipoPruebaId: 1,
+  tipoPruebaNombre: 'Peso corporal',
+  entrenadorNombre: 'Diego Vargas',
+  fecha: '2025-03-01',
+  valor: 68.5,
+});
+
+export const concursoJson = constructorDe<
+  Exclude<Claves<Concurso>, 'montoInscripcionCentavos' | 'montoAcumuladoCentavos'> | 'montoInscripcion' | 'montoAcumulado'
+>({
+  id: 3,
+  nombre: 'Reto 8 semanas',
+  montoInscripcion: 50,
+  unidadMedida: 'kg',
+  fechaInicio: '2025-03-01',
+  fechaFin: '2025-04-30',
+  estado: 'ABIERTO',
+  inscripcionesAprobadas: 0,
+  montoAcumulado: 0,
+});
+
+export const inscripcionConcursoJson = constructorDe<Claves<InscripcionConcurso>>({
+  id: 11,
+  concursoId: 3,
+  concursoNombre: 'Reto 8 semanas',
+  socioId: 7,
+  socioNombre: 'María Rojas',
+  estado: 'PENDIENTE',
+  tieneComprobante: true,
+  creadoEn: '2025-03-02T19:12:40',
+});
+
+export const participanteTablaJson = constructorDe<Claves<ParticipanteTabla>>({
+  puesto: 1,
+  socioId: 7,
+  socioNombre: 'María Rojas',
+  cantidadMediciones: 0,
 });
 
 /** A page of a paged list; by default the one the app asks for, page 0 of 1000. */

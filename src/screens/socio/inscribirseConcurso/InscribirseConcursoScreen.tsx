@@ -1,7 +1,102 @@
+import { useState } from 'react';
+import { IonContent } from '@ionic/react';
+import { formatoBs } from '../../../core/formato/formato';
 import type { Concurso } from '../../../core/models/Concurso';
+import type { ImagenElegida } from '../../../core/platform/imagenes';
+import { useAuth } from '../../../core/providers/AuthProvider';
+import { ConcursoService } from '../../../core/services/ConcursoService';
+import { ConfiguracionCobroService } from '../../../core/services/ConfiguracionCobroService';
+import { CobroConComprobante, ComprobanteEnviado, MENSAJE_SIN_COMPROBANTE } from '../../../widgets/CobroConComprobante';
+import { VistaCarga } from '../../../widgets/Estados';
 import type { PropsPagina } from '../../../widgets/navegacion';
-import { PantallaPendiente } from '../../../widgets/PantallaPendiente';
+import { PaginaCompleta } from '../../../widgets/PaginaCompleta';
+import { useCarga } from '../../../widgets/useCarga';
+import { useEnvio } from '../../../widgets/useEnvio';
 
-export default function InscribirseConcursoScreen(_props: PropsPagina<Concurso, boolean>) {
-  return <PantallaPendiente titulo="Concurso" />;
+const MENSAJE_ENVIO = 'No se pudo enviar el comprobante. Inténtalo de nuevo.';
+
+type Inscribirse = ConcursoService['inscribirse'];
+
+/** "1. Paga la inscripción (Bs 35.00) con el QR". */
+const tituloPagoInscripcion = (c: Pick<Concurso, 'montoInscripcionCentavos'>): string =>
+  `1. Paga la inscripción (${formatoBs(c.montoInscripcionCentavos)}) con el QR`;
+
+/**
+ * A member's enrolment in one contest: the centre's charging QR with the fee
+ * to pay and a photo of the proof, sent as an inscription for the desk to
+ * review. Closes with true from the confirmation.
+ */
+export default function InscribirseConcursoScreen({ entrada: concurso, cerrar }: PropsPagina<Concurso, boolean>) {
+  const auth = useAuth();
+  const [servicios] = useState(() => ({
+    cobro: new ConfiguracionCobroService(auth.api),
+    concurso: new ConcursoService(auth.api),
+  }));
+  // A centre without a QR (a 404) is a normal state with its own text; any
+  // other failure is shown as one, with "Reintentar".
+  const carga = useCarga(async () => ({ qr: await servicios.cobro.qrSiHay() }));
+  const [enviado, setEnviado] = useState(false);
+
+  return (
+    <PaginaCompleta titulo={`Inscribirme a ${concurso.nombre}`}>
+      <IonContent>
+        {enviado ? (
+          <ComprobanteEnviado textoBoton="Volver" alVolver={() => cerrar(true)} />
+        ) : (
+          <VistaCarga carga={carga} modo="mensaje" textoError="No se pudo cargar el QR de cobro.">
+            {({ qr }) => (
+              <Formulario
+                concurso={concurso}
+                qr={qr}
+                inscribirse={(d) => servicios.concurso.inscribirse(d)}
+                alEnviar={() => setEnviado(true)}
+              />
+            )}
+          </VistaCarga>
+        )}
+      </IonContent>
+    </PaginaCompleta>
+  );
+}
+
+/** The form; the picked photo stays after a failed send. */
+function Formulario({
+  concurso,
+  qr,
+  inscribirse,
+  alEnviar,
+}: {
+  concurso: Concurso;
+  qr: Uint8Array | undefined;
+  inscribirse: Inscribirse;
+  alEnviar: () => void;
+}) {
+  const [_archivo, setArchivo] = useState<ImagenElegida | undefined>(undefined);
+  const envio = useEnvio();
+
+  const _enviar = async () => {
+    if (_archivo === undefined) {
+      envio.setError(MENSAJE_SIN_COMPROBANTE);
+      return;
+    }
+    const r = await envio.enviar(
+      () => inscribirse({ comprobante: _archivo.bytes, concursoId: concurso.id, nombreArchivo: _archivo.nombre }),
+      { textoError: MENSAJE_ENVIO },
+    );
+    if (r.ok) alEnviar();
+  };
+
+  return (
+    <CobroConComprobante
+      tituloQr={tituloPagoInscripcion(concurso)}
+      qr={qr}
+      tituloComprobante="2. Adjunta tu comprobante"
+      comprobante={_archivo}
+      alElegir={setArchivo}
+      ocupado={envio.ocupado}
+      error={envio.error}
+      alFallar={envio.setError}
+      alEnviar={() => void _enviar()}
+    />
+  );
 }

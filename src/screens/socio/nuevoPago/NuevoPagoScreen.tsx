@@ -1,33 +1,21 @@
 import { useState } from 'react';
-import { IonButton, IonContent, IonIcon } from '@ionic/react';
-import { cameraOutline, checkmarkCircle, imagesOutline } from 'ionicons/icons';
-import { ErrorImagen, selectorImagen, type ImagenElegida, type OrigenImagen } from '../../../core/platform/imagenes';
+import { IonContent } from '@ionic/react';
+import type { ImagenElegida } from '../../../core/platform/imagenes';
 import { useAuth } from '../../../core/providers/AuthProvider';
 import { AsistenciaService } from '../../../core/services/AsistenciaService';
 import { CatalogoService } from '../../../core/services/CatalogoService';
 import { ConfiguracionCobroService } from '../../../core/services/ConfiguracionCobroService';
 import { SolicitudPagoService } from '../../../core/services/SolicitudPagoService';
-import { AppColors } from '../../../core/theme/appColors';
-import { BotonEnvio } from '../../../widgets/BotonEnvio';
+import { CobroConComprobante, ComprobanteEnviado, PasoCobro } from '../../../widgets/CobroConComprobante';
 import { VistaCarga } from '../../../widgets/Estados';
 import type { PropsPagina } from '../../../widgets/navegacion';
 import { PaginaCompleta } from '../../../widgets/PaginaCompleta';
 import { Selector } from '../../../widgets/Selector';
-import { useCarga, useMontado } from '../../../widgets/useCarga';
+import { useCarga } from '../../../widgets/useCarga';
 import { useEnvio } from '../../../widgets/useEnvio';
-import { useUrlDeBytes } from '../../../widgets/useUrlDeBytes';
 import { _cargar, textoPlan, validarSolicitud, type _DatosNuevoPago } from './nuevoPagoLogica';
 import './NuevoPagoScreen.css';
 
-/**
- * Proof photos are scaled to this width and re-encoded at this quality. Only
- * the width is bounded; the height cap only stops an absurdly long image.
- */
-const ANCHO_MAX = 1280;
-const ALTO_MAX = 4096;
-const CALIDAD = 75;
-
-const MENSAJE_SELECTOR = 'No se pudo abrir la cámara o la galería.';
 const MENSAJE_ENVIO = 'No se pudo enviar el comprobante. Inténtalo de nuevo.';
 
 type Crear = SolicitudPagoService['crear'];
@@ -52,7 +40,7 @@ export default function NuevoPagoScreen({ cerrar }: PropsPagina<void, boolean>) 
     <PaginaCompleta titulo="Nuevo pago">
       <IonContent>
         {enviado ? (
-          <VistaEnviado alVolver={() => cerrar(true)} />
+          <ComprobanteEnviado textoBoton="Volver a Mis pagos" alVolver={() => cerrar(true)} />
         ) : (
           <VistaCarga carga={carga} modo="mensaje" textoError="No se pudo cargar la información para pagar.">
             {(datos) => (
@@ -67,8 +55,6 @@ export default function NuevoPagoScreen({ cerrar }: PropsPagina<void, boolean>) 
 
 /** The form, started once from the loaded data; everything entered stays after a failed send. */
 function Formulario({ datos, crear, alEnviar }: { datos: _DatosNuevoPago; crear: Crear; alEnviar: () => void }) {
-  const montado = useMontado();
-  const [_selectorImagen] = useState(selectorImagen);
   const [planId, setPlanId] = useState<number | undefined>(undefined);
   // A single branch is the only choice: it is taken and its field not shown.
   const [sedeId, setSedeId] = useState<number | undefined>(() =>
@@ -78,25 +64,9 @@ function Formulario({ datos, crear, alEnviar }: { datos: _DatosNuevoPago; crear:
   const envio = useEnvio();
   const _enviando = envio.ocupado;
   const _error = envio.error;
-  const vistaComprobante = useUrlDeBytes(_archivo?.bytes);
 
   const plan = datos.planes.find((p) => p.id === planId);
   const sede = datos.sedes.find((s) => s.id === sedeId);
-
-  const _elegirImagen = async (origen: OrigenImagen) => {
-    try {
-      const elegida = await _selectorImagen.elegirImagen({
-        origen,
-        anchoMax: ANCHO_MAX,
-        altoMax: ALTO_MAX,
-        calidad: CALIDAD,
-      });
-      // A cancel changes nothing; a new photo leaves the last message until the next send.
-      if (elegida && montado()) setArchivo(elegida);
-    } catch (e) {
-      if (montado()) envio.setError(e instanceof ErrorImagen ? e.message : MENSAJE_SELECTOR);
-    }
-  };
 
   const _enviar = async () => {
     const v = validarSolicitud(plan, sede, _archivo);
@@ -118,11 +88,18 @@ function Formulario({ datos, crear, alEnviar }: { datos: _DatosNuevoPago; crear:
   };
 
   return (
-    <div className="kelvo-nuevo-pago">
-      <h2 className="kelvo-nuevo-pago__paso">1. Paga con el QR</h2>
-      <QrCobro qr={datos.qr} />
-
-      <h2 className="kelvo-nuevo-pago__paso">2. Selecciona tu plan</h2>
+    <CobroConComprobante
+      tituloQr="1. Paga con el QR"
+      qr={datos.qr}
+      tituloComprobante="3. Adjunta tu comprobante"
+      comprobante={_archivo}
+      alElegir={setArchivo}
+      ocupado={_enviando}
+      error={_error}
+      alFallar={envio.setError}
+      alEnviar={() => void _enviar()}
+    >
+      <PasoCobro>2. Selecciona tu plan</PasoCobro>
       <Selector
         etiqueta="Plan"
         textoVacio="Elige tu plan"
@@ -145,57 +122,6 @@ function Formulario({ datos, crear, alEnviar }: { datos: _DatosNuevoPago; crear:
           disabled={_enviando}
         />
       )}
-
-      <h2 className="kelvo-nuevo-pago__paso">3. Adjunta tu comprobante</h2>
-      {vistaComprobante && (
-        <img className="kelvo-nuevo-pago__vista" src={vistaComprobante} alt="Comprobante elegido" />
-      )}
-      <div className="kelvo-nuevo-pago__origenes">
-        <IonButton className="kelvo-boton" fill="outline" disabled={_enviando} onClick={() => void _elegirImagen('camara')}>
-          <IonIcon icon={cameraOutline} aria-hidden="true" />
-          Tomar foto
-        </IonButton>
-        <IonButton className="kelvo-boton" fill="outline" disabled={_enviando} onClick={() => void _elegirImagen('galeria')}>
-          <IonIcon icon={imagesOutline} aria-hidden="true" />
-          Galería
-        </IonButton>
-      </div>
-
-      {_error && (
-        <p className="kelvo-error-linea" role="alert">
-          {_error}
-        </p>
-      )}
-      <BotonEnvio
-        className="kelvo-boton kelvo-nuevo-pago__enviar"
-        ocupado={_enviando}
-        textoOcupado="Enviando"
-        onClick={() => void _enviar()}
-      >
-        Enviar comprobante
-      </BotonEnvio>
-    </div>
-  );
-}
-
-function QrCobro({ qr }: { qr: Uint8Array | undefined }) {
-  const vista = useUrlDeBytes(qr, 'image/png');
-  if (!qr) return <p className="kelvo-nuevo-pago__sin-qr">El gimnasio todavía no cargó un QR de cobro.</p>;
-  return (
-    <div className="kelvo-nuevo-pago__qr">
-      {vista && <img src={vista} width={220} height={220} alt="QR de cobro del gimnasio" />}
-    </div>
-  );
-}
-
-function VistaEnviado({ alVolver }: { alVolver: () => void }) {
-  return (
-    <div className="kelvo-centro kelvo-nuevo-pago-enviado">
-      <IonIcon icon={checkmarkCircle} style={{ fontSize: 64, color: AppColors.verde }} aria-hidden="true" />
-      <p role="status">Comprobante enviado. Te avisamos cuando el gimnasio lo confirme.</p>
-      <IonButton className="kelvo-boton" onClick={alVolver}>
-        Volver a Mis pagos
-      </IonButton>
-    </div>
+    </CobroConComprobante>
   );
 }

@@ -4,6 +4,7 @@ import type { Plan } from '../../../core/models/Catalogo';
 import type { AsistenciaService } from '../../../core/services/AsistenciaService';
 import type { CatalogoService } from '../../../core/services/CatalogoService';
 import type { ConfiguracionCobroService } from '../../../core/services/ConfiguracionCobroService';
+import { MENSAJE_SIN_COMPROBANTE } from '../../../widgets/CobroConComprobante';
 
 /** What the new payment request form starts from. */
 export interface _DatosNuevoPago {
@@ -46,6 +47,6 @@ export function validarSolicitud<P, S, A>(
 ): { readonly error: string } | { readonly plan: P; readonly sede: S; readonly comprobante: A } {
   if (plan === undefined) return { error: 'Selecciona un plan.' };
   if (sede === undefined) return { error: 'Selecciona una sede.' };
-  if (comprobante === undefined) return { error: 'Adjunta una foto del comprobante.' };
+  if (comprobante === undefined) return { error: MENSAJE_SIN_COMPROBANTE };
   return { plan, sede, comprobante };
 }
