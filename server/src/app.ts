@@ -18,6 +18,7 @@ import { rutasMembresias } from './rutas/membresias';
 import { rutasAnuncio } from './rutas/anuncio';
 import { rutasAsistencias } from './rutas/asistencias';
 import { rutasCatalogo } from './rutas/catalogo';
+import { rutasEntrenadores } from './rutas/entrenadores';
 import { rutasFotos } from './rutas/fotos';
 import { rutasPagos } from './rutas/pagos';
 import { rutasSolicitudesPago } from './rutas/solicitudesPago';
@@ -162,6 +163,7 @@ export async function crearApp(op: OpcionesApp): Promise<FastifyInstance> {
   rutasAnuncio(app, ctx);
   rutasAsistencias(app, ctx);
   rutasCatalogo(app, ctx);
+  rutasEntrenadores(app, ctx);
   rutasFotos(app, ctx);
   rutasPagos(app, ctx);
   rutasSolicitudesPago(app, ctx);

@@ -132,6 +132,15 @@ export const MATRIZ_ROLES: Readonly<Record<string, EntradaMatriz>> = {
   'GET /tipos-actividad': { acceso: 'autenticado' },
   'GET /metodos-pago': { acceso: 'autenticado' },
 
+  // Trainers
+  'GET /entrenadores': { acceso: SOLO_ADMIN, nota: 'Also the list the schedule form offers for assignments.' },
+  'POST /entrenadores': { acceso: SOLO_ADMIN },
+  'PUT /entrenadores/:id': {
+    acceso: SOLO_ADMIN,
+    id: 'usuario',
+    nota: "A trainer's id is their user id; the walk sends no body (a 400), so nothing is written.",
+  },
+
   // Photos
   'GET /usuarios/:id/foto': {
     acceso: 'autenticado',

@@ -33,4 +33,10 @@ export const PAGINAS = Object.freeze({
   horarioForm: definirPagina('/turno', 'Turno', () => import('./gestion/horarioForm/HorarioFormScreen')),
   /** The trainer form, likewise. */
   entrenadorForm: definirPagina('/entrenador', 'Entrenador', () => import('./gestion/entrenadorForm/EntrenadorFormScreen')),
+  /** The pending inscriptions of one contest, opened from the management hub's contests tab. */
+  inscripcionesConcurso: definirPagina(
+    '/gestion/concurso-inscripciones',
+    'Inscripciones pendientes',
+    () => import('./gestion/concursos/ConcursoInscripcionesScreen'),
+  ),
 });

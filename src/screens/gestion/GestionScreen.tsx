@@ -1,5 +1,133 @@
-import { PantallaPendiente } from '../../widgets/PantallaPendiente';
+import {
+  lazy,
+  Suspense,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  type ComponentType,
+  type KeyboardEvent,
+  type LazyExoticComponent,
+  type TouchEvent,
+} from 'react';
+import { IonContent, IonIcon } from '@ionic/react';
+import { VistaCargando } from '../../widgets/Estados';
+import type { PropsDestino } from '../destinos';
+import { pestanasGestion, type ClavePestana, type _TabGestion } from './pestanasGestion';
+import './GestionScreen.css';
 
-export default function GestionScreen(_props: { esAdmin: boolean }) {
-  return <PantallaPendiente titulo="Gestión" />;
+/** How far a finger must travel sideways, in CSS px, for a swipe to change the tab. */
+const DESLIZ_MINIMO = 60;
+
+// Each tab's code loads when the tab is first opened.
+const paginas = new Map<ClavePestana, LazyExoticComponent<ComponentType>>();
+const paginaDe = (tab: _TabGestion) => {
+  let p = paginas.get(tab.clave);
+  if (!p) {
+    p = lazy(tab.cargar);
+    paginas.set(tab.clave, p);
+  }
+  return p;
+};
+
+/**
+ * "Gestión": the management hub. A horizontally scrollable tab bar (icon above
+ * label) with the role's tabs, and the selected tab's page under it; tapping
+ * a tab or swiping sideways over the page changes it. "Socios" is selected
+ * when the hub opens. The hub loads nothing itself.
+ */
+export default function GestionScreen({ esAdmin }: PropsDestino) {
+  // The role is fixed for the hub's lifetime.
+  const [tabs] = useState(() => pestanasGestion(esAdmin));
+  const [indice, setIndice] = useState(0);
+  const base = useId();
+  const botones = useRef<(HTMLButtonElement | null)[]>([]);
+  const actual = tabs[indice];
+  const Pagina = paginaDe(actual);
+
+  // The selected tab is always in view in the scrolled bar, however it was chosen.
+  useEffect(() => {
+    botones.current[indice]?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+  }, [indice]);
+
+  const elegir = (i: number) => {
+    setIndice(i);
+    botones.current[i]?.focus();
+  };
+
+  // A sideways swipe over the page moves to the next or the previous tab.
+  const inicioToque = useRef<{ x: number; y: number } | undefined>(undefined);
+  const alTocar = (e: TouchEvent) => {
+    const t = e.touches[0];
+    inicioToque.current = e.touches.length === 1 && t ? { x: t.clientX, y: t.clientY } : undefined;
+  };
+  const alSoltar = (e: TouchEvent) => {
+    const inicio = inicioToque.current;
+    const t = e.changedTouches[0];
+    inicioToque.current = undefined;
+    if (!inicio || !t) return;
+    const dx = t.clientX - inicio.x;
+    const dy = t.clientY - inicio.y;
+    if (Math.abs(dx) < DESLIZ_MINIMO || Math.abs(dx) < 2 * Math.abs(dy)) return;
+    const destino = indice + (dx < 0 ? 1 : -1);
+    if (destino >= 0 && destino < tabs.length) setIndice(destino);
+  };
+
+  // Arrow keys, Home and End move between tabs, as a tab bar does.
+  const alTeclear = (e: KeyboardEvent) => {
+    const n = tabs.length;
+    const destino =
+      e.key === 'ArrowRight' ? (indice + 1) % n
+      : e.key === 'ArrowLeft' ? (indice - 1 + n) % n
+      : e.key === 'Home' ? 0
+      : e.key === 'End' ? n - 1
+      : undefined;
+    if (destino === undefined) return;
+    e.preventDefault();
+    elegir(destino);
+  };
+
+  return (
+    <>
+      <div className="kelvo-gestion__pestanas" role="tablist" aria-label="Secciones de gestión" onKeyDown={alTeclear}>
+        {tabs.map((tab, i) => (
+          <button
+            key={tab.clave}
+            ref={(b) => {
+              botones.current[i] = b;
+            }}
+            type="button"
+            role="tab"
+            id={`${base}-tab-${tab.clave}`}
+            aria-selected={i === indice}
+            aria-controls={`${base}-panel`}
+            tabIndex={i === indice ? 0 : -1}
+            className={`kelvo-gestion__pestana${i === indice ? ' kelvo-gestion__pestana--activa' : ''}`}
+            onClick={() => setIndice(i)}
+          >
+            <IonIcon icon={tab.icono} aria-hidden="true" />
+            <span>{tab.etiqueta}</span>
+          </button>
+        ))}
+      </div>
+      <div
+        className="kelvo-gestion__panel"
+        role="tabpanel"
+        id={`${base}-panel`}
+        aria-labelledby={`${base}-tab-${actual.clave}`}
+        onTouchStart={alTocar}
+        onTouchEnd={alSoltar}
+      >
+        <Suspense
+          fallback={
+            <IonContent>
+              <VistaCargando />
+            </IonContent>
+          }
+        >
+          <Pagina key={actual.clave} />
+        </Suspense>
+      </div>
+    </>
+  );
 }

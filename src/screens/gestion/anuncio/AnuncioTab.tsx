@@ -1,5 +1,110 @@
-import { PantallaPendiente } from '../../../widgets/PantallaPendiente';
+import { useState } from 'react';
+import { IonContent, IonInput, IonTextarea } from '@ionic/react';
+import type { Anuncio } from '../../../core/models/Anuncio';
+import { useAuth } from '../../../core/providers/AuthProvider';
+import { AnuncioService } from '../../../core/services/AnuncioService';
+import { mostrarAviso } from '../../../widgets/avisos';
+import { BotonEnvio } from '../../../widgets/BotonEnvio';
+import { VistaCarga, VistaCargando } from '../../../widgets/Estados';
+import { useCarga } from '../../../widgets/useCarga';
+import { useEnvio } from '../../../widgets/useEnvio';
+import { anuncioAGuardar, camposDeAnuncio, NOTA_ANUNCIO, type CamposAnuncio } from './anuncioLogica';
+import './AnuncioTab.css';
 
-export default function Pestana() {
-  return <PantallaPendiente titulo="Gestión" />;
+const ERROR_CARGA = 'No se pudo cargar el anuncio.';
+const ERROR_GUARDAR = 'No se pudo guardar el anuncio.';
+const ANUNCIO_ACTUALIZADO = 'Anuncio actualizado.';
+
+/**
+ * "Anuncio": the centre's one announcement, whether members see it, its
+ * title and its message. Nothing is saved until "Guardar". The form can be
+ * saved only once the announcement has loaded: after a failed load it shows
+ * the message with "Reintentar" and stays locked, so that an empty form never
+ * replaces the announcement members see.
+ */
+export default function AnuncioTab() {
+  const auth = useAuth();
+  const [_anuncioService] = useState(() => new AnuncioService(auth.api));
+  const carga = useCarga(() => _anuncioService.obtener());
+
+  return (
+    <IonContent className="kelvo-anuncio">
+      {carga.cargando && carga.datos === undefined ? (
+        <VistaCargando />
+      ) : (
+        <div className="kelvo-anuncio__cuerpo">
+          <VistaCarga carga={carga} modo="conservar" textoError={ERROR_CARGA}>
+            {() => null}
+          </VistaCarga>
+          {/* Drawn afresh once the announcement arrives, filled from it. */}
+          <Formulario key={carga.datos ? 'cargado' : 'sin-cargar'} anuncio={carga.datos} servicio={_anuncioService} />
+        </div>
+      )}
+    </IonContent>
+  );
+}
+
+function Formulario({ anuncio, servicio }: { anuncio: Anuncio | undefined; servicio: AnuncioService }) {
+  const [campos, setCampos] = useState<CamposAnuncio>(() => camposDeAnuncio(anuncio));
+  const envio = useEnvio();
+  const cargado = anuncio !== undefined;
+  const cambiar = <K extends keyof CamposAnuncio>(clave: K, valor: CamposAnuncio[K]) =>
+    setCampos((c) => ({ ...c, [clave]: valor }));
+
+  const _guardar = async () => {
+    if (!cargado || envio.ocupado) return;
+    const r = await envio.enviar(() => servicio.actualizar(anuncioAGuardar(campos)), { textoError: ERROR_GUARDAR });
+    // The form keeps what was typed; the server's answer is not put back.
+    if (r.ok) void mostrarAviso(ANUNCIO_ACTUALIZADO, 4000);
+  };
+
+  return (
+    <form
+      className="kelvo-anuncio__form"
+      noValidate
+      onSubmit={(e) => {
+        e.preventDefault();
+        void _guardar();
+      }}
+    >
+      <p className="kelvo-anuncio__nota">{NOTA_ANUNCIO}</p>
+      <label className="kelvo-anuncio__interruptor">
+        <span>Mostrar anuncio en la app</span>
+        <input
+          type="checkbox"
+          role="switch"
+          checked={campos.activo}
+          disabled={!cargado}
+          onChange={(e) => cambiar('activo', e.target.checked)}
+        />
+      </label>
+      <IonInput
+        className="kelvo-input"
+        fill="outline"
+        label="Título"
+        labelPlacement="floating"
+        value={campos.titulo}
+        disabled={!cargado}
+        onIonInput={(e) => cambiar('titulo', String(e.detail.value ?? ''))}
+      />
+      <IonTextarea
+        className="kelvo-input"
+        fill="outline"
+        label="Mensaje"
+        labelPlacement="floating"
+        rows={4}
+        value={campos.mensaje}
+        disabled={!cargado}
+        onIonInput={(e) => cambiar('mensaje', String(e.detail.value ?? ''))}
+      />
+      {envio.error && (
+        <p className="kelvo-error-linea" role="alert">
+          {envio.error}
+        </p>
+      )}
+      <BotonEnvio type="submit" expand="block" ocupado={envio.ocupado} disabled={!cargado} className="kelvo-anuncio__guardar">
+        Guardar
+      </BotonEnvio>
+    </form>
+  );
 }

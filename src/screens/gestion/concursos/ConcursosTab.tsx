@@ -1,5 +1,60 @@
-import { PantallaPendiente } from '../../../widgets/PantallaPendiente';
+import { useState } from 'react';
+import { IonIcon } from '@ionic/react';
+import { chevronForward } from 'ionicons/icons';
+import type { Concurso } from '../../../core/models/Concurso';
+import { useAuth } from '../../../core/providers/AuthProvider';
+import { ConcursoService } from '../../../core/services/ConcursoService';
+import { ContenidoRefrescable, VistaCarga } from '../../../widgets/Estados';
+import { abrir } from '../../../widgets/navegacion';
+import { useCarga, useMontado } from '../../../widgets/useCarga';
+import { subtituloConcurso } from './concursosLogica';
+import './ConcursosTab.css';
+import { PAGINAS } from '../../paginas';
 
-export default function Pestana() {
-  return <PantallaPendiente titulo="Gestión" />;
+/**
+ * The hub's "Concursos" tab: every contest with its state, approved
+ * inscriptions and prize pool; a contest opens its pending inscriptions.
+ * The list loads again when that page closes, so the counts and the pool
+ * show what was decided there.
+ */
+export default function ConcursosTab() {
+  const auth = useAuth();
+  const [_service] = useState(() => new ConcursoService(auth.api));
+  const carga = useCarga(() => _service.listar());
+  const conservar = (carga.datos?.length ?? 0) > 0;
+  const montado = useMontado();
+
+  const _abrir = async (c: Concurso) => {
+    await abrir(PAGINAS.inscripcionesConcurso, { concursoId: c.id, concursoNombre: c.nombre });
+    // The page also closes when the session ends, with this tab gone.
+    if (montado()) await carga.recargar();
+  };
+
+  return (
+    <ContenidoRefrescable alRefrescar={carga.recargar}>
+      <div className="kelvo-concursos-gestion">
+        <VistaCarga carga={carga} modo={conservar ? 'conservar' : 'vista'} textoError="No se pudieron cargar los concursos.">
+          {(concursos) =>
+            concursos.length === 0 ? (
+              <p className="kelvo-concursos-gestion__vacio">No hay concursos todavía.</p>
+            ) : (
+              <ul className="kelvo-lista-tarjetas" aria-label="Concursos">
+                {concursos.map((c) => (
+                  <li key={c.id} className="kelvo-tarjeta">
+                    <button type="button" className="kelvo-concursos-gestion__fila" onClick={() => void _abrir(c)}>
+                      <span className="kelvo-concursos-gestion__textos">
+                        <span className="kelvo-concursos-gestion__nombre">{c.nombre}</span>
+                        <span className="kelvo-concursos-gestion__subtitulo">{subtituloConcurso(c)}</span>
+                      </span>
+                      <IonIcon icon={chevronForward} aria-hidden="true" />
+                    </button>
+                  </li>
+                ))}
+              </ul>
+            )
+          }
+        </VistaCarga>
+      </div>
+    </ContenidoRefrescable>
+  );
 }

@@ -1,7 +1,123 @@
+import { useState } from 'react';
+import { IonContent, IonInput } from '@ionic/react';
 import type { Entrenador } from '../../../core/models/Entrenador';
+import { useAuth } from '../../../core/providers/AuthProvider';
+import { AsistenciaService } from '../../../core/services/AsistenciaService';
+import { EntrenadorService } from '../../../core/services/EntrenadorService';
+import { BotonEnvio } from '../../../widgets/BotonEnvio';
+import { VistaCarga } from '../../../widgets/Estados';
 import type { PropsPagina } from '../../../widgets/navegacion';
-import { PantallaPendiente } from '../../../widgets/PantallaPendiente';
+import { PaginaCompleta } from '../../../widgets/PaginaCompleta';
+import { Selector } from '../../../widgets/Selector';
+import { useCarga } from '../../../widgets/useCarga';
+import { useEnvio } from '../../../widgets/useEnvio';
+import { camposIniciales, sedeInicial, validarYConstruir, type CamposEntrenador } from './entrenadorFormLogica';
+import './EntrenadorFormScreen.css';
 
-export default function EntrenadorFormScreen(_props: PropsPagina<Entrenador | undefined, boolean>) {
-  return <PantallaPendiente titulo="Entrenador" />;
+const ERROR_SEDES = 'No se pudieron cargar las sedes.';
+const ERROR_GUARDAR = 'No se pudo guardar el entrenador.';
+
+/**
+ * "Nuevo entrenador" / "Editar entrenador": a new trainer's branch, personal
+ * data and initial password, or an existing trainer's personal data and
+ * "Activo" (the branch and the password are set only at creation). Closes
+ * with true once saved; a refusal stays with the backend's message.
+ */
+export default function EntrenadorFormScreen({ entrada: entrenador, cerrar }: PropsPagina<Entrenador | undefined, boolean>) {
+  const auth = useAuth();
+  const _esEdicion = entrenador !== undefined;
+  const [servicios] = useState(() => ({
+    entrenador: new EntrenadorService(auth.api),
+    asistencia: new AsistenciaService(auth.api),
+  }));
+  // An edit does not touch the branch, so it loads none.
+  const sedes = useCarga(() => (_esEdicion ? Promise.resolve([]) : servicios.asistencia.listarSedes()));
+  const [campos, setCampos] = useState<CamposEntrenador>(() => camposIniciales(entrenador));
+  const [sedeElegida, setSedeElegida] = useState<number | undefined>(undefined);
+  const envio = useEnvio();
+
+  const sedeId = sedeElegida ?? sedeInicial(sedes.datos);
+  const cambiar = <K extends keyof CamposEntrenador>(clave: K, valor: CamposEntrenador[K]) =>
+    setCampos((c) => ({ ...c, [clave]: valor }));
+
+  const _guardar = async () => {
+    if (envio.ocupado) return;
+    const r = validarYConstruir(campos, entrenador, sedeId);
+    if ('error' in r) {
+      envio.setError(r.error);
+      return;
+    }
+    const hecho = await envio.enviar(
+      () => (r.tipo === 'crear' ? servicios.entrenador.crear(r.datos) : servicios.entrenador.actualizar(r.datos)),
+      { textoError: ERROR_GUARDAR },
+    );
+    if (hecho.ok) cerrar(true);
+  };
+
+  const texto = (clave: Exclude<keyof CamposEntrenador, 'activo'>, etiqueta: string, extra: Record<string, unknown> = {}) => (
+    <IonInput
+      className="kelvo-input"
+      fill="outline"
+      label={etiqueta}
+      labelPlacement="floating"
+      value={campos[clave]}
+      onIonInput={(e) => cambiar(clave, String(e.detail.value ?? ''))}
+      {...extra}
+    />
+  );
+
+  return (
+    <PaginaCompleta titulo={_esEdicion ? 'Editar entrenador' : 'Nuevo entrenador'} subtitulo={entrenador?.nombreCompleto}>
+      <IonContent className="kelvo-entrenador-form">
+        <form
+          className="kelvo-entrenador-form__form"
+          noValidate
+          onSubmit={(e) => {
+            e.preventDefault();
+            void _guardar();
+          }}
+        >
+          {!_esEdicion && (
+            <VistaCarga carga={sedes} modo="conservar" textoError={ERROR_SEDES}>
+              {(lista) => (
+                <Selector
+                  etiqueta="Sede"
+                  valor={sedeId}
+                  opciones={lista.map((s) => ({ valor: s.id, texto: s.nombre }))}
+                  alCambiar={setSedeElegida}
+                  textoVacio="Elige una sede"
+                />
+              )}
+            </VistaCarga>
+          )}
+          {texto('nombres', 'Nombres', { autocomplete: 'off' })}
+          {texto('apellidos', 'Apellidos', { autocomplete: 'off' })}
+          {texto('telefono', 'Teléfono', { type: 'tel', inputmode: 'tel' })}
+          {texto('nroDocumento', 'Nro. de documento (carnet)', { autocomplete: 'off' })}
+          {texto('email', 'Email (opcional)', { type: 'email', inputmode: 'email' })}
+          {_esEdicion && (
+            <label className="kelvo-entrenador-form__interruptor">
+              <span>Activo</span>
+              <input
+                type="checkbox"
+                role="switch"
+                checked={campos.activo}
+                onChange={(e) => cambiar('activo', e.target.checked)}
+              />
+            </label>
+          )}
+          {!_esEdicion && texto('password', 'Contraseña', { type: 'password', autocomplete: 'new-password' })}
+
+          {envio.error && (
+            <p className="kelvo-error-linea" role="alert">
+              {envio.error}
+            </p>
+          )}
+          <BotonEnvio type="submit" expand="block" ocupado={envio.ocupado}>
+            {_esEdicion ? 'Guardar cambios' : 'Registrar entrenador'}
+          </BotonEnvio>
+        </form>
+      </IonContent>
+    </PaginaCompleta>
+  );
 }

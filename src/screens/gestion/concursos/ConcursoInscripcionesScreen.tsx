@@ -1,0 +1,67 @@
+import { useState } from 'react';
+import { useAuth } from '../../../core/providers/AuthProvider';
+import { ConcursoService } from '../../../core/services/ConcursoService';
+import { ContenidoRefrescable, VistaCarga } from '../../../widgets/Estados';
+import type { PropsPagina } from '../../../widgets/navegacion';
+import { PaginaCompleta } from '../../../widgets/PaginaCompleta';
+import { mostrarComprobante } from '../../../widgets/revision/revisionDialogos';
+import { momentoDeEnvio } from '../../../widgets/revision/revisionLogica';
+import { TarjetaRevision } from '../../../widgets/revision/TarjetaRevision';
+import { useDecisiones } from '../../../widgets/revision/useDecisiones';
+import { useCarga } from '../../../widgets/useCarga';
+import { encabezadoInscripciones, type EntradaInscripciones } from './concursosLogica';
+
+/**
+ * One contest's inscriptions waiting for review, oldest first: the proof of
+ * the paid fee (when one was sent), "Aprobar" (the fee joins the prize pool)
+ * and "Rechazar" with a reason. The list loads again after every decision.
+ */
+export default function ConcursoInscripcionesScreen({
+  entrada: { concursoId, concursoNombre },
+}: PropsPagina<EntradaInscripciones, void>) {
+  const auth = useAuth();
+  const [_service] = useState(() => new ConcursoService(auth.api));
+  const carga = useCarga(() => _service.listarInscripcionesPendientes(concursoId));
+  const decisiones = useDecisiones(carga.recargar, {
+    falloAprobar: 'No se pudo aprobar la inscripción.',
+    falloRechazar: 'No se pudo rechazar la inscripción.',
+  });
+  // An empty list is never kept under a failure: it would read as "nothing pending".
+  const conservar = (carga.datos?.length ?? 0) > 0;
+
+  return (
+    <PaginaCompleta titulo={concursoNombre}>
+      <ContenidoRefrescable alRefrescar={carga.recargar}>
+        <div className="kelvo-revision-lista">
+          <VistaCarga carga={carga} modo={conservar ? 'conservar' : 'vista'} textoError="No se pudieron cargar las inscripciones.">
+            {(inscripciones) => (
+              <>
+                <h2 className="kelvo-revision-encabezado">{encabezadoInscripciones(inscripciones.length)}</h2>
+                {inscripciones.length === 0 ? (
+                  <p className="kelvo-revision-vacio">No hay inscripciones pendientes.</p>
+                ) : (
+                  <ul className="kelvo-lista-tarjetas" aria-label="Inscripciones pendientes">
+                    {inscripciones.map((i) => (
+                      <TarjetaRevision
+                        key={i.id}
+                        nombre={i.socioNombre}
+                        momento={momentoDeEnvio(i.creadoEn)}
+                        conComprobante={i.tieneComprobante}
+                        ocupado={decisiones.ocupadoCon(i.id)}
+                        alVerComprobante={() => mostrarComprobante(auth, () => _service.obtenerComprobanteBytes(concursoId, i.id))}
+                        alAprobar={() => decisiones.aprobar(i.id, () => _service.aprobarInscripcion(concursoId, i.id))}
+                        alRechazar={() =>
+                          decisiones.rechazar(i.id, (motivo) => _service.rechazarInscripcion(concursoId, i.id, motivo))
+                        }
+                      />
+                    ))}
+                  </ul>
+                )}
+              </>
+            )}
+          </VistaCarga>
+        </div>
+      </ContenidoRefrescable>
+    </PaginaCompleta>
+  );
+}

@@ -1,0 +1,280 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { IonContent, IonIcon, IonInput } from '@ionic/react';
+import { calendarOutline, searchOutline } from 'ionicons/icons';
+import { fechaCorta, textoDeFecha } from '../../../core/formato/formato';
+import { parsearFecha } from '../../../core/models/decodificacion';
+import type { Socio } from '../../../core/models/Socio';
+import { useAuth } from '../../../core/providers/AuthProvider';
+import { AsistenciaService } from '../../../core/services/AsistenciaService';
+import { SocioService } from '../../../core/services/SocioService';
+import { TutorService } from '../../../core/services/TutorService';
+import { BotonEnvio } from '../../../widgets/BotonEnvio';
+import { VistaCarga } from '../../../widgets/Estados';
+import type { PropsPagina } from '../../../widgets/navegacion';
+import { PaginaCompleta } from '../../../widgets/PaginaCompleta';
+import { Selector } from '../../../widgets/Selector';
+import { useCarga } from '../../../widgets/useCarga';
+import { useEnvio } from '../../../widgets/useEnvio';
+import { SeccionMembresias } from './SeccionMembresias';
+import { SelectorFecha } from './SelectorFecha';
+import {
+  buscarCandidatos,
+  camposIniciales,
+  candidatosTutor,
+  elegirFechaNacimiento,
+  elegirTutor,
+  escribirTutor,
+  FECHA_INICIAL_NACIMIENTO,
+  FECHA_MINIMA_NACIMIENTO,
+  fechaIlegible,
+  validarYConstruir,
+  type CamposSocio,
+  type _CandidatoTutor,
+} from './socioFormLogica';
+import './SocioFormScreen.css';
+
+/** What the form opens with: no member to create one, the member to edit. */
+export interface EntradaSocioForm {
+  readonly socio?: Socio;
+}
+
+const ERROR_SEDES = 'No se pudieron cargar las sedes.';
+const ERROR_GUARDAR = 'No se pudo guardar el socio.';
+
+/**
+ * "Nuevo socio" / "Editar socio": the member's personal data, the branch and
+ * an initial password (new members), the active switch (existing members),
+ * the optional tutor, linked or created here, and, for an existing member,
+ * the memberships at the top. Closes with true once saved.
+ */
+export default function SocioFormScreen({ entrada, cerrar }: PropsPagina<EntradaSocioForm, boolean>) {
+  const auth = useAuth();
+  const socio = entrada.socio;
+  const _esEdicion = socio !== undefined;
+  const [servicios] = useState(() => ({
+    socio: new SocioService(auth.api),
+    tutor: new TutorService(auth.api),
+    asistencia: new AsistenciaService(auth.api),
+  }));
+  const [esAdmin] = useState(() => auth.usuario?.rol === 'administrador');
+  const sedes = useCarga(() => servicios.asistencia.listarSedes());
+  const [candidatos, setCandidatos] = useState<readonly _CandidatoTutor[]>([]);
+  const [campos, setCampos] = useState<CamposSocio>(() => camposIniciales(socio));
+  const [eligiendoFecha, setEligiendoFecha] = useState(false);
+  const envio = useEnvio();
+
+  // Tutor candidates: members, then tutors, one after the other; a failure leaves the search empty.
+  useEffect(() => {
+    let vivo = true;
+    void (async () => {
+      try {
+        const socios = await servicios.socio.listarTodos();
+        const tutores = await servicios.tutor.tutoresExistentes();
+        if (vivo) setCandidatos(candidatosTutor(tutores, socios, socio?.id));
+      } catch {
+        // The search offers nothing; a linked tutor stays linked.
+      }
+    })();
+    return () => {
+      vivo = false;
+    };
+  }, [servicios, socio?.id]);
+
+  const cambiar = <K extends keyof CamposSocio>(clave: K, valor: CamposSocio[K]) =>
+    setCampos((c) => ({ ...c, [clave]: valor }));
+
+  // A new member's branch: the one chosen, or the only one there is.
+  const listaSedes = sedes.datos ?? [];
+  const sedeId = campos.sedeId ?? (!_esEdicion && listaSedes.length === 1 ? listaSedes[0].id : undefined);
+
+  const _guardar = async () => {
+    if (envio.ocupado) return;
+    const r = validarYConstruir({ ...campos, sedeId }, socio?.id);
+    if ('error' in r) {
+      envio.setError(r.error);
+      return;
+    }
+    const hecho = await envio.enviar(
+      () => (r.tipo === 'crear' ? servicios.socio.crear(r.datos) : servicios.socio.actualizar(r.datos)),
+      { textoError: ERROR_GUARDAR },
+    );
+    if (hecho.ok) cerrar(true);
+  };
+
+  const texto = (clave: keyof CamposSocio & string, etiqueta: string, extra: Record<string, unknown> = {}) => (
+    <IonInput
+      className="kelvo-input"
+      fill="outline"
+      label={etiqueta}
+      labelPlacement="floating"
+      value={campos[clave] as string}
+      onIonInput={(e) => cambiar(clave, String(e.detail.value ?? '') as never)}
+      {...extra}
+    />
+  );
+
+  const fecha = campos.fechaNacimiento;
+  const ilegible = fechaIlegible(fecha);
+
+  return (
+    <PaginaCompleta titulo={_esEdicion ? 'Editar socio' : 'Nuevo socio'} subtitulo={socio?.nombreCompleto}>
+      <IonContent className="kelvo-socio-form">
+        {socio && (
+          <>
+            <SeccionMembresias socioId={socio.id} esAdmin={esAdmin} socioService={servicios.socio} />
+            <hr className="kelvo-socio-form__divisor" />
+          </>
+        )}
+        <form
+          className="kelvo-socio-form__form"
+          noValidate
+          onSubmit={(e) => {
+            e.preventDefault();
+            void _guardar();
+          }}
+        >
+          {!_esEdicion && (
+            <VistaCarga carga={sedes} modo="conservar" textoError={ERROR_SEDES}>
+              {(lista) => (
+                <Selector
+                  etiqueta="Sede"
+                  valor={sedeId}
+                  opciones={lista.map((s) => ({ valor: s.id, texto: s.nombre }))}
+                  alCambiar={(id) => cambiar('sedeId', id)}
+                  textoVacio="Elige una sede"
+                />
+              )}
+            </VistaCarga>
+          )}
+          {texto('nombres', 'Nombres', { autocomplete: 'off' })}
+          {texto('apellidos', 'Apellidos', { autocomplete: 'off' })}
+          {texto('telefono', 'Teléfono', { type: 'tel', inputmode: 'tel' })}
+          {texto('nroDocumento', 'Nro. de documento (carnet)')}
+          {texto('email', 'Email (opcional)', { type: 'email', inputmode: 'email' })}
+
+          <button type="button" className="kelvo-socio-form__fila" onClick={() => setEligiendoFecha(true)}>
+            <span className="kelvo-socio-form__textos">
+              <span className="kelvo-socio-form__etiqueta">Fecha de nacimiento</span>
+              <span className="kelvo-socio-form__valor">
+                {fecha.fecha ? fechaCorta(fecha.fecha) : ilegible !== undefined ? `No reconocida: ${ilegible}` : 'No especificada'}
+              </span>
+            </span>
+            <IonIcon icon={calendarOutline} aria-hidden="true" />
+          </button>
+
+          {_esEdicion && <Interruptor etiqueta="Activo" valor={campos.activo} alCambiar={(v) => cambiar('activo', v)} />}
+          {!_esEdicion &&
+            texto('password', 'Contraseña (opcional, para que inicie sesión)', { type: 'password', autocomplete: 'new-password' })}
+
+          <Interruptor
+            etiqueta="Es menor de edad / tiene tutor"
+            valor={campos.tieneTutor}
+            alCambiar={(v) => cambiar('tieneTutor', v)}
+          />
+          {campos.tieneTutor && (
+            <SeccionTutor campos={campos} setCampos={setCampos} candidatos={candidatos} texto={texto} />
+          )}
+
+          {envio.error && (
+            <p className="kelvo-error-linea" role="alert">
+              {envio.error}
+            </p>
+          )}
+          <BotonEnvio type="submit" expand="block" ocupado={envio.ocupado}>
+            {_esEdicion ? 'Guardar cambios' : 'Registrar socio'}
+          </BotonEnvio>
+        </form>
+        <SelectorFecha
+          abierto={eligiendoFecha}
+          etiqueta="Fecha de nacimiento"
+          valor={fecha.fecha ?? (parsearFecha(FECHA_INICIAL_NACIMIENTO) as Date)}
+          min={FECHA_MINIMA_NACIMIENTO}
+          max={textoDeFecha(new Date())}
+          alElegir={(f) => setCampos((c) => elegirFechaNacimiento(c, f))}
+          alCerrar={() => setEligiendoFecha(false)}
+        />
+      </IonContent>
+    </PaginaCompleta>
+  );
+}
+
+/** A switch: the platform's checkbox, announced as a switch, with its label as a 48-high row. */
+function Interruptor({ etiqueta, valor, alCambiar }: { etiqueta: string; valor: boolean; alCambiar: (v: boolean) => void }) {
+  return (
+    <label className="kelvo-socio-form__interruptor">
+      <span>{etiqueta}</span>
+      <input type="checkbox" role="switch" checked={valor} onChange={(e) => alCambiar(e.target.checked)} />
+    </label>
+  );
+}
+
+function SeccionTutor({
+  campos,
+  setCampos,
+  candidatos,
+  texto,
+}: {
+  campos: CamposSocio;
+  setCampos: (f: (c: CamposSocio) => CamposSocio) => void;
+  candidatos: readonly _CandidatoTutor[];
+  texto: (clave: keyof CamposSocio & string, etiqueta: string, extra?: Record<string, unknown>) => ReactNode;
+}) {
+  // Once a candidate is linked and the field shows its label, the options give way.
+  const opciones = campos.tutorElegido ? [] : buscarCandidatos(candidatos, campos.textoTutor);
+  const modo = (m: CamposSocio['modoTutor'], etiqueta: string) => (
+    <button
+      type="button"
+      role="radio"
+      aria-checked={campos.modoTutor === m}
+      className={`kelvo-socio-form__modo${campos.modoTutor === m ? ' kelvo-socio-form__modo--activo' : ''}`}
+      onClick={() => setCampos((c) => ({ ...c, modoTutor: m }))}
+    >
+      {etiqueta}
+    </button>
+  );
+  return (
+    <div className="kelvo-socio-form__tutor">
+      <div className="kelvo-socio-form__modos" role="radiogroup" aria-label="Tutor">
+        {modo('existente', 'Vincular existente')}
+        {modo('nuevo', 'Crear nuevo')}
+      </div>
+      {campos.modoTutor === 'existente' ? (
+        <>
+          <IonInput
+            className="kelvo-input"
+            fill="outline"
+            label="Buscar tutor (nombre o teléfono)"
+            labelPlacement="floating"
+            value={campos.textoTutor}
+            onIonInput={(e) => {
+              const v = String(e.detail.value ?? '');
+              setCampos((c) => escribirTutor(c, v));
+            }}
+          >
+            <IonIcon slot="start" icon={searchOutline} aria-hidden="true" />
+          </IonInput>
+          {opciones.length > 0 && (
+            <ul className="kelvo-socio-form__opciones" aria-label="Tutores encontrados">
+              {opciones.map((o, i) => (
+                <li key={`${o.id}-${i}`}>
+                  <button type="button" onClick={() => setCampos((c) => elegirTutor(c, o))}>
+                    {o.etiqueta}
+                  </button>
+                </li>
+              ))}
+            </ul>
+          )}
+        </>
+      ) : (
+        <>
+          {texto('tutorNombres', 'Nombres del tutor')}
+          {texto('tutorApellidos', 'Apellidos del tutor')}
+          {texto('tutorTelefono', 'Teléfono del tutor', { type: 'tel', inputmode: 'tel' })}
+          {texto('tutorCarnet', 'Carnet del tutor (opcional)')}
+          {texto('tutorPassword', 'Contraseña inicial del tutor (opcional)', { type: 'password', autocomplete: 'new-password' })}
+        </>
+      )}
+      {texto('parentesco', 'Parentesco (ej. Madre, Padre)')}
+    </div>
+  );
+}

@@ -1,0 +1,212 @@
+import { memo, useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
+import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
+import { add, checkmarkCircle, closeCircleOutline, searchOutline, trashOutline } from 'ionicons/icons';
+import type { Socio } from '../../../core/models/Socio';
+import { useAuth } from '../../../core/providers/AuthProvider';
+import { SocioService } from '../../../core/services/SocioService';
+import { AppColors } from '../../../core/theme/appColors';
+import { AvatarUsuario } from '../../../widgets/AvatarUsuario';
+import { mostrarAviso } from '../../../widgets/avisos';
+import { abrirDialogo } from '../../../widgets/dialogos';
+import { ContenidoRefrescable, VistaCarga } from '../../../widgets/Estados';
+import { ListaVirtual } from '../../../widgets/ListaVirtual';
+import { abrir } from '../../../widgets/navegacion';
+import { useCarga, useMontado } from '../../../widgets/useCarga';
+import { useEnvio } from '../../../widgets/useEnvio';
+import { PAGINAS } from '../../paginas';
+import { DialogoEliminar } from './DialogoEliminar';
+import { filtrarSocios, paraBuscar, subtituloSocio, textoSocioEliminado, type SocioBuscable } from './sociosLogica';
+import './SociosTab.css';
+
+const ERROR_CARGA = 'No se pudieron cargar los socios.';
+const ERROR_ELIMINAR = 'No se pudo eliminar el socio.';
+/** Height of a member's row, in CSS px. */
+const ALTO_FILA = 80;
+
+/**
+ * "Socios": every member, active or not, searched by name, phone or document
+ * number; a tap opens the member form, "Nuevo" opens it empty, and
+ * administrators delete a member after giving a reason. The search text stays
+ * through every reload.
+ */
+export default function SociosTab() {
+  const auth = useAuth();
+  const montado = useMontado();
+  const [_socioService] = useState(() => new SocioService(auth.api));
+  const [_esAdmin] = useState(() => auth.usuario?.rol === 'administrador');
+  const carga = useCarga(async () => paraBuscar(await _socioService.listarTodos()));
+  const [busqueda, setBusqueda] = useState('');
+  const abriendo = useRef(false);
+  const eliminaciones = useEnvio();
+
+  const abrirFormulario = useCallback(
+    async (socio: Socio | undefined) => {
+      // A double tap opens one form (or one dialog).
+      if (abriendo.current) return;
+      abriendo.current = true;
+      try {
+        const guardado = await abrir(PAGINAS.socioForm, { socio });
+        if (guardado === true && montado()) await carga.recargar();
+      } finally {
+        abriendo.current = false;
+      }
+    },
+    [carga.recargar, montado],
+  );
+
+  const _eliminar = useCallback(
+    async (socio: Socio) => {
+      const Dialogo = ({ cerrar }: { cerrar: (motivo?: string) => void }) => (
+        <DialogoEliminar nombre={socio.nombreCompleto} cerrar={cerrar} />
+      );
+      // A double tap opens one dialog.
+      if (abriendo.current) return;
+      abriendo.current = true;
+      let motivo: string | undefined;
+      try {
+        motivo = await abrirDialogo(auth, Dialogo, { etiqueta: 'Eliminar socio' });
+      } finally {
+        abriendo.current = false;
+      }
+      if (motivo === undefined || !montado()) return;
+      const r = await eliminaciones.enviar(() => _socioService.eliminar(socio.id, motivo), {
+        id: socio.id,
+        textoError: ERROR_ELIMINAR,
+        alFallar: (m) => void mostrarAviso(m),
+      });
+      if (!r.ok) return;
+      void mostrarAviso(textoSocioEliminado(socio.nombreCompleto));
+      await carga.recargar();
+    },
+    [auth, montado, eliminaciones.enviar, _socioService, carga.recargar],
+  );
+
+  return (
+    <ContenidoRefrescable alRefrescar={carga.recargar} className="kelvo-socios">
+      <div className="kelvo-socios__cuerpo">
+        <IonInput
+          className="kelvo-input"
+          label="Buscar por nombre, teléfono o carnet"
+          labelPlacement="floating"
+          fill="outline"
+          value={busqueda}
+          onIonInput={(e) => setBusqueda(String(e.detail.value ?? ''))}
+        >
+          <IonIcon slot="start" icon={searchOutline} aria-hidden="true" />
+        </IonInput>
+        <div className="kelvo-socios__acciones">
+          <IonButton onClick={() => void abrirFormulario(undefined)}>
+            <IonIcon slot="start" icon={add} aria-hidden="true" />
+            Nuevo
+          </IonButton>
+        </div>
+        <VistaCarga carga={carga} modo="conservar" textoError={ERROR_CARGA}>
+          {(socios) => (
+            <ListaSocios
+              socios={socios}
+              busqueda={busqueda}
+              esAdmin={_esAdmin}
+              eliminando={eliminaciones.ocupadoCon}
+              alEditar={abrirFormulario}
+              alEliminar={_eliminar}
+            />
+          )}
+        </VistaCarga>
+      </div>
+    </ContenidoRefrescable>
+  );
+}
+
+function ListaSocios({
+  socios,
+  busqueda,
+  esAdmin,
+  eliminando,
+  alEditar,
+  alEliminar,
+}: {
+  socios: readonly SocioBuscable[];
+  busqueda: string;
+  esAdmin: boolean;
+  eliminando: (id: number) => boolean;
+  alEditar: (socio: Socio) => void;
+  alEliminar: (socio: Socio) => void;
+}) {
+  // A keystroke redraws the field at once; the filtered list follows.
+  const buscado = useDeferredValue(busqueda);
+  const filas = useMemo(() => filtrarSocios(socios, buscado), [socios, buscado]);
+  return (
+    <>
+      <h2 className="kelvo-socios__titulo">Socios ({filas.length})</h2>
+      {filas.length === 0 ? (
+        <p className="kelvo-gris">No hay socios que coincidan.</p>
+      ) : (
+        <ListaVirtual elementos={filas} clave={(s) => s.id} altoEstimado={ALTO_FILA} altoFijo etiqueta="Socios">
+          {(s) => (
+            <FilaSocio
+              socio={s}
+              esAdmin={esAdmin}
+              eliminando={eliminando(s.id)}
+              alEditar={alEditar}
+              alEliminar={alEliminar}
+            />
+          )}
+        </ListaVirtual>
+      )}
+    </>
+  );
+}
+
+const FilaSocio = memo(function FilaSocio({
+  socio,
+  esAdmin,
+  eliminando,
+  alEditar,
+  alEliminar,
+}: {
+  socio: Socio;
+  esAdmin: boolean;
+  eliminando: boolean;
+  alEditar: (socio: Socio) => void;
+  alEliminar: (socio: Socio) => void;
+}) {
+  const subtitulo = subtituloSocio(socio);
+  return (
+    <div className="kelvo-socios__fila">
+      <button
+        type="button"
+        className="kelvo-socios__principal"
+        aria-label={`${socio.nombreCompleto}, ${subtitulo}, ${socio.activo ? 'activo' : 'inactivo'}`}
+        onClick={() => alEditar(socio)}
+      >
+        <AvatarUsuario usuarioId={socio.id} tieneFoto={socio.tieneFoto} radio={20} resaltado />
+        <span className="kelvo-socios__textos">
+          <span className="kelvo-socios__nombre">{socio.nombreCompleto}</span>
+          <span className="kelvo-socios__subtitulo">{subtitulo}</span>
+        </span>
+        <IonIcon
+          className="kelvo-socios__estado"
+          icon={socio.activo ? checkmarkCircle : closeCircleOutline}
+          style={{ color: socio.activo ? AppColors.verde : AppColors.gris }}
+          aria-hidden="true"
+        />
+      </button>
+      {esAdmin &&
+        (eliminando ? (
+          <span className="kelvo-socios__eliminar" role="progressbar" aria-label={`Eliminando a ${socio.nombreCompleto}`}>
+            <IonSpinner name="crescent" aria-hidden="true" />
+          </span>
+        ) : (
+          <button
+            type="button"
+            className="kelvo-socios__eliminar"
+            title="Eliminar socio"
+            aria-label={`Eliminar socio ${socio.nombreCompleto}`}
+            onClick={() => alEliminar(socio)}
+          >
+            <IonIcon icon={trashOutline} aria-hidden="true" />
+          </button>
+        ))}
+    </div>
+  );
+});

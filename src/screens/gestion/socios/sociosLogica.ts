@@ -1,0 +1,57 @@
+import type { Socio } from '../../../core/models/Socio';
+
+/** A member with the lower-cased text the list is searched by: full name, phone and document number. */
+export interface SocioBuscable {
+  readonly socio: Socio;
+  readonly texto: string;
+}
+
+/** Compares by UTF-16 code units: no locale collation ("á" sorts after "z"). */
+const porCodigo = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
+
+/**
+ * Every member sorted by lower-cased full name, each with its search text:
+ * done once per load, so that a keystroke only filters.
+ */
+export function paraBuscar(socios: readonly Socio[]): readonly SocioBuscable[] {
+  return socios
+    .map((socio) => ({
+      socio,
+      clave: socio.nombreCompleto.toLowerCase(),
+      texto: `${socio.nombreCompleto} ${socio.telefono} ${socio.nroDocumento}`.toLowerCase(),
+    }))
+    .sort((a, b) => porCodigo(a.clave, b.clave))
+    .map(({ socio, texto }) => ({ socio, texto }));
+}
+
+/**
+ * The members whose name, phone or document number contains the trimmed,
+ * lower-cased search text, in the sorted order; all of them for a blank one.
+ * Accents count: "ángel" finds Ángel, "angel" does not.
+ */
+export function filtrarSocios(socios: readonly SocioBuscable[], busqueda: string): Socio[] {
+  const q = busqueda.trim().toLowerCase();
+  const r: Socio[] = [];
+  for (const s of socios) if (q === '' || s.texto.includes(q)) r.push(s.socio);
+  return r;
+}
+
+/** The card's second line: phone, then the identity card number. */
+export const subtituloSocio = (s: Pick<Socio, 'telefono' | 'nroDocumento'>): string => `${s.telefono} · CI ${s.nroDocumento}`;
+
+/** The longest reason the backend keeps. */
+export const MAXIMO_MOTIVO = 300;
+
+export const FALTA_MOTIVO_ELIMINACION = 'Indica el motivo de la eliminación';
+
+/** The reason to send, trimmed, or the message of a blank one. */
+export function motivoEliminacion(texto: string): { motivo: string } | { error: string } {
+  const motivo = texto.trim();
+  return motivo === '' ? { error: FALTA_MOTIVO_ELIMINACION } : { motivo };
+}
+
+export const textoConfirmacionEliminar = (nombre: string): string =>
+  `Se eliminará el registro de "${nombre}" junto con sus membresías, asistencias, resultados de pruebas ` +
+  'físicas y solicitudes de pago asociadas. El socio dejará de aparecer en la app.';
+
+export const textoSocioEliminado = (nombre: string): string => `Socio "${nombre}" eliminado.`;

@@ -1,0 +1,29 @@
+import { fechaHora } from '../../core/formato/formato';
+import { parsearFecha } from '../../core/models/decodificacion';
+
+/** The longest rejection reason the backend keeps. */
+export const MAX_MOTIVO = 300;
+
+/** The reason prompt's message when the reason is blank. */
+export const TEXTO_SIN_MOTIVO = 'Indica el motivo del rechazo';
+
+/**
+ * The reason to send, trimmed at both ends; undefined when nothing but
+ * blanks was typed, so that no rejection goes out without one.
+ */
+export function motivoValido(texto: string): string | undefined {
+  const motivo = texto.trim();
+  return motivo === '' ? undefined : motivo;
+}
+
+/** When a submission was sent, as "dd/MM/yyyy HH:mm"; the server's text unchanged when it is no date. */
+export function momentoDeEnvio(creadoEn: string): string {
+  const d = parsearFecha(creadoEn);
+  return d ? fechaHora(d) : creadoEn;
+}
+
+/** The image type a proof's bytes carry (PNG by its signature, JPEG otherwise). */
+export function tipoDeImagen(bytes: Uint8Array): string {
+  const png = [0x89, 0x50, 0x4e, 0x47];
+  return png.every((b, i) => bytes[i] === b) ? 'image/png' : 'image/jpeg';
+}
