@@ -1,5 +1,6 @@
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { crearPrueba, type Prueba } from './ayuda';
+import { carpetaTemporal, crearPrueba, type Prueba } from './ayuda';
 
 let p: Prueba;
 let admin: string;
@@ -51,6 +52,9 @@ describe('plans', () => {
     ['zero duration', plan({ nombre: 'D', duracionMeses: 0 })],
     ['negative head count', plan({ nombre: 'E', numPersonas: -1 })],
     ['validity the wrong way round', plan({ nombre: 'F', fechaInicioVigencia: '2025-02-01', fechaFinVigencia: '2025-01-01' })],
+    ['a blank name', plan({ nombre: '   ' })],
+    ['no duration', plan({ nombre: 'H', duracionMeses: null })],
+    ['a duration with decimals', plan({ nombre: 'I', duracionMeses: 1.5 })],
     ['descripcion missing', (({ descripcion: _d, ...resto }) => resto)(plan({ nombre: 'G' }))],
   ])('%s: 400 and no new plan', async (_caso, body) => {
     const antes = (await p.pedir('GET', '/planes?page=0&size=1000', { token: admin })).json.contenido.length;
@@ -60,12 +64,62 @@ describe('plans', () => {
     expect((await p.pedir('GET', '/planes?page=0&size=1000', { token: admin })).json.contenido.length).toBe(antes);
   });
 
+  it.each([
+    ['a third decimal', 10.999],
+    ['a ninth decimal, close to a whole cent', 10.999999999],
+    ['a negative price', -150],
+    ['a price in exponent notation as text', '1e3'],
+    ['a hexadecimal price as text', '0x10'],
+    ['a price too small to write without an exponent', 1e-7],
+    ['a price beyond a million bolivianos', 1e21],
+  ])('%s: 400 on create and on update, and nothing changes', async (_caso, precio) => {
+    const creado = (await p.pedir('POST', '/planes', { token: admin, body: plan({ nombre: `Precio ${String(precio)}` }) })).json;
+    const antes = (await p.pedir('GET', '/planes?page=0&size=1000', { token: admin })).json.contenido;
+    const r = await p.pedir('POST', '/planes', { token: admin, body: plan({ nombre: `Otro ${String(precio)}`, precio }) });
+    expect(r.status).toBe(400);
+    expect(r.json.error).toMatch(/precio/);
+    const u = await p.pedir('PUT', `/planes/${creado.id}`, { token: admin, body: { ...plan({ nombre: creado.nombre, precio }), activo: true } });
+    expect(u.status).toBe(400);
+    expect((await p.pedir('GET', '/planes?page=0&size=1000', { token: admin })).json.contenido).toEqual(antes);
+  });
+
   it('duplicate name: 409', async () => {
     expect((await p.pedir('POST', '/planes', { token: admin, body: plan({ nombre: 'mensual' }) })).status).toBe(409);
   });
 
   it('unknown plan: 404', async () => {
     expect((await p.pedir('PUT', '/planes/9999', { token: admin, body: { ...plan({ nombre: 'Z' }), activo: true } })).status).toBe(404);
+  });
+});
+
+describe('plan prices on disk', () => {
+  it('are whole cents, and what comes back is exactly the two-decimal amount', async () => {
+    const tmp = carpetaTemporal();
+    const q = await crearPrueba({ rutaBd: tmp.ruta });
+    try {
+      const token = await q.login('administrador');
+      const casos: [number, number, number][] = [
+        [0.07, 0.07, 7],
+        [19.99, 19.99, 1999],
+        [1.1 * 3, 3.3, 330],
+        [999999.99, 999999.99, 99999999],
+      ];
+      const lectura = new Database(tmp.ruta, { readonly: true });
+      try {
+        for (const [enviado, devuelto, centavos] of casos) {
+          const r = await q.pedir('POST', '/planes', { token, body: plan({ nombre: `Centavos ${devuelto}`, precio: enviado }) });
+          expect(r.status, String(enviado)).toBe(201);
+          expect(r.json.precio).toBe(devuelto);
+          const fila = lectura.prepare('SELECT precio_centavos AS c, typeof(precio_centavos) AS t FROM planes WHERE id = ?').get(r.json.id);
+          expect(fila).toEqual({ c: centavos, t: 'integer' });
+        }
+      } finally {
+        lectura.close();
+      }
+    } finally {
+      await q.cerrar();
+      tmp.borrar();
+    }
   });
 });
 
@@ -78,6 +132,23 @@ describe('schedules and trainers', () => {
     ['unknown activity type', horario({ tipoActividadId: 99 }), 404],
   ])('%s: refused', async (_caso, body, estado) => {
     expect((await p.pedir('POST', '/horarios', { token: admin, body })).status).toBe(estado);
+  });
+
+  it.each([
+    ['no branch', horario({ sedeId: null })],
+    ['a blank name', horario({ nombre: '   ' })],
+    ['no start time', horario({ horaInicio: null })],
+    ['no end time', horario({ horaFin: '' })],
+    ['a branch as text', horario({ sedeId: '1' })],
+  ])('%s: 400 on create and on update, and nothing changes', async (_caso, body) => {
+    const creado = (await p.pedir('POST', '/horarios', { token: admin, body: horario({ nombre: 'Sin cambios' }) })).json;
+    const listar = async () => (await p.pedir('GET', '/horarios?page=0&size=1000', { token: admin })).json.contenido;
+    const antes = await listar();
+    const r = await p.pedir('POST', '/horarios', { token: admin, body });
+    expect(r.status).toBe(400);
+    expect(typeof r.json.error).toBe('string');
+    expect((await p.pedir('PUT', `/horarios/${creado.id}`, { token: admin, body })).status).toBe(400);
+    expect(await listar()).toEqual(antes);
   });
 
   it("creates and edits a schedule, which starts active and carries its activity's name", async () => {

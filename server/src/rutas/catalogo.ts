@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Contexto } from '../contexto';
 import { enTransaccion } from '../bd';
 import { conflicto, noEncontrado, solicitudInvalida } from '../errores';
-import { aCentavos, Cuerpo, deCentavos, idDeRuta, leerPagina, pagina } from '../validacion';
+import { Cuerpo, deCentavos, idDeRuta, leerPagina, pagina } from '../validacion';
 
 /** Plans, schedules (shifts) with their trainers per weekday, activity types and payment methods. */
 
@@ -77,6 +77,28 @@ const asignacionJson = (f: FilaAsignacion) => ({
   diaSemana: f.dia_semana,
 });
 
+/** The most a plan may cost, in cents (one million bolivianos). */
+const PRECIO_MAXIMO_CENTAVOS = 100_000_000;
+
+/**
+ * A plan's price, a JSON number of bolivianos with at most two decimals, as
+ * integer cents. The number's text form has no exponent (nor does any price
+ * in range), and it must be the closest binary value to a whole number of
+ * cents: float noise from the sender's own arithmetic (0.1 + 0.2) is allowed,
+ * a third decimal is not, however small (10.999, 10.999999999).
+ */
+function centavosDePrecio(valor: number): number {
+  if (/[eE]/.test(String(valor))) throw solicitudInvalida('El campo "precio" debe escribirse como un número decimal.');
+  const centavos = Math.round(valor * 100);
+  const holgura = Math.max(1, Math.abs(centavos)) * 8 * Number.EPSILON;
+  if (Math.abs(valor * 100 - centavos) > holgura) {
+    throw solicitudInvalida('El campo "precio" admite como máximo dos decimales.');
+  }
+  if (centavos <= 0) throw solicitudInvalida('El campo "precio" debe ser mayor que cero.');
+  if (centavos > PRECIO_MAXIMO_CENTAVOS) throw solicitudInvalida('El campo "precio" es demasiado grande.');
+  return centavos;
+}
+
 export function rutasCatalogo(app: FastifyInstance, ctx: Contexto): void {
   const { bd } = ctx;
 
@@ -92,7 +114,7 @@ export function rutasCatalogo(app: FastifyInstance, ctx: Contexto): void {
     const descripcion = c.textoONulo('descripcion', { max: 500, lineas: true });
     const duracionMeses = c.entero('duracionMeses');
     const numPersonas = c.entero('numPersonas');
-    const precio = aCentavos(c.numero('precio'));
+    const precio = centavosDePrecio(c.numero('precio'));
     const fechaInicioVigencia = c.fechaONula('fechaInicioVigencia');
     const fechaFinVigencia = c.fechaONula('fechaFinVigencia');
     if (duracionMeses < 1 || duracionMeses > 60) throw solicitudInvalida('La duración debe estar entre 1 y 60 meses.');

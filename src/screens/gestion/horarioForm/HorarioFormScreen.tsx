@@ -1,7 +1,320 @@
-import type { Horario } from '../../../core/models/Catalogo';
+import { useRef, useState } from 'react';
+import { IonButton, IonContent, IonIcon, IonInput, IonModal } from '@ionic/react';
+import { defineCustomElement as definirCalendario } from '@ionic/core/components/ion-datetime.js';
+import { barbellOutline, personAddOutline, timeOutline } from 'ionicons/icons';
+import type { Sede } from '../../../core/models/Asistencia';
+import type { Horario, HorarioEntrenador, TipoActividad } from '../../../core/models/Catalogo';
+import type { Entrenador } from '../../../core/models/Entrenador';
+import { useAuth } from '../../../core/providers/AuthProvider';
+import { AsistenciaService } from '../../../core/services/AsistenciaService';
+import { CatalogoService } from '../../../core/services/CatalogoService';
+import { EntrenadorService } from '../../../core/services/EntrenadorService';
+import { BotonEnvio } from '../../../widgets/BotonEnvio';
+import { abrirDialogo, type PropsDialogo } from '../../../widgets/dialogos';
+import { elemento } from '../../../widgets/elementoIonic';
+import { VistaCarga } from '../../../widgets/Estados';
 import type { PropsPagina } from '../../../widgets/navegacion';
-import { PantallaPendiente } from '../../../widgets/PantallaPendiente';
+import { PaginaCompleta } from '../../../widgets/PaginaCompleta';
+import { Selector } from '../../../widgets/Selector';
+import { useCarga, useMontado } from '../../../widgets/useCarga';
+import { useEnvio } from '../../../widgets/useEnvio';
+import {
+  _parseHora,
+  datosDelHorario,
+  elegidoPorId,
+  entrenadoresPorDia,
+  horaDelSelector,
+  motivoParaNoAsignar,
+  OPCIONES_DIA,
+  sedeInicial,
+  textoHora,
+  valorSelectorHora,
+  type HoraDelDia,
+} from './horarioFormLogica';
+import './HorarioFormScreen.css';
 
-export default function HorarioFormScreen(_props: PropsPagina<Horario | undefined, boolean>) {
-  return <PantallaPendiente titulo="Turno" />;
+// The time picker is drawn by this page alone: its code stays in this page's chunk.
+definirCalendario();
+
+const ERROR_CARGA = 'No se pudieron cargar las sedes, los tipos de actividad y los entrenadores.';
+const ERROR_GUARDAR = 'No se pudo guardar el turno.';
+const ERROR_ASIGNAR = 'No se pudo asignar el entrenador.';
+export const SIN_ENTRENADORES = 'No hay entrenadores activos para asignar.';
+
+interface _DatosHorarioForm {
+  sedes: readonly Sede[];
+  tipos: readonly TipoActividad[];
+  /** Only the active ones, in the order received. */
+  entrenadores: readonly Entrenador[];
+  /** The edited schedule's assignments; none for a new schedule. */
+  asignaciones: readonly HorarioEntrenador[];
+}
+
+/**
+ * A class schedule's form: opened without a schedule to create one, with a
+ * schedule to edit it. Editing also lists the trainers assigned per weekday
+ * and assigns more, each stored at once. Closes with true once saved.
+ */
+export default function HorarioFormScreen({ entrada: horario, cerrar }: PropsPagina<Horario | undefined, boolean>) {
+  const auth = useAuth();
+  const [servicios] = useState(() => ({
+    catalogo: new CatalogoService(auth.api),
+    asistencia: new AsistenciaService(auth.api),
+    entrenadores: new EntrenadorService(auth.api),
+  }));
+  const carga = useCarga<_DatosHorarioForm>(async () => {
+    const [sedes, tipos, entrenadores, asignaciones] = await Promise.all([
+      servicios.asistencia.listarSedes(),
+      servicios.catalogo.listarTiposActividad(),
+      servicios.entrenadores.listarTodos(),
+      horario ? servicios.catalogo.entrenadoresDeHorario(horario.id) : Promise.resolve([]),
+    ]);
+    return { sedes, tipos, entrenadores: entrenadores.filter((e) => e.activo), asignaciones };
+  });
+
+  return (
+    <PaginaCompleta titulo={horario ? 'Editar turno' : 'Nuevo turno'}>
+      <IonContent>
+        <VistaCarga carga={carga} textoError={ERROR_CARGA}>
+          {(datos) => (
+            <Formulario
+              horario={horario}
+              datos={datos}
+              catalogo={servicios.catalogo}
+              alGuardar={() => cerrar(true)}
+            />
+          )}
+        </VistaCarga>
+      </IonContent>
+    </PaginaCompleta>
+  );
+}
+
+type CampoHora = 'inicio' | 'fin';
+
+function Formulario({
+  horario,
+  datos,
+  catalogo,
+  alGuardar,
+}: {
+  horario: Horario | undefined;
+  datos: _DatosHorarioForm;
+  catalogo: CatalogoService;
+  alGuardar: () => void;
+}) {
+  const auth = useAuth();
+  const montado = useMontado();
+  const _esEdicion = horario !== undefined;
+  const [sedeId, setSedeId] = useState<number | undefined>(() =>
+    horario ? elegidoPorId(datos.sedes, horario.sedeId)?.id : sedeInicial(datos.sedes)?.id,
+  );
+  const [tipoId, setTipoId] = useState<number | undefined>(() => elegidoPorId(datos.tipos, horario?.tipoActividadId)?.id);
+  const [nombre, setNombre] = useState(horario?.nombre ?? '');
+  const [horas, setHoras] = useState<Record<CampoHora, HoraDelDia | undefined>>(() => ({
+    inicio: _parseHora(horario?.horaInicio),
+    fin: _parseHora(horario?.horaFin),
+  }));
+  const [eligiendo, setEligiendo] = useState<CampoHora | undefined>(undefined);
+  const [asignaciones, setAsignaciones] = useState(datos.asignaciones);
+  const envio = useEnvio();
+  const dialogoAbierto = useRef(false);
+
+  const _guardar = async () => {
+    if (envio.ocupadoCon('guardar')) return;
+    const r = datosDelHorario(
+      {
+        sede: elegidoPorId(datos.sedes, sedeId),
+        tipo: elegidoPorId(datos.tipos, tipoId),
+        nombre,
+        inicio: horas.inicio,
+        fin: horas.fin,
+      },
+      horario,
+    );
+    if (!r.ok) {
+      envio.setError(r.error);
+      return;
+    }
+    const hecho = await envio.enviar(
+      () => (horario ? catalogo.actualizarHorario(horario.id, r.datos) : catalogo.crearHorario(r.datos)),
+      { id: 'guardar', textoError: ERROR_GUARDAR },
+    );
+    if (hecho.ok) alGuardar();
+  };
+
+  const _asignarEntrenador = async () => {
+    if (!horario || dialogoAbierto.current) return;
+    if (datos.entrenadores.length === 0) {
+      envio.setError(SIN_ENTRENADORES);
+      return;
+    }
+    dialogoAbierto.current = true;
+    let elegido: { entrenadorId: number | undefined; diaSemana: number } | undefined;
+    try {
+      const Contenido = ({ cerrar }: PropsDialogo<{ entrenadorId: number | undefined; diaSemana: number }>) => (
+        <DialogoAsignar entrenadores={datos.entrenadores} cerrar={cerrar} />
+      );
+      elegido = await abrirDialogo(auth, Contenido, { etiqueta: 'Asignar entrenador' });
+    } finally {
+      dialogoAbierto.current = false;
+    }
+    if (!elegido || !montado()) return;
+    const motivo = motivoParaNoAsignar(elegido.entrenadorId, elegido.diaSemana);
+    if (motivo || elegido.entrenadorId === undefined) {
+      envio.setError(motivo);
+      return;
+    }
+    const { entrenadorId, diaSemana } = elegido;
+    const hecho = await envio.enviar(
+      () => catalogo.asignarEntrenadorAHorario({ horarioId: horario.id, entrenadorUsuarioId: entrenadorId, diaSemana }),
+      { id: 'asignar', textoError: ERROR_ASIGNAR },
+    );
+    if (hecho.ok) setAsignaciones((antes) => [...antes, hecho.valor]);
+  };
+
+  const filaHora = (campo: CampoHora, etiqueta: string) => {
+    const t = horas[campo];
+    return (
+      <button type="button" className="kelvo-horario-form__fila" onClick={() => setEligiendo(campo)}>
+        <span className="kelvo-horario-form__textos">
+          <span className="kelvo-horario-form__etiqueta">{etiqueta}</span>
+          <span className="kelvo-horario-form__valor">{t ? textoHora(t) : 'No especificada'}</span>
+        </span>
+        <IonIcon icon={timeOutline} aria-hidden="true" />
+      </button>
+    );
+  };
+
+  return (
+    <>
+      <form
+        className="kelvo-horario-form"
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          void _guardar();
+        }}
+      >
+        <Selector
+          etiqueta="Sede"
+          valor={sedeId}
+          opciones={datos.sedes.map((s) => ({ valor: s.id, texto: s.nombre }))}
+          alCambiar={setSedeId}
+          textoVacio="Elige una sede"
+        />
+        <Selector
+          etiqueta="Tipo de actividad (opcional)"
+          valor={tipoId}
+          opciones={datos.tipos.map((t) => ({ valor: t.id, texto: t.nombre }))}
+          alCambiar={setTipoId}
+          textoVacio="Sin tipo de actividad"
+        />
+        <IonInput
+          className="kelvo-input"
+          fill="outline"
+          label="Nombre del turno"
+          labelPlacement="floating"
+          value={nombre}
+          onIonInput={(e) => setNombre(String(e.detail.value ?? ''))}
+        />
+        {filaHora('inicio', 'Hora de inicio')}
+        {filaHora('fin', 'Hora de fin')}
+        {envio.error && (
+          <p className="kelvo-error-linea" role="alert">
+            {envio.error}
+          </p>
+        )}
+        <BotonEnvio type="submit" expand="block" ocupado={envio.ocupadoCon('guardar')}>
+          {_esEdicion ? 'Guardar cambios' : 'Crear turno'}
+        </BotonEnvio>
+      </form>
+
+      {_esEdicion && (
+        <section className="kelvo-horario-form__asignados" aria-labelledby="kelvo-horario-form-asignados">
+          <hr className="kelvo-horario-form__divisor" />
+          <div className="kelvo-horario-form__cabecera">
+            <h2 id="kelvo-horario-form-asignados">Entrenadores asignados</h2>
+            <BotonEnvio
+              fill="clear"
+              ocupado={envio.ocupadoCon('asignar')}
+              textoOcupado="Asignando entrenador"
+              onClick={() => void _asignarEntrenador()}
+            >
+              <IonIcon slot="start" icon={personAddOutline} aria-hidden="true" />
+              Asignar
+            </BotonEnvio>
+          </div>
+          <ListaAsignaciones asignaciones={asignaciones} />
+        </section>
+      )}
+
+      <IonModal className="kelvo-horario-form__modal-hora" isOpen={eligiendo !== undefined} onDidDismiss={() => setEligiendo(undefined)}>
+        {eligiendo !== undefined &&
+          elemento('ion-datetime', {
+            presentation: 'time',
+            locale: 'en-US',
+            value: valorSelectorHora(horas[eligiendo], new Date()),
+            showDefaultButtons: true,
+            onionChange: (e: CustomEvent<{ value: unknown }>) => {
+              const elegida = horaDelSelector(e.detail.value);
+              if (elegida) setHoras((h) => ({ ...h, [eligiendo]: elegida }));
+            },
+          })}
+      </IonModal>
+    </>
+  );
+}
+
+function ListaAsignaciones({ asignaciones }: { asignaciones: readonly HorarioEntrenador[] }) {
+  if (asignaciones.length === 0) {
+    return <p className="kelvo-gris">Todavía no hay entrenadores asignados a este turno.</p>;
+  }
+  return (
+    <ul className="kelvo-horario-form__dias" aria-label="Entrenadores por día">
+      {entrenadoresPorDia(asignaciones).map((dia) => (
+        <li key={dia.diaSemana}>
+          <h3 className="kelvo-horario-form__dia">{dia.nombreDia}</h3>
+          <ul className="kelvo-horario-form__entrenadores" aria-label={`Entrenadores del ${dia.nombreDia.toLowerCase()}`}>
+            {dia.asignaciones.map((a) => (
+              <li key={a.id} className="kelvo-horario-form__entrenador">
+                <IonIcon icon={barbellOutline} aria-hidden="true" />
+                <span className="kelvo-horario-form__textos">
+                  <span className="kelvo-horario-form__etiqueta">{a.entrenadorNombre}</span>
+                  <span className="kelvo-horario-form__valor">{dia.nombreDia}</span>
+                </span>
+              </li>
+            ))}
+          </ul>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+/** "Asignar entrenador": a trainer and a weekday, the first active trainer and Monday to begin with. */
+function DialogoAsignar({
+  entrenadores,
+  cerrar,
+}: PropsDialogo<{ entrenadorId: number | undefined; diaSemana: number }> & { entrenadores: readonly Entrenador[] }) {
+  const [entrenadorId, setEntrenadorId] = useState<number | undefined>(entrenadores[0]?.id);
+  const [diaSemana, setDiaSemana] = useState(1);
+  return (
+    <div className="kelvo-asignar">
+      <h2 className="kelvo-asignar__titulo">Asignar entrenador</h2>
+      <Selector
+        etiqueta="Entrenador"
+        valor={entrenadorId}
+        opciones={entrenadores.map((e) => ({ valor: e.id, texto: e.nombreCompleto }))}
+        alCambiar={setEntrenadorId}
+      />
+      <Selector etiqueta="Día de la semana" valor={diaSemana} opciones={OPCIONES_DIA} alCambiar={setDiaSemana} />
+      <div className="kelvo-asignar__acciones">
+        <IonButton fill="clear" onClick={() => cerrar(undefined)}>
+          Cancelar
+        </IonButton>
+        <IonButton onClick={() => cerrar({ entrenadorId, diaSemana })}>Asignar</IonButton>
+      </div>
+    </div>
+  );
 }

@@ -1,7 +1,177 @@
+import { useState } from 'react';
+import { IonContent, IonIcon, IonInput, IonModal, IonTextarea } from '@ionic/react';
+import { defineCustomElement as definirCalendario } from '@ionic/core/components/ion-datetime.js';
+import { calendarOutline } from 'ionicons/icons';
+import { fechaCorta, textoDeFecha } from '../../../core/formato/formato';
 import type { Plan } from '../../../core/models/Catalogo';
+import { useAuth } from '../../../core/providers/AuthProvider';
+import { CatalogoService } from '../../../core/services/CatalogoService';
+import { BotonEnvio } from '../../../widgets/BotonEnvio';
+import { elemento } from '../../../widgets/elementoIonic';
 import type { PropsPagina } from '../../../widgets/navegacion';
-import { PantallaPendiente } from '../../../widgets/PantallaPendiente';
+import { PaginaCompleta } from '../../../widgets/PaginaCompleta';
+import { useEnvio } from '../../../widgets/useEnvio';
+import {
+  camposIniciales,
+  datosDelPlan,
+  fechaDelSelector,
+  PRIMER_DIA_VIGENCIA,
+  ULTIMO_DIA_VIGENCIA,
+  type CamposPlan,
+} from './planFormLogica';
+import './PlanFormScreen.css';
 
-export default function PlanFormScreen(_props: PropsPagina<Plan | undefined, boolean>) {
-  return <PantallaPendiente titulo="Plan" />;
+// The date picker is drawn by this page alone: its code stays in this page's chunk.
+definirCalendario();
+
+const ERROR_GUARDAR = 'No se pudo guardar el plan.';
+
+type CampoFecha = 'desde' | 'hasta';
+
+/**
+ * A plan's form: opened without a plan to create one, with a plan to edit it
+ * (and switch it off with "Activo"). Closes with true once saved.
+ */
+export default function PlanFormScreen({ entrada: plan, cerrar }: PropsPagina<Plan | undefined, boolean>) {
+  const auth = useAuth();
+  const [_catalogoService] = useState(() => new CatalogoService(auth.api));
+  const _esEdicion = plan !== undefined;
+  const [campos, setCampos] = useState<CamposPlan>(() => camposIniciales(plan));
+  const [eligiendo, setEligiendo] = useState<CampoFecha | undefined>(undefined);
+  const envio = useEnvio();
+
+  const cambiar = <K extends keyof CamposPlan>(clave: K, valor: CamposPlan[K]) =>
+    setCampos((c) => ({ ...c, [clave]: valor }));
+
+  const _guardar = async () => {
+    if (envio.ocupado) return;
+    const r = datosDelPlan(campos, plan);
+    if (!r.ok) {
+      envio.setError(r.error);
+      return;
+    }
+    const { activo, ...datos } = r.datos;
+    const hecho = await envio.enviar(
+      () => (plan ? _catalogoService.actualizarPlan(plan.id, { ...datos, activo }) : _catalogoService.crearPlan(datos)),
+      { textoError: ERROR_GUARDAR },
+    );
+    if (hecho.ok) cerrar(true);
+  };
+
+  // A stored date the form could not read is shown as it came (and sent back so unless one is chosen).
+  const textoFecha = (elegida: Date | undefined, guardada: string | undefined) =>
+    elegida ? fechaCorta(elegida) : guardada !== undefined ? `No reconocida: ${guardada}` : 'No especificada';
+
+  return (
+    <PaginaCompleta titulo={_esEdicion ? 'Editar plan' : 'Nuevo plan'}>
+      <IonContent>
+        <form
+          className="kelvo-plan-form"
+          noValidate
+          onSubmit={(e) => {
+            e.preventDefault();
+            void _guardar();
+          }}
+        >
+          <IonInput
+            className="kelvo-input"
+            fill="outline"
+            label="Nombre"
+            labelPlacement="floating"
+            value={campos.nombre}
+            onIonInput={(e) => cambiar('nombre', String(e.detail.value ?? ''))}
+          />
+          <IonTextarea
+            className="kelvo-input"
+            fill="outline"
+            label="Descripción (opcional)"
+            labelPlacement="floating"
+            rows={2}
+            value={campos.descripcion}
+            onIonInput={(e) => cambiar('descripcion', String(e.detail.value ?? ''))}
+          />
+          <div className="kelvo-plan-form__par">
+            <IonInput
+              className="kelvo-input"
+              fill="outline"
+              label="Duración (meses)"
+              labelPlacement="floating"
+              inputmode="numeric"
+              value={campos.duracion}
+              onIonInput={(e) => cambiar('duracion', String(e.detail.value ?? ''))}
+            />
+            <IonInput
+              className="kelvo-input"
+              fill="outline"
+              label="Nro. de personas"
+              labelPlacement="floating"
+              inputmode="numeric"
+              value={campos.personas}
+              onIonInput={(e) => cambiar('personas', String(e.detail.value ?? ''))}
+            />
+          </div>
+          <IonInput
+            className="kelvo-input"
+            fill="outline"
+            label="Precio (Bs.)"
+            labelPlacement="floating"
+            inputmode="decimal"
+            value={campos.precio}
+            onIonInput={(e) => cambiar('precio', String(e.detail.value ?? ''))}
+          />
+          <FilaFecha
+            etiqueta="Vigente desde (opcional)"
+            valor={textoFecha(campos.desde, plan?.fechaInicioVigencia)}
+            alTocar={() => setEligiendo('desde')}
+          />
+          <FilaFecha
+            etiqueta="Vigente hasta (opcional)"
+            valor={textoFecha(campos.hasta, plan?.fechaFinVigencia)}
+            alTocar={() => setEligiendo('hasta')}
+          />
+          {_esEdicion && (
+            <label className="kelvo-plan-form__interruptor">
+              <span>Activo</span>
+              <input type="checkbox" role="switch" checked={campos.activo} onChange={(e) => cambiar('activo', e.target.checked)} />
+            </label>
+          )}
+          {envio.error && (
+            <p className="kelvo-error-linea" role="alert">
+              {envio.error}
+            </p>
+          )}
+          <BotonEnvio type="submit" expand="block" ocupado={envio.ocupado}>
+            {_esEdicion ? 'Guardar cambios' : 'Crear plan'}
+          </BotonEnvio>
+        </form>
+        <IonModal className="kelvo-plan-form__modal-fecha" isOpen={eligiendo !== undefined} onDidDismiss={() => setEligiendo(undefined)}>
+          {eligiendo !== undefined &&
+            elemento('ion-datetime', {
+              presentation: 'date',
+              locale: 'en-US',
+              min: PRIMER_DIA_VIGENCIA,
+              max: ULTIMO_DIA_VIGENCIA,
+              value: textoDeFecha(campos[eligiendo] ?? new Date()),
+              showDefaultButtons: true,
+              onionChange: (e: CustomEvent<{ value: unknown }>) => {
+                const elegida = fechaDelSelector(e.detail.value);
+                if (elegida) cambiar(eligiendo, elegida);
+              },
+            })}
+        </IonModal>
+      </IonContent>
+    </PaginaCompleta>
+  );
+}
+
+function FilaFecha({ etiqueta, valor, alTocar }: { etiqueta: string; valor: string; alTocar: () => void }) {
+  return (
+    <button type="button" className="kelvo-plan-form__fila" onClick={alTocar}>
+      <span className="kelvo-plan-form__textos">
+        <span className="kelvo-plan-form__etiqueta">{etiqueta}</span>
+        <span className="kelvo-plan-form__valor">{valor}</span>
+      </span>
+      <IonIcon icon={calendarOutline} aria-hidden="true" />
+    </button>
+  );
 }

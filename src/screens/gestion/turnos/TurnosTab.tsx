@@ -1,5 +1,94 @@
-import { PantallaPendiente } from '../../../widgets/PantallaPendiente';
+import { useCallback, useRef, useState } from 'react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { add, chevronForward, timeOutline } from 'ionicons/icons';
+import type { Horario } from '../../../core/models/Catalogo';
+import { useAuth } from '../../../core/providers/AuthProvider';
+import { CatalogoService } from '../../../core/services/CatalogoService';
+import { ContenidoRefrescable, VistaCarga } from '../../../widgets/Estados';
+import { abrir } from '../../../widgets/navegacion';
+import { useCarga, useMontado } from '../../../widgets/useCarga';
+import { PAGINAS } from '../../paginas';
+import { ordenarTurnos, subtituloTurno } from './turnosLogica';
+import './TurnosTab.css';
 
-export default function Pestana() {
-  return <PantallaPendiente titulo="Gestión" />;
+const ERROR_CARGA = 'No se pudieron cargar los turnos.';
+
+/**
+ * "Turnos": every class schedule, active or not, by start time; "Nuevo turno"
+ * opens the schedule form empty and a card opens it on that schedule. A failed
+ * load keeps the last list under the message; pulling down loads again.
+ */
+export default function TurnosTab() {
+  const auth = useAuth();
+  const montado = useMontado();
+  const [_catalogoService] = useState(() => new CatalogoService(auth.api));
+  const carga = useCarga(async () => ordenarTurnos(await _catalogoService.listarHorarios()));
+  const abriendo = useRef(false);
+
+  const abrirFormulario = useCallback(
+    async (horario: Horario | undefined) => {
+      // A double tap opens one form.
+      if (abriendo.current) return;
+      abriendo.current = true;
+      try {
+        const guardado = await (horario ? abrir(PAGINAS.horarioForm, horario) : abrir(PAGINAS.horarioForm));
+        if (guardado === true && montado()) await carga.recargar();
+      } finally {
+        abriendo.current = false;
+      }
+    },
+    [carga.recargar, montado],
+  );
+
+  return (
+    <ContenidoRefrescable alRefrescar={carga.recargar}>
+      <div className="kelvo-turnos">
+        <div className="kelvo-turnos__acciones">
+          <IonButton onClick={() => void abrirFormulario(undefined)}>
+            <IonIcon slot="start" icon={add} aria-hidden="true" />
+            Nuevo turno
+          </IonButton>
+        </div>
+        <VistaCarga carga={carga} modo="conservar" textoError={ERROR_CARGA}>
+          {(horarios) => <ListaTurnos horarios={horarios} alEditar={(h) => void abrirFormulario(h)} />}
+        </VistaCarga>
+      </div>
+    </ContenidoRefrescable>
+  );
+}
+
+function ListaTurnos({ horarios, alEditar }: { horarios: readonly Horario[]; alEditar: (h: Horario) => void }) {
+  return (
+    <>
+      <h2 className="kelvo-turnos__titulo">Turnos ({horarios.length})</h2>
+      {horarios.length === 0 ? (
+        <p className="kelvo-gris">Todavía no hay turnos registrados.</p>
+      ) : (
+        <ul className="kelvo-lista-tarjetas" aria-label="Turnos">
+          {horarios.map((h) => {
+            const subtitulo = subtituloTurno(h);
+            return (
+              <li key={h.id}>
+                <button
+                  type="button"
+                  className="kelvo-tarjeta kelvo-turnos__fila"
+                  aria-label={subtitulo ? `${h.nombre}, ${subtitulo}` : h.nombre}
+                  onClick={() => alEditar(h)}
+                >
+                  <span className="kelvo-insignia" aria-hidden="true">
+                    <IonIcon icon={timeOutline} />
+                  </span>
+                  <span className="kelvo-turnos__textos">
+                    <span className="kelvo-turnos__nombre">{h.nombre}</span>
+                    {subtitulo && <span className="kelvo-turnos__subtitulo">{subtitulo}</span>}
+                  </span>
+                  <IonIcon className="kelvo-turnos__chevron" icon={chevronForward} aria-hidden="true" />
+                </button>
+              </li>
+            );
+          })}
+        </ul>
+      )}
+    </>
+  );
 }

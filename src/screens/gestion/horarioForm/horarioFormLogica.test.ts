@@ -1,0 +1,124 @@
+import { describe, expect, test } from 'vitest';
+import { decodificarHorario, decodificarHorarioEntrenador, decodificarTipoActividad } from '../../../core/models/Catalogo';
+import { decodificarSede } from '../../../core/models/Asistencia';
+import { horarioEntrenadorJson, horarioJson, sedeJson, tipoActividadJson } from '../../../core/models/json.testutil';
+import {
+  _formatearHora,
+  _parseHora,
+  datosDelHorario,
+  entrenadoresPorDia,
+  ERROR_CAMPOS_HORARIO,
+  ERROR_DIA,
+  ERROR_SIN_ENTRENADOR,
+  horaDelSelector,
+  motivoParaNoAsignar,
+  valorSelectorHora,
+} from './horarioFormLogica';
+
+const sede = decodificarSede(sedeJson({ id: 2 }));
+const tipo = decodificarTipoActividad(tipoActividadJson({ id: 5, nombre: 'Yoga' }));
+const completo = {
+  sede,
+  tipo: undefined,
+  nombre: 'Box',
+  inicio: { hora: 7, minuto: 0 },
+  fin: { hora: 21, minuto: 15 },
+};
+
+describe('what the schedule form sends', () => {
+  test.each([
+    ['no branch', { sede: undefined }],
+    ['an empty name', { nombre: '' }],
+    ['a name of blanks', { nombre: '   ' }],
+    ['no start time', { inicio: undefined }],
+    ['no end time', { fin: undefined }],
+    ['nothing at all', { sede: undefined, nombre: '', inicio: undefined, fin: undefined }],
+  ])('%s: refused', (_caso, cambios) => {
+    expect(datosDelHorario({ ...completo, ...cambios }, undefined)).toEqual({ ok: false, error: ERROR_CAMPOS_HORARIO });
+  });
+
+  test('a complete new schedule: trimmed name, times at zero seconds, no type as absent; an end before the start as chosen', () => {
+    expect(datosDelHorario({ ...completo, nombre: ' Box ', inicio: { hora: 21, minuto: 5 }, fin: { hora: 7, minuto: 0 } }, undefined)).toEqual({
+      ok: true,
+      datos: { sedeId: 2, tipoActividadId: undefined, nombre: 'Box', horaInicio: '21:05:00', horaFin: '07:00:00' },
+    });
+  });
+
+  test.each([
+    ['a chosen type', tipo, 3, 5],
+    ['no type shown for a schedule that has one (the types did not load)', undefined, 3, 3],
+    ['no type for a schedule without one', undefined, undefined, undefined],
+  ])('an edit with %s sends tipoActividadId %s → %s', (_caso, elegido, delHorario, esperado) => {
+    const horario = decodificarHorario(horarioJson({ id: 9, tipoActividadId: delHorario }));
+    const r = datosDelHorario({ ...completo, tipo: elegido }, horario);
+    expect(r.ok && r.datos.tipoActividadId).toBe(esperado);
+  });
+});
+
+describe('times of day', () => {
+  test.each([
+    ['18:30:00', { hora: 18, minuto: 30 }],
+    ['07:05', { hora: 7, minuto: 5 }],
+    ['7:5:00', { hora: 7, minuto: 5 }],
+    ['23:59:59', { hora: 23, minuto: 59 }],
+    ['24:00:00', undefined],
+    ['12:60:00', undefined],
+    ['1800', undefined],
+    ['aa:bb:cc', undefined],
+    ['', undefined],
+    [undefined, undefined],
+  ])('stored %j reads as %j', (texto, esperado) => {
+    expect(_parseHora(texto)).toEqual(esperado);
+  });
+
+  test.each([
+    [{ hora: 7, minuto: 0 }, '07:00:00'],
+    [{ hora: 21, minuto: 15 }, '21:15:00'],
+    [{ hora: 0, minuto: 5 }, '00:05:00'],
+  ])('%j is sent as %s', (t, esperado) => {
+    expect(_formatearHora(t)).toBe(esperado);
+  });
+
+  test('the picker opens on the set time, or on the current one, and gives back hours and minutes', () => {
+    const ahora = new Date(2026, 11, 20, 9, 7, 30);
+    expect(valorSelectorHora({ hora: 21, minuto: 5 }, ahora)).toBe('2026-12-20T21:05');
+    expect(valorSelectorHora(undefined, ahora)).toBe('2026-12-20T09:07');
+    expect(horaDelSelector('2026-12-20T21:05:00')).toEqual({ hora: 21, minuto: 5 });
+    expect(horaDelSelector(['06:30'])).toEqual({ hora: 6, minuto: 30 });
+    expect(horaDelSelector('2026-12-20')).toBeUndefined();
+    expect(horaDelSelector(null)).toBeUndefined();
+  });
+});
+
+test("trainers are grouped by weekday, Monday first, in the list's order within a day; an unknown day goes last", () => {
+  const a = (id: number, diaSemana: number, entrenadorNombre: string) =>
+    decodificarHorarioEntrenador(horarioEntrenadorJson({ id, diaSemana, entrenadorNombre }));
+  const grupos = entrenadoresPorDia([
+    a(1, 7, 'Diego'),
+    a(2, 1, 'Marco'),
+    a(3, 9, 'Eva'),
+    a(4, 1, 'Ana'),
+    a(5, 3, 'Diego'),
+    a(6, 0, 'Luz'),
+  ]);
+  expect(grupos.map((g) => [g.nombreDia, g.asignaciones.map((x) => x.entrenadorNombre)])).toEqual([
+    ['Lunes', ['Marco', 'Ana']],
+    ['Miércoles', ['Diego']],
+    ['Domingo', ['Diego']],
+    ['Día 0', ['Luz']],
+    ['Día 9', ['Eva']],
+  ]);
+  expect(entrenadoresPorDia([])).toEqual([]);
+});
+
+test.each([
+  [9, 1, undefined],
+  [9, 7, undefined],
+  [undefined, 1, ERROR_SIN_ENTRENADOR],
+  [9, 0, ERROR_DIA],
+  [9, 8, ERROR_DIA],
+  [9, 1.5, ERROR_DIA],
+  [9, Number.NaN, ERROR_DIA],
+])('assigning trainer %s on day %s: %s', (entrenador, dia, esperado) => {
+  expect(motivoParaNoAsignar(entrenador, dia)).toBe(esperado);
+});
