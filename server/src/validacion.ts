@@ -225,17 +225,6 @@ export function paginaJson(contenido: string, page: number, size: number, total:
   return `{"contenido":${contenido},"page":${page},"size":${size},"totalElementos":${total},"totalPaginas":${Math.ceil(total / size)}}`;
 }
 
-/** A price in bolivianos (a number with at most two decimals) to cents. */
-export function aCentavos(valor: number, campo = 'precio'): number {
-  const centavos = Math.round(valor * 100);
-  if (Math.abs(valor * 100 - centavos) > 1e-6) {
-    throw solicitudInvalida(`El campo "${campo}" admite como máximo dos decimales.`);
-  }
-  if (centavos <= 0) throw solicitudInvalida(`El campo "${campo}" debe ser mayor que cero.`);
-  if (centavos > 100_000_000) throw solicitudInvalida(`El campo "${campo}" es demasiado grande.`);
-  return centavos;
-}
-
 export const deCentavos = (centavos: number): number => centavos / 100;
 
 /** The states of a reviewed request or inscription. */
