@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { revisarAccesibilidad } from './accesibilidad';
 import { API_URL, cuentas, expect, test, type Cuenta } from './fixtures';
-import { abrirDestino, elegirEnMenuUsuario, entrar, fallarPeticiones, verTitulo } from './pasos';
+import { abrirDestino, elegirEnMenuUsuario, entrar, estadoDeLogin, fallarPeticiones, verTitulo } from './pasos';
 
 /** Opens a tab of the management hub by its label. */
 async function abrirPestana(page: Page, etiqueta: string): Promise<void> {
@@ -21,15 +21,6 @@ async function salir(page: Page): Promise<void> {
   await elegirEnMenuUsuario(page, 'Cerrar sesión');
   await expect(page.getByRole('button', { name: 'Ingresar' })).toBeVisible();
   await page.reload();
-}
-
-async function loginStatus(cuenta: Cuenta): Promise<number> {
-  const r = await fetch(`${API_URL}/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ nroDocumento: cuenta.documento, password: cuenta.password }),
-  });
-  return r.status;
 }
 
 const campo = (page: Page, etiqueta: string): Locator => page.getByLabel(etiqueta, { exact: true });
@@ -78,7 +69,7 @@ test.describe('trainers and the announcement', () => {
   });
 
   test('switching a trainer off: the list marks them inactive and their login is refused', async ({ page }) => {
-    expect(await loginStatus(cuentas.entrenador)).toBe(200);
+    expect(await estadoDeLogin(cuentas.entrenador)).toBe(200);
     await page.goto('/');
     await entrar(page, cuentas.admin);
     await abrirEntrenadores(page);
@@ -93,7 +84,7 @@ test.describe('trainers and the announcement', () => {
     await page.getByRole('button', { name: 'Guardar cambios' }).click();
     await verTitulo(page, 'Gestión');
     await expect(page.getByRole('button', { name: 'Diego Vargas, 70000011, inactivo' })).toBeVisible();
-    expect(await loginStatus(cuentas.entrenador)).toBe(401);
+    expect(await estadoDeLogin(cuentas.entrenador)).toBe(401);
   });
 
   test('an administrator publishes the announcement and a member sees it on "Mi Membresía"', async ({ page }) => {

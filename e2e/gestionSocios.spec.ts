@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { revisarAccesibilidad } from './accesibilidad';
 import { API_URL, cuentas, expect, test, type Cuenta, type Servidor } from './fixtures';
-import { abrirDestino, comoRol, dialogo, entrar, verTitulo, volver } from './pasos';
+import { abrirDestino, comoRol, dialogo, entrar, estadoDeLogin, verTitulo, volver } from './pasos';
 
 /** The management hub's tab bar. */
 const pestanas = (page: Page): Locator => page.getByRole('tablist', { name: 'Secciones de gestión' });
@@ -21,15 +21,6 @@ function registrarPedidos(page: Page, metodo: string): string[] {
     if (r.method() === metodo && r.url().startsWith(API_URL)) pedidos.push(`${new URL(r.url()).pathname} ${r.postData() ?? ''}`);
   });
   return pedidos;
-}
-
-async function loginStatus(cuenta: Cuenta): Promise<number> {
-  const r = await fetch(`${API_URL}/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ nroDocumento: cuenta.documento, password: cuenta.password }),
-  });
-  return r.status;
 }
 
 /** Picks day `dia` of the month the open date picker shows, and confirms it. */
@@ -270,7 +261,7 @@ test.describe('management hub: members', () => {
     } finally {
       bd.close();
     }
-    expect(await loginStatus(nuevo)).toBe(401);
+    expect(await estadoDeLogin(nuevo)).toBe(401);
   });
 
   test('the front desk registers a minor with a new tutor, who logs in; then links an existing tutor instead', async ({

@@ -1,7 +1,7 @@
 // The steps every journey is written with: what a user does on the screen,
 // found by role and label, and what a role asks the backend directly.
 import { expect, type Locator, type Page } from '@playwright/test';
-import type { Cuenta, Servidor } from './fixtures';
+import { API_URL, type Cuenta, type Servidor } from './fixtures';
 
 // --- title bar ----------------------------------------------------------------
 
@@ -133,6 +133,16 @@ export async function tirarHaciaAbajo(page: Page): Promise<void> {
 }
 
 // --- backend --------------------------------------------------------------------
+
+/** The status the backend answers a login of `cuenta` with (200 when it may log in), without opening the app. */
+export async function estadoDeLogin(cuenta: Cuenta): Promise<number> {
+  const r = await fetch(`${API_URL}/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ nroDocumento: cuenta.documento, password: cuenta.password }),
+  });
+  return r.status;
+}
 
 export interface Respuesta<T> {
   readonly status: number;

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { crearApp, type OpcionesApp } from '../src/app';
 import { CUENTAS_DEMO, type ClaveCuentaDemo } from '../src/demo';
@@ -68,6 +69,67 @@ export async function crearPrueba(op: Partial<OpcionesApp> = {}): Promise<Prueba
   };
   return { app, reloj, pedir, login, cerrar: () => app.close() };
 }
+
+/** A demo account, or any document number and password. */
+export type Cuenta = ClaveCuentaDemo | { nroDocumento: string; password: string };
+
+/** Logs each account in, one after the other; gives the tokens under the same names. */
+export async function sesiones<K extends string>(p: Prueba, cuentas: Record<K, Cuenta>): Promise<Record<K, string>> {
+  const tokens = {} as Record<K, string>;
+  for (const [nombre, cuenta] of Object.entries(cuentas) as [K, Cuenta][]) tokens[nombre] = await p.login(cuenta);
+  return tokens;
+}
+
+export interface PruebaEnArchivo {
+  readonly p: Prueba;
+  /** A second connection to the app's database: to count rows and, unless read-only, to add fixtures (foreign keys on). */
+  readonly bd: Database.Database;
+  /** Closes both and removes the file. */
+  cerrar(): Promise<void>;
+}
+
+/** The app on a database in a temporary file, with a second connection to that file. */
+export async function crearPruebaEnArchivo({ soloLectura = false }: { soloLectura?: boolean } = {}): Promise<PruebaEnArchivo> {
+  const tmp = carpetaTemporal();
+  const p = await crearPrueba({ rutaBd: tmp.ruta });
+  const bd = new Database(tmp.ruta, { readonly: soloLectura });
+  if (!soloLectura) bd.pragma('foreign_keys = ON');
+  return {
+    p,
+    bd,
+    cerrar: async () => {
+      bd.close();
+      await p.cerrar();
+      tmp.borrar();
+    },
+  };
+}
+
+/** A PNG's real minimal header, then `relleno` (so that stored files can be told apart). */
+export const pngDePrueba = (relleno: string) =>
+  Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from(relleno)]);
+/** A JPEG's real minimal header and end, `relleno` between them. */
+export const jpegDePrueba = (relleno: string) =>
+  Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from(relleno), Buffer.from([0xff, 0xd9])]);
+export const MB = 1024 * 1024;
+
+const LIMITE = 'limiteDePrueba';
+/** The headers of a `formulario` body. */
+export const MULTIPART = { 'content-type': `multipart/form-data; boundary=${LIMITE}` };
+/** One part of a form: with `archivo`, a file declared image/jpeg (as the app sends it); otherwise a text field. */
+export type ParteFormulario = { campo: string; archivo?: string; datos: Buffer | string };
+/** A multipart/form-data body of `partes`, in order, sent with the headers `MULTIPART`. */
+export const formulario = (partes: ParteFormulario[]) =>
+  Buffer.concat([
+    ...partes.flatMap(({ campo, archivo, datos }) => [
+      Buffer.from(
+        `--${LIMITE}\r\nContent-Disposition: form-data; name="${campo}"${archivo ? `; filename="${archivo}"\r\nContent-Type: image/jpeg` : ''}\r\n\r\n`,
+      ),
+      Buffer.from(datos),
+      Buffer.from('\r\n'),
+    ]),
+    Buffer.from(`--${LIMITE}--\r\n`),
+  ]);
 
 /** A temporary folder for a database in a file. */
 export function carpetaTemporal(): { ruta: string; borrar(): void } {

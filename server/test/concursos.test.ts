@@ -1,11 +1,21 @@
-import Database from 'better-sqlite3';
+import type Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { carpetaTemporal, crearPrueba, HOY, idSocio, type Prueba } from './ayuda';
+import {
+  crearPruebaEnArchivo,
+  formulario,
+  HOY,
+  idSocio,
+  jpegDePrueba,
+  MB,
+  MULTIPART,
+  pngDePrueba,
+  sesiones,
+  type Prueba,
+  type PruebaEnArchivo,
+} from './ayuda';
 
-// Each format's real minimal header, followed by filler.
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('IHDR-inscripcion')]);
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('JFIF-inscripcion'), Buffer.from([0xff, 0xd9])]);
-const MB = 1024 * 1024;
+const PNG = pngDePrueba('IHDR-inscripcion');
+const JPEG = jpegDePrueba('JFIF-inscripcion');
 
 const CERRADAS = 'Las inscripciones de este concurso están cerradas.';
 const YA_PENDIENTE = 'Ya tienes una inscripción pendiente de revisión en este concurso.';
@@ -29,8 +39,8 @@ const SOCIOS = {
 } as const;
 type Socio = keyof typeof SOCIOS;
 
+let entorno: PruebaEnArchivo;
 let p: Prueba;
-let tmp: ReturnType<typeof carpetaTemporal>;
 /** A second connection to the app's database: to count rows and to add fixtures. */
 let bd: Database.Database;
 const t = {} as Record<Socio | 'admin' | 'recepcion' | 'tutor' | 'entrenador', string>;
@@ -39,21 +49,6 @@ const ids = {} as Record<Socio, number>;
 let reto: number;
 let verano: number;
 
-const LIMITE = 'limiteInscripcion';
-const MULTIPART = { 'content-type': `multipart/form-data; boundary=${LIMITE}` };
-type Parte = { campo: string; archivo?: string; datos: Buffer | string };
-/** A multipart/form-data body: parts with a file name are files (declared image/jpeg, as the app does), the others text fields. */
-const formulario = (partes: Parte[]) =>
-  Buffer.concat([
-    ...partes.flatMap(({ campo, archivo, datos }) => [
-      Buffer.from(
-        `--${LIMITE}\r\nContent-Disposition: form-data; name="${campo}"${archivo ? `; filename="${archivo}"\r\nContent-Type: image/jpeg` : ''}\r\n\r\n`,
-      ),
-      Buffer.from(datos),
-      Buffer.from('\r\n'),
-    ]),
-    Buffer.from(`--${LIMITE}--\r\n`),
-  ]);
 const comprobante = (datos: Buffer = PNG) => formulario([{ campo: 'comprobante', archivo: 'comprobante.jpg', datos }]);
 const inscribir = (concursoId: number | string, token: string, crudo: Buffer = comprobante()) =>
   p.pedir('POST', `/concursos/${concursoId}/inscripciones`, { token, crudo, headers: MULTIPART });
@@ -75,14 +70,9 @@ const estado = () => ({
 const pendienteDe = async (c: number, quien: Socio) => (await pendientes(c)).find((i) => i.socioId === ids[quien])!.id;
 
 beforeAll(async () => {
-  tmp = carpetaTemporal();
-  p = await crearPrueba({ rutaBd: tmp.ruta });
-  bd = new Database(tmp.ruta);
-  bd.pragma('foreign_keys = ON');
-  t.admin = await p.login('administrador');
-  t.recepcion = await p.login('recepcion');
-  t.tutor = await p.login('tutor');
-  t.entrenador = await p.login('entrenador');
+  entorno = await crearPruebaEnArchivo();
+  ({ p, bd } = entorno);
+  Object.assign(t, await sesiones(p, { admin: 'administrador', recepcion: 'recepcion', tutor: 'tutor', entrenador: 'entrenador' }));
   for (const [quien, nroDocumento] of Object.entries(SOCIOS) as [Socio, string][]) {
     t[quien] = await p.login({ nroDocumento, password: 'socio123' });
     ids[quien] = await idSocio(p, t.admin, nroDocumento);
@@ -91,11 +81,7 @@ beforeAll(async () => {
   reto = lista.find((c) => c.estado === 'ABIERTO')!.id;
   verano = lista.find((c) => c.estado === 'FINALIZADO')!.id;
 });
-afterAll(async () => {
-  bd.close();
-  await p.cerrar();
-  tmp.borrar();
-});
+afterAll(() => entorno.cerrar());
 
 describe('the contests', () => {
   it('the demo: the open one first, then the finished one with its winner; the same for every role', async () => {

@@ -1,9 +1,9 @@
-import Database from 'better-sqlite3';
+import type Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { carpetaTemporal, crearPrueba, idSocio, type Prueba } from './ayuda';
+import { crearPruebaEnArchivo, idSocio, sesiones, type Prueba, type PruebaEnArchivo } from './ayuda';
 
+let entorno: PruebaEnArchivo;
 let p: Prueba;
-let tmp: ReturnType<typeof carpetaTemporal>;
 let bd: Database.Database;
 const t = {} as Record<'admin' | 'recepcion' | 'entrenador' | 'tutor' | 'maria' | 'juan' | 'ana', string>;
 const ids = {} as Record<'maria' | 'juan' | 'ana' | 'lucas' | 'valentina', number>;
@@ -23,26 +23,25 @@ const resultados = async (socioId: number, token = t.admin) =>
   (await p.pedir('GET', `/socios/${socioId}/resultados-pruebas`, { token })).json as Resultado[];
 
 beforeAll(async () => {
-  tmp = carpetaTemporal();
-  p = await crearPrueba({ rutaBd: tmp.ruta });
-  bd = new Database(tmp.ruta);
-  bd.pragma('foreign_keys = ON');
-  t.admin = await p.login('administrador');
-  t.recepcion = await p.login('recepcion');
-  t.entrenador = await p.login('entrenador');
-  t.tutor = await p.login('tutor');
-  t.maria = await p.login('socia');
-  t.juan = await p.login('socioPorVencer');
-  t.ana = await p.login('sociaVencida');
+  entorno = await crearPruebaEnArchivo();
+  ({ p, bd } = entorno);
+  Object.assign(
+    t,
+    await sesiones(p, {
+      admin: 'administrador',
+      recepcion: 'recepcion',
+      entrenador: 'entrenador',
+      tutor: 'tutor',
+      maria: 'socia',
+      juan: 'socioPorVencer',
+      ana: 'sociaVencida',
+    }),
+  );
   for (const [clave, doc] of Object.entries({ maria: '4000001', juan: '4000002', ana: '4000003', lucas: '6000001', valentina: '6000002' })) {
     ids[clave as keyof typeof ids] = await idSocio(p, t.admin, doc);
   }
 });
-afterAll(async () => {
-  bd.close();
-  await p.cerrar();
-  tmp.borrar();
-});
+afterAll(() => entorno.cerrar());
 
 describe('the test types', () => {
   it('a page of every type, inactive ones too, one of them without a unit', async () => {

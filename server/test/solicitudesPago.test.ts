@@ -1,34 +1,29 @@
-import Database from 'better-sqlite3';
+import type Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { carpetaTemporal, crearPrueba, HOY, idSocio, type Prueba } from './ayuda';
+import {
+  crearPruebaEnArchivo,
+  formulario,
+  HOY,
+  idSocio,
+  jpegDePrueba,
+  MB,
+  MULTIPART,
+  pngDePrueba,
+  sesiones,
+  type Prueba,
+  type PruebaEnArchivo,
+} from './ayuda';
 
-// Each format's real minimal header, followed by filler.
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('IHDR-comprobante')]);
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('JFIF-comprobante'), Buffer.from([0xff, 0xd9])]);
-const MB = 1024 * 1024;
+const PNG = pngDePrueba('IHDR-comprobante');
+const JPEG = jpegDePrueba('JFIF-comprobante');
 
+let entorno: PruebaEnArchivo;
 let p: Prueba;
-let tmp: ReturnType<typeof carpetaTemporal>;
 let lectura: Database.Database;
 const t = {} as Record<'admin' | 'recepcion' | 'socia' | 'juan' | 'tutor' | 'entrenador', string>;
 const ids = {} as Record<'maria' | 'juan', number>;
 const planes = {} as Record<string, number>;
 
-const LIMITE = 'limiteComprobante';
-const MULTIPART = { 'content-type': `multipart/form-data; boundary=${LIMITE}` };
-type Parte = { campo: string; archivo?: string; datos: Buffer | string };
-/** A multipart/form-data body: parts with a file name are files (declared image/jpeg, as the app does), the others text fields. */
-const formulario = (partes: Parte[]) =>
-  Buffer.concat([
-    ...partes.flatMap(({ campo, archivo, datos }) => [
-      Buffer.from(
-        `--${LIMITE}\r\nContent-Disposition: form-data; name="${campo}"${archivo ? `; filename="${archivo}"\r\nContent-Type: image/jpeg` : ''}\r\n\r\n`,
-      ),
-      Buffer.from(datos),
-      Buffer.from('\r\n'),
-    ]),
-    Buffer.from(`--${LIMITE}--\r\n`),
-  ]);
 const solicitud = (planId: number | string, sedeId: number | string, datos: Buffer = PNG) =>
   formulario([
     { campo: 'planId', datos: String(planId) },
@@ -50,24 +45,24 @@ const aprobar = (id: number, token = t.recepcion, body?: unknown) => p.pedir('PO
 const rechazar = (id: number, body: unknown, token = t.recepcion) => p.pedir('POST', `/solicitudes-pago/${id}/rechazar`, { token, body });
 
 beforeAll(async () => {
-  tmp = carpetaTemporal();
-  p = await crearPrueba({ rutaBd: tmp.ruta });
-  lectura = new Database(tmp.ruta, { readonly: true });
-  t.admin = await p.login('administrador');
-  t.recepcion = await p.login('recepcion');
-  t.socia = await p.login('socia');
-  t.juan = await p.login('socioPorVencer');
-  t.tutor = await p.login('tutor');
-  t.entrenador = await p.login('entrenador');
+  entorno = await crearPruebaEnArchivo({ soloLectura: true });
+  ({ p, bd: lectura } = entorno);
+  Object.assign(
+    t,
+    await sesiones(p, {
+      admin: 'administrador',
+      recepcion: 'recepcion',
+      socia: 'socia',
+      juan: 'socioPorVencer',
+      tutor: 'tutor',
+      entrenador: 'entrenador',
+    }),
+  );
   ids.maria = await idSocio(p, t.admin, '4000001');
   ids.juan = await idSocio(p, t.admin, '4000002');
   for (const pl of (await p.pedir('GET', '/planes?size=1000', { token: t.admin })).json.contenido) planes[pl.nombre] = pl.id;
 });
-afterAll(async () => {
-  lectura.close();
-  await p.cerrar();
-  tmp.borrar();
-});
+afterAll(() => entorno.cerrar());
 
 describe('the review queue', () => {
   it("holds the demo's pending request, in the page shape and with the fields the app reads", async () => {

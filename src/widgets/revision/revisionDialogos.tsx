@@ -1,13 +1,26 @@
 import type { AuthProvider } from '../../core/providers/AuthProvider';
 import { mostrarAviso } from '../avisos';
 import { abrirDialogo, type PropsDialogo } from '../dialogos';
-import { PedirMotivo } from './PedirMotivo';
+import { PedirMotivo, type TextosMotivo } from '../PedirMotivo';
+import { TEXTO_SIN_MOTIVO } from './revisionLogica';
 
 /**
  * The two dialogs of the review screens (payment requests and contest
  * inscriptions): the rejection reason prompt and the proof viewer. Each is
  * open at most once at a time, so a double tap opens one.
  */
+
+const TEXTOS_RECHAZO: TextosMotivo = {
+  titulo: 'Rechazar',
+  etiqueta: 'Motivo del rechazo',
+  boton: 'Rechazar',
+  sinMotivo: TEXTO_SIN_MOTIVO,
+};
+
+/** The rejection reason prompt: several lines, a red "Rechazar". */
+const PedirMotivoRechazo = ({ cerrar }: PropsDialogo<string>) => (
+  <PedirMotivo textos={TEXTOS_RECHAZO} multilinea peligro cerrar={cerrar} />
+);
 
 let pidiendoMotivo = false;
 let mostrandoComprobante = false;
@@ -20,7 +33,7 @@ export async function pedirMotivoRechazo(auth: AuthProvider): Promise<string | u
   if (pidiendoMotivo) return undefined;
   pidiendoMotivo = true;
   try {
-    return await abrirDialogo<string>(auth, PedirMotivo, { etiqueta: 'Rechazar' });
+    return await abrirDialogo<string>(auth, PedirMotivoRechazo, { etiqueta: 'Rechazar' });
   } finally {
     pidiendoMotivo = false;
   }

@@ -1,20 +1,11 @@
 import { fechaHora } from '../../core/formato/formato';
 import { parsearFecha } from '../../core/models/decodificacion';
 
-/** The longest rejection reason the backend keeps. */
-export const MAX_MOTIVO = 300;
-
 /** The reason prompt's message when the reason is blank. */
 export const TEXTO_SIN_MOTIVO = 'Indica el motivo del rechazo';
 
-/**
- * The reason to send, trimmed at both ends; undefined when nothing but
- * blanks was typed, so that no rejection goes out without one.
- */
-export function motivoValido(texto: string): string | undefined {
-  const motivo = texto.trim();
-  return motivo === '' ? undefined : motivo;
-}
+/** The reason to send, trimmed; undefined for blanks, so that no rejection goes out without one. */
+export { motivoValido } from '../motivo';
 
 /** When a submission was sent, as "dd/MM/yyyy HH:mm"; the server's text unchanged when it is no date. */
 export function momentoDeEnvio(creadoEn: string): string {

@@ -1,12 +1,9 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { anuncioJson, usuarioActualJson, type Json } from '../../../core/models/json.testutil';
-import { decodificarUsuarioActual } from '../../../core/models/Usuario';
-import { almacenEnMemoria } from '../../../core/platform/almacenEnMemoria.testutil';
-import { AuthProvider, AuthProviderView } from '../../../core/providers/AuthProvider';
-import { ApiClient } from '../../../core/services/ApiClient';
 import { BASE, usarServidorMsw } from '../../../core/services/servidorMsw.testutil';
+import { dibujarConSesion } from '../../../widgets/pantalla.testutil';
 import { mostrarAviso } from '../../../widgets/avisos';
 import { diferida } from '../../../widgets/diferida.testutil';
 import AnuncioTab from './AnuncioTab';
@@ -41,14 +38,7 @@ beforeEach(() => {
 });
 
 async function dibujar() {
-  const auth = new AuthProvider(new ApiClient(BASE), almacenEnMemoria());
-  await auth.restaurada;
-  auth.usuario = decodificarUsuarioActual(usuarioActualJson({ id: 1000, rol: 'ADMINISTRADOR' }));
-  render(
-    <AuthProviderView auth={auth}>
-      <AnuncioTab />
-    </AuthProviderView>,
-  );
+  await dibujarConSesion(usuarioActualJson({ id: 1000, rol: 'ADMINISTRADOR' }), <AnuncioTab />);
   await screen.findByText(/^Este mensaje aparece arriba en "Mi Membresía"/);
 }
 

@@ -6,9 +6,12 @@ import { AnuncioService } from '../../../core/services/AnuncioService';
 import { mostrarAviso } from '../../../widgets/avisos';
 import { BotonEnvio } from '../../../widgets/BotonEnvio';
 import { VistaCarga, VistaCargando } from '../../../widgets/Estados';
+import { FormularioEnvio } from '../../../widgets/FormularioEnvio';
+import { Interruptor } from '../../../widgets/Interruptor';
 import { useCarga } from '../../../widgets/useCarga';
 import { useEnvio } from '../../../widgets/useEnvio';
 import { anuncioAGuardar, camposDeAnuncio, NOTA_ANUNCIO, type CamposAnuncio } from './anuncioLogica';
+import '../../../widgets/formularios.css';
 import './AnuncioTab.css';
 
 const ERROR_CARGA = 'No se pudo cargar el anuncio.';
@@ -59,25 +62,22 @@ function Formulario({ anuncio, servicio }: { anuncio: Anuncio | undefined; servi
   };
 
   return (
-    <form
-      className="kelvo-anuncio__form"
-      noValidate
-      onSubmit={(e) => {
-        e.preventDefault();
-        void _guardar();
-      }}
+    <FormularioEnvio
+      alEnviar={() => void _guardar()}
+      error={envio.error}
+      boton={
+        <BotonEnvio type="submit" expand="block" ocupado={envio.ocupado} disabled={!cargado} className="kelvo-anuncio__guardar">
+          Guardar
+        </BotonEnvio>
+      }
     >
       <p className="kelvo-anuncio__nota">{NOTA_ANUNCIO}</p>
-      <label className="kelvo-anuncio__interruptor">
-        <span>Mostrar anuncio en la app</span>
-        <input
-          type="checkbox"
-          role="switch"
-          checked={campos.activo}
-          disabled={!cargado}
-          onChange={(e) => cambiar('activo', e.target.checked)}
-        />
-      </label>
+      <Interruptor
+        etiqueta="Mostrar anuncio en la app"
+        valor={campos.activo}
+        disabled={!cargado}
+        alCambiar={(v) => cambiar('activo', v)}
+      />
       <IonInput
         className="kelvo-input"
         fill="outline"
@@ -97,14 +97,6 @@ function Formulario({ anuncio, servicio }: { anuncio: Anuncio | undefined; servi
         disabled={!cargado}
         onIonInput={(e) => cambiar('mensaje', String(e.detail.value ?? ''))}
       />
-      {envio.error && (
-        <p className="kelvo-error-linea" role="alert">
-          {envio.error}
-        </p>
-      )}
-      <BotonEnvio type="submit" expand="block" ocupado={envio.ocupado} disabled={!cargado} className="kelvo-anuncio__guardar">
-        Guardar
-      </BotonEnvio>
-    </form>
+    </FormularioEnvio>
   );
 }

@@ -1,25 +1,18 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { concursoJson, inscripcionConcursoJson, usuarioActualJson, type Json } from '../../../core/models/json.testutil';
-import { decodificarUsuarioActual } from '../../../core/models/Usuario';
-import { almacenEnMemoria } from '../../../core/platform/almacenEnMemoria.testutil';
-import { AuthProvider, AuthProviderView } from '../../../core/providers/AuthProvider';
-import { ApiClient } from '../../../core/services/ApiClient';
-import { BASE, usarServidorMsw } from '../../../core/services/servidorMsw.testutil';
+import { BASE, registrarPedidos, usarServidorMsw } from '../../../core/services/servidorMsw.testutil';
 import { mostrarAviso } from '../../../widgets/avisos';
 import { diferida } from '../../../widgets/diferida.testutil';
-import { PilaPaginas } from '../../../widgets/PilaPaginas';
+import { dibujarConSesion, usarPantalla } from '../../../widgets/pantalla.testutil';
 import ConcursosTab from './ConcursosTab';
 
 vi.mock('../../../widgets/avisos', () => ({ mostrarAviso: vi.fn(() => Promise.resolve()) }));
 
 const server = usarServidorMsw();
-const pedidos: string[] = [];
-server.events.on('request:start', ({ request }) => {
-  const url = new URL(request.url);
-  pedidos.push(`${request.method} ${url.pathname}${url.search}`);
-});
+const pedidos = registrarPedidos(server, { conConsulta: true });
+usarPantalla({ urlFija: 'blob:comprobante', cerrarDialogos: true });
 
 const RETO = { id: 3, nombre: 'Reto 8 semanas', estado: 'ABIERTO', inscripcionesAprobadas: 3, montoInscripcion: 50, montoAcumulado: 150 };
 const LUCIA = inscripcionConcursoJson({ id: 11, socioNombre: 'Lucía Fernández', creadoEn: '2025-03-02T19:12:40' });
@@ -35,18 +28,7 @@ let backend: {
   cuerpos: unknown[];
 };
 
-beforeAll(() => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
-  vi.stubGlobal('URL', Object.assign(URL, { createObjectURL: () => 'blob:comprobante', revokeObjectURL: () => {} }));
-});
-afterAll(() => vi.unstubAllGlobals());
-afterEach(async () => {
-  for (const m of document.querySelectorAll('ion-modal')) await (m as HTMLIonModalElement).dismiss();
-  await waitFor(() => expect(document.querySelector('ion-modal')).toBeNull());
-});
-
 beforeEach(() => {
-  pedidos.length = 0;
   vi.mocked(mostrarAviso).mockClear();
   backend = {
     concursos: [
@@ -91,18 +73,7 @@ beforeEach(() => {
   );
 });
 
-async function dibujar() {
-  const auth = new AuthProvider(new ApiClient(BASE), almacenEnMemoria());
-  await auth.restaurada;
-  auth.usuario = decodificarUsuarioActual(usuarioActualJson({ id: 2, rol: 'RECEPCION' }));
-  return render(
-    <AuthProviderView auth={auth}>
-      <PilaPaginas>
-        <ConcursosTab />
-      </PilaPaginas>
-    </AuthProviderView>,
-  );
-}
+const dibujar = () => dibujarConSesion(usuarioActualJson({ id: 2, rol: 'RECEPCION' }), <ConcursosTab />, { pila: true });
 
 const filas = () => screen.getAllByRole('button').filter((b) => b.classList.contains('kelvo-concursos-gestion__fila')).map((b) => b.textContent);
 const tarjeta = (nombre: string) => screen.getByRole('listitem', { name: nombre });

@@ -1,14 +1,11 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { decodificarEntrenador, type Entrenador } from '../../../core/models/Entrenador';
 import { entrenadorJson } from '../../../core/models/entrenadorJson.testutil';
 import { sedeJson, usuarioActualJson, type Json } from '../../../core/models/json.testutil';
-import { decodificarUsuarioActual } from '../../../core/models/Usuario';
-import { almacenEnMemoria } from '../../../core/platform/almacenEnMemoria.testutil';
-import { AuthProvider, AuthProviderView } from '../../../core/providers/AuthProvider';
-import { ApiClient } from '../../../core/services/ApiClient';
 import { BASE, usarServidorMsw } from '../../../core/services/servidorMsw.testutil';
+import { dibujarConSesion } from '../../../widgets/pantalla.testutil';
 import { diferida } from '../../../widgets/diferida.testutil';
 import EntrenadorFormScreen from './EntrenadorFormScreen';
 
@@ -47,15 +44,8 @@ beforeEach(() => {
 });
 
 async function dibujar(entrada?: Entrenador) {
-  const auth = new AuthProvider(new ApiClient(BASE), almacenEnMemoria());
-  await auth.restaurada;
-  auth.usuario = decodificarUsuarioActual(usuarioActualJson({ id: 1000, rol: 'ADMINISTRADOR' }));
   const cerrar = vi.fn();
-  render(
-    <AuthProviderView auth={auth}>
-      <EntrenadorFormScreen entrada={entrada} cerrar={cerrar} />
-    </AuthProviderView>,
-  );
+  await dibujarConSesion(usuarioActualJson({ id: 1000, rol: 'ADMINISTRADOR' }), <EntrenadorFormScreen entrada={entrada} cerrar={cerrar} />);
   // The fields, once Ionic's elements are hydrated.
   await waitFor(() => expect(campo('Nombres')).not.toBeNull());
   const sinHidratar = () => [...document.querySelectorAll('ion-input')].filter((e) => !e.matches('.hydrated'));

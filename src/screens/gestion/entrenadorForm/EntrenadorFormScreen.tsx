@@ -5,16 +5,16 @@ import { useAuth } from '../../../core/providers/AuthProvider';
 import { AsistenciaService } from '../../../core/services/AsistenciaService';
 import { EntrenadorService } from '../../../core/services/EntrenadorService';
 import { BotonEnvio } from '../../../widgets/BotonEnvio';
-import { VistaCarga } from '../../../widgets/Estados';
+import { FormularioEnvio } from '../../../widgets/FormularioEnvio';
+import { Interruptor } from '../../../widgets/Interruptor';
 import type { PropsPagina } from '../../../widgets/navegacion';
 import { PaginaCompleta } from '../../../widgets/PaginaCompleta';
-import { Selector } from '../../../widgets/Selector';
 import { useCarga } from '../../../widgets/useCarga';
 import { useEnvio } from '../../../widgets/useEnvio';
 import { camposIniciales, sedeInicial, validarYConstruir, type CamposEntrenador } from './entrenadorFormLogica';
-import './EntrenadorFormScreen.css';
+import '../../../widgets/formularios.css';
+import { SelectorSede } from '../SelectorSede';
 
-const ERROR_SEDES = 'No se pudieron cargar las sedes.';
 const ERROR_GUARDAR = 'No se pudo guardar el entrenador.';
 
 /**
@@ -69,54 +69,27 @@ export default function EntrenadorFormScreen({ entrada: entrenador, cerrar }: Pr
   return (
     <PaginaCompleta titulo={_esEdicion ? 'Editar entrenador' : 'Nuevo entrenador'} subtitulo={entrenador?.nombreCompleto}>
       <IonContent className="kelvo-entrenador-form">
-        <form
-          className="kelvo-entrenador-form__form"
-          noValidate
-          onSubmit={(e) => {
-            e.preventDefault();
-            void _guardar();
-          }}
+        <FormularioEnvio
+          pagina
+          alEnviar={() => void _guardar()}
+          error={envio.error}
+          boton={
+            <BotonEnvio type="submit" expand="block" ocupado={envio.ocupado}>
+              {_esEdicion ? 'Guardar cambios' : 'Registrar entrenador'}
+            </BotonEnvio>
+          }
         >
-          {!_esEdicion && (
-            <VistaCarga carga={sedes} modo="conservar" textoError={ERROR_SEDES}>
-              {(lista) => (
-                <Selector
-                  etiqueta="Sede"
-                  valor={sedeId}
-                  opciones={lista.map((s) => ({ valor: s.id, texto: s.nombre }))}
-                  alCambiar={setSedeElegida}
-                  textoVacio="Elige una sede"
-                />
-              )}
-            </VistaCarga>
-          )}
+          {!_esEdicion && <SelectorSede sedes={sedes} valor={sedeId} alCambiar={setSedeElegida} />}
           {texto('nombres', 'Nombres', { autocomplete: 'off' })}
           {texto('apellidos', 'Apellidos', { autocomplete: 'off' })}
           {texto('telefono', 'Teléfono', { type: 'tel', inputmode: 'tel' })}
           {texto('nroDocumento', 'Nro. de documento (carnet)', { autocomplete: 'off' })}
           {texto('email', 'Email (opcional)', { type: 'email', inputmode: 'email' })}
           {_esEdicion && (
-            <label className="kelvo-entrenador-form__interruptor">
-              <span>Activo</span>
-              <input
-                type="checkbox"
-                role="switch"
-                checked={campos.activo}
-                onChange={(e) => cambiar('activo', e.target.checked)}
-              />
-            </label>
+            <Interruptor etiqueta="Activo" valor={campos.activo} alCambiar={(v) => cambiar('activo', v)} />
           )}
           {!_esEdicion && texto('password', 'Contraseña', { type: 'password', autocomplete: 'new-password' })}
-
-          {envio.error && (
-            <p className="kelvo-error-linea" role="alert">
-              {envio.error}
-            </p>
-          )}
-          <BotonEnvio type="submit" expand="block" ocupado={envio.ocupado}>
-            {_esEdicion ? 'Guardar cambios' : 'Registrar entrenador'}
-          </BotonEnvio>
-        </form>
+        </FormularioEnvio>
       </IonContent>
     </PaginaCompleta>
   );

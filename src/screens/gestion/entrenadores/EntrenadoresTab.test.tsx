@@ -1,13 +1,10 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { entrenadorJson } from '../../../core/models/entrenadorJson.testutil';
 import { paginaJson, usuarioActualJson, type Json } from '../../../core/models/json.testutil';
-import { decodificarUsuarioActual } from '../../../core/models/Usuario';
-import { almacenEnMemoria } from '../../../core/platform/almacenEnMemoria.testutil';
-import { AuthProvider, AuthProviderView } from '../../../core/providers/AuthProvider';
-import { ApiClient } from '../../../core/services/ApiClient';
 import { BASE, usarServidorMsw } from '../../../core/services/servidorMsw.testutil';
+import { dibujarConSesion } from '../../../widgets/pantalla.testutil';
 import { abrir } from '../../../widgets/navegacion';
 import { PAGINAS } from '../../paginas';
 import EntrenadoresTab from './EntrenadoresTab';
@@ -45,16 +42,7 @@ beforeEach(() => {
   );
 });
 
-async function dibujar() {
-  const auth = new AuthProvider(new ApiClient(BASE), almacenEnMemoria());
-  await auth.restaurada;
-  auth.usuario = decodificarUsuarioActual(usuarioActualJson({ id: 1000, rol: 'ADMINISTRADOR' }));
-  render(
-    <AuthProviderView auth={auth}>
-      <EntrenadoresTab />
-    </AuthProviderView>,
-  );
-}
+const dibujar = () => dibujarConSesion(usuarioActualJson({ id: 1000, rol: 'ADMINISTRADOR' }), <EntrenadoresTab />);
 
 const VACIO = 'No hay entrenadores que coincidan.';
 const tarjetas = () => within(screen.getByRole('list', { name: 'Entrenadores' })).getAllByRole('button').map((b) => b.getAttribute('aria-label'));

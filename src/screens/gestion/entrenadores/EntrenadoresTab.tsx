@@ -1,16 +1,16 @@
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
-import { IonButton, IonIcon, IonInput } from '@ionic/react';
-import { add, checkmarkCircle, closeCircleOutline, searchOutline } from 'ionicons/icons';
+import { memo, useCallback, useMemo, useState } from 'react';
 import type { Entrenador } from '../../../core/models/Entrenador';
 import { useAuth } from '../../../core/providers/AuthProvider';
 import { EntrenadorService } from '../../../core/services/EntrenadorService';
-import { AppColors } from '../../../core/theme/appColors';
-import { AvatarUsuario } from '../../../widgets/AvatarUsuario';
+import { BotonNuevo, CampoBusqueda } from '../../../widgets/CampoBusqueda';
 import { ContenidoRefrescable, VistaCarga } from '../../../widgets/Estados';
+import { EstadoActivo, FilaPersona } from '../../../widgets/FilaPersona';
 import { abrir } from '../../../widgets/navegacion';
 import { useCarga, useMontado } from '../../../widgets/useCarga';
+import { useUnaALaVez } from '../../../widgets/useUnaALaVez';
 import { PAGINAS } from '../../paginas';
 import { etiquetaEntrenador, filtrarEntrenadores, paraBuscar, type EntrenadorBuscable } from './entrenadoresLogica';
+import '../../../widgets/listas.css';
 import './EntrenadoresTab.css';
 
 const ERROR_CARGA = 'No se pudieron cargar los entrenadores.';
@@ -27,42 +27,24 @@ export default function EntrenadoresTab() {
   const [_entrenadorService] = useState(() => new EntrenadorService(auth.api));
   const carga = useCarga(async () => paraBuscar(await _entrenadorService.listarTodos()));
   const [busqueda, setBusqueda] = useState('');
-  const abriendo = useRef(false);
+  const unaALaVez = useUnaALaVez();
 
   const abrirFormulario = useCallback(
     async (entrenador: Entrenador | undefined) => {
       // A double tap opens one form.
-      if (abriendo.current) return;
-      abriendo.current = true;
-      try {
-        const guardado = entrenador ? await abrir(PAGINAS.entrenadorForm, entrenador) : await abrir(PAGINAS.entrenadorForm);
-        if (guardado === true && montado()) await carga.recargar();
-      } finally {
-        abriendo.current = false;
-      }
+      const guardado = await unaALaVez(() =>
+        entrenador ? abrir(PAGINAS.entrenadorForm, entrenador) : abrir(PAGINAS.entrenadorForm),
+      );
+      if (guardado === true && montado()) await carga.recargar();
     },
-    [carga.recargar, montado],
+    [unaALaVez, carga.recargar, montado],
   );
 
   return (
     <ContenidoRefrescable alRefrescar={carga.recargar} className="kelvo-entrenadores">
-      <div className="kelvo-entrenadores__cuerpo">
-        <IonInput
-          className="kelvo-input"
-          label="Buscar por nombre o teléfono"
-          labelPlacement="floating"
-          fill="outline"
-          value={busqueda}
-          onIonInput={(e) => setBusqueda(String(e.detail.value ?? ''))}
-        >
-          <IonIcon slot="start" icon={searchOutline} aria-hidden="true" />
-        </IonInput>
-        <div className="kelvo-entrenadores__acciones">
-          <IonButton onClick={() => void abrirFormulario(undefined)}>
-            <IonIcon slot="start" icon={add} aria-hidden="true" />
-            Nuevo
-          </IonButton>
-        </div>
+      <div className="kelvo-listado">
+        <CampoBusqueda etiqueta="Buscar por nombre o teléfono" valor={busqueda} alCambiar={setBusqueda} />
+        <BotonNuevo alPulsar={() => void abrirFormulario(undefined)} />
         <VistaCarga carga={carga} modo="conservar" textoError={ERROR_CARGA}>
           {(lista) => <ListaEntrenadores lista={lista} busqueda={busqueda} alEditar={abrirFormulario} />}
         </VistaCarga>
@@ -83,11 +65,11 @@ function ListaEntrenadores({
   const filas = useMemo(() => filtrarEntrenadores(lista, busqueda), [lista, busqueda]);
   return (
     <>
-      <h2 className="kelvo-entrenadores__titulo">Entrenadores ({filas.length})</h2>
+      <h2 className="kelvo-listado__titulo">Entrenadores ({filas.length})</h2>
       {filas.length === 0 ? (
         <p className="kelvo-gris">No hay entrenadores que coincidan.</p>
       ) : (
-        <ul className="kelvo-entrenadores__lista" aria-label="Entrenadores">
+        <ul className="kelvo-listado__lista" aria-label="Entrenadores">
           {filas.map((e) => (
             <FilaEntrenador key={e.id} entrenador={e} alEditar={alEditar} />
           ))}
@@ -106,19 +88,15 @@ const FilaEntrenador = memo(function FilaEntrenador({
 }) {
   return (
     <li>
-      <button type="button" className="kelvo-entrenadores__fila" aria-label={etiquetaEntrenador(e)} onClick={() => alEditar(e)}>
-        <AvatarUsuario usuarioId={e.id} tieneFoto={e.tieneFoto} radio={20} resaltado />
-        <span className="kelvo-entrenadores__textos">
-          <span className="kelvo-entrenadores__nombre">{e.nombreCompleto}</span>
-          <span className="kelvo-entrenadores__telefono">{e.telefono}</span>
-        </span>
-        <IonIcon
-          className="kelvo-entrenadores__estado"
-          icon={e.activo ? checkmarkCircle : closeCircleOutline}
-          style={{ color: e.activo ? AppColors.verde : AppColors.gris }}
-          aria-hidden="true"
-        />
-      </button>
+      <FilaPersona
+        persona={e}
+        detalle={e.telefono}
+        etiqueta={etiquetaEntrenador(e)}
+        alPulsar={() => alEditar(e)}
+        className="kelvo-entrenadores__fila"
+      >
+        <EstadoActivo activo={e.activo} />
+      </FilaPersona>
     </li>
   );
 });

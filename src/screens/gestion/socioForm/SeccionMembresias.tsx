@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useCallback } from 'react';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircleOutline, createOutline, ribbonOutline, timeOutline } from 'ionicons/icons';
 import { fechaCorta, textoDeFecha } from '../../../core/formato/formato';
@@ -13,6 +13,7 @@ import { VistaCarga } from '../../../widgets/Estados';
 import { GradientCard } from '../../../widgets/GradientCard';
 import { useCarga, useMontado } from '../../../widgets/useCarga';
 import { useEnvio } from '../../../widgets/useEnvio';
+import { useUnaALaVez } from '../../../widgets/useUnaALaVez';
 import { DialogoVigencia, type Correccion } from './DialogoVigencia';
 import { _colorEstado, _estadoPorFecha, _vigenciaTotal, pagadaPorAdelantado } from './membresiasLogica';
 
@@ -38,20 +39,13 @@ export function SeccionMembresias({
   const montado = useMontado();
   const carga = useCarga(() => socioService.historialMembresias(socioId));
   const correcciones = useEnvio();
-  const abriendo = useRef(false);
+  const unaALaVez = useUnaALaVez();
 
   const _editarVigencia = useCallback(
     async (m: Membresia) => {
       const Dialogo = ({ cerrar }: { cerrar: (c?: Correccion) => void }) => <DialogoVigencia membresia={m} cerrar={cerrar} />;
       // A double tap opens one dialog.
-      if (abriendo.current) return;
-      abriendo.current = true;
-      let c: Correccion | undefined;
-      try {
-        c = await abrirDialogo(auth, Dialogo, { etiqueta: 'Corregir vigencia' });
-      } finally {
-        abriendo.current = false;
-      }
+      const c = await unaALaVez(() => abrirDialogo(auth, Dialogo, { etiqueta: 'Corregir vigencia' }));
       if (!c || !montado()) return;
       const r = await correcciones.enviar(
         () =>
@@ -65,7 +59,7 @@ export function SeccionMembresias({
       );
       if (r.ok) await carga.recargar();
     },
-    [auth, montado, correcciones.enviar, socioService, carga.recargar],
+    [auth, unaALaVez, montado, correcciones.enviar, socioService, carga.recargar],
   );
 
   const ahora = new Date();

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -12,11 +12,8 @@ import {
   type Json,
 } from '../../../core/models/json.testutil';
 import { decodificarSocio, type Socio } from '../../../core/models/Socio';
-import { decodificarUsuarioActual } from '../../../core/models/Usuario';
-import { almacenEnMemoria } from '../../../core/platform/almacenEnMemoria.testutil';
-import { AuthProvider, AuthProviderView } from '../../../core/providers/AuthProvider';
-import { ApiClient } from '../../../core/services/ApiClient';
 import { BASE, usarServidorMsw } from '../../../core/services/servidorMsw.testutil';
+import { dibujarConSesion, esperarIonic } from '../../../widgets/pantalla.testutil';
 import SocioFormScreen from './SocioFormScreen';
 
 vi.mock('../../../widgets/avisos', () => ({ mostrarAviso: vi.fn(() => Promise.resolve()) }));
@@ -64,19 +61,10 @@ beforeEach(() => {
 });
 
 async function dibujar(socio?: Socio, rol = 'ADMINISTRADOR') {
-  const auth = new AuthProvider(new ApiClient(BASE), almacenEnMemoria());
-  await auth.restaurada;
-  auth.usuario = decodificarUsuarioActual(usuarioActualJson({ id: 1, rol }));
   const cerrar = vi.fn();
-  render(
-    <AuthProviderView auth={auth}>
-      <SocioFormScreen entrada={{ socio }} cerrar={cerrar} />
-    </AuthProviderView>,
-  );
+  await dibujarConSesion(usuarioActualJson({ id: 1, rol }), <SocioFormScreen entrada={{ socio }} cerrar={cerrar} />);
   // The form is ready once Ionic's elements are hydrated (their listeners are attached by then).
-  await waitFor(() =>
-    expect([...document.querySelectorAll('*')].filter((e) => e.tagName.startsWith('ION-') && !e.matches('.hydrated'))).toEqual([]),
-  );
+  await esperarIonic();
   return { cerrar };
 }
 

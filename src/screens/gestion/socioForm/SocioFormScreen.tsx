@@ -9,10 +9,11 @@ import { AsistenciaService } from '../../../core/services/AsistenciaService';
 import { SocioService } from '../../../core/services/SocioService';
 import { TutorService } from '../../../core/services/TutorService';
 import { BotonEnvio } from '../../../widgets/BotonEnvio';
-import { VistaCarga } from '../../../widgets/Estados';
+import { FilaEleccion } from '../../../widgets/FilaEleccion';
+import { FormularioEnvio } from '../../../widgets/FormularioEnvio';
+import { Interruptor } from '../../../widgets/Interruptor';
 import type { PropsPagina } from '../../../widgets/navegacion';
 import { PaginaCompleta } from '../../../widgets/PaginaCompleta';
-import { Selector } from '../../../widgets/Selector';
 import { useCarga } from '../../../widgets/useCarga';
 import { useEnvio } from '../../../widgets/useEnvio';
 import { SeccionMembresias } from './SeccionMembresias';
@@ -31,6 +32,9 @@ import {
   type CamposSocio,
   type _CandidatoTutor,
 } from './socioFormLogica';
+import '../../../widgets/formularios.css';
+import '../../../widgets/listas.css';
+import { SelectorSede } from '../SelectorSede';
 import './SocioFormScreen.css';
 
 /** What the form opens with: no member to create one, the member to edit. */
@@ -38,7 +42,6 @@ export interface EntradaSocioForm {
   readonly socio?: Socio;
 }
 
-const ERROR_SEDES = 'No se pudieron cargar las sedes.';
 const ERROR_GUARDAR = 'No se pudo guardar el socio.';
 
 /**
@@ -125,42 +128,29 @@ export default function SocioFormScreen({ entrada, cerrar }: PropsPagina<Entrada
             <hr className="kelvo-socio-form__divisor" />
           </>
         )}
-        <form
-          className="kelvo-socio-form__form"
-          noValidate
-          onSubmit={(e) => {
-            e.preventDefault();
-            void _guardar();
-          }}
+        <FormularioEnvio
+          pagina
+          alEnviar={() => void _guardar()}
+          error={envio.error}
+          boton={
+            <BotonEnvio type="submit" expand="block" ocupado={envio.ocupado}>
+              {_esEdicion ? 'Guardar cambios' : 'Registrar socio'}
+            </BotonEnvio>
+          }
         >
-          {!_esEdicion && (
-            <VistaCarga carga={sedes} modo="conservar" textoError={ERROR_SEDES}>
-              {(lista) => (
-                <Selector
-                  etiqueta="Sede"
-                  valor={sedeId}
-                  opciones={lista.map((s) => ({ valor: s.id, texto: s.nombre }))}
-                  alCambiar={(id) => cambiar('sedeId', id)}
-                  textoVacio="Elige una sede"
-                />
-              )}
-            </VistaCarga>
-          )}
+          {!_esEdicion && <SelectorSede sedes={sedes} valor={sedeId} alCambiar={(id) => cambiar('sedeId', id)} />}
           {texto('nombres', 'Nombres', { autocomplete: 'off' })}
           {texto('apellidos', 'Apellidos', { autocomplete: 'off' })}
           {texto('telefono', 'Teléfono', { type: 'tel', inputmode: 'tel' })}
           {texto('nroDocumento', 'Nro. de documento (carnet)')}
           {texto('email', 'Email (opcional)', { type: 'email', inputmode: 'email' })}
 
-          <button type="button" className="kelvo-socio-form__fila" onClick={() => setEligiendoFecha(true)}>
-            <span className="kelvo-socio-form__textos">
-              <span className="kelvo-socio-form__etiqueta">Fecha de nacimiento</span>
-              <span className="kelvo-socio-form__valor">
-                {fecha.fecha ? fechaCorta(fecha.fecha) : ilegible !== undefined ? `No reconocida: ${ilegible}` : 'No especificada'}
-              </span>
-            </span>
-            <IonIcon icon={calendarOutline} aria-hidden="true" />
-          </button>
+          <FilaEleccion
+            etiqueta="Fecha de nacimiento"
+            valor={fecha.fecha ? fechaCorta(fecha.fecha) : ilegible !== undefined ? `No reconocida: ${ilegible}` : 'No especificada'}
+            icono={calendarOutline}
+            alPulsar={() => setEligiendoFecha(true)}
+          />
 
           {_esEdicion && <Interruptor etiqueta="Activo" valor={campos.activo} alCambiar={(v) => cambiar('activo', v)} />}
           {!_esEdicion &&
@@ -174,16 +164,7 @@ export default function SocioFormScreen({ entrada, cerrar }: PropsPagina<Entrada
           {campos.tieneTutor && (
             <SeccionTutor campos={campos} setCampos={setCampos} candidatos={candidatos} texto={texto} />
           )}
-
-          {envio.error && (
-            <p className="kelvo-error-linea" role="alert">
-              {envio.error}
-            </p>
-          )}
-          <BotonEnvio type="submit" expand="block" ocupado={envio.ocupado}>
-            {_esEdicion ? 'Guardar cambios' : 'Registrar socio'}
-          </BotonEnvio>
-        </form>
+        </FormularioEnvio>
         <SelectorFecha
           abierto={eligiendoFecha}
           etiqueta="Fecha de nacimiento"
@@ -195,16 +176,6 @@ export default function SocioFormScreen({ entrada, cerrar }: PropsPagina<Entrada
         />
       </IonContent>
     </PaginaCompleta>
-  );
-}
-
-/** A switch: the platform's checkbox, announced as a switch, with its label as a 48-high row. */
-function Interruptor({ etiqueta, valor, alCambiar }: { etiqueta: string; valor: boolean; alCambiar: (v: boolean) => void }) {
-  return (
-    <label className="kelvo-socio-form__interruptor">
-      <span>{etiqueta}</span>
-      <input type="checkbox" role="switch" checked={valor} onChange={(e) => alCambiar(e.target.checked)} />
-    </label>
   );
 }
 
@@ -241,7 +212,7 @@ function SeccionTutor({
       {campos.modoTutor === 'existente' ? (
         <>
           <IonInput
-            className="kelvo-input"
+            className="kelvo-input kelvo-busqueda"
             fill="outline"
             label="Buscar tutor (nombre o teléfono)"
             labelPlacement="floating"

@@ -5,7 +5,6 @@ import type { TonoEstado } from '../../../widgets/EstadoPill';
 /** Days the validity pickers offer. */
 export const PRIMER_DIA_VIGENCIA = '2020-01-01';
 export const ULTIMO_DIA_VIGENCIA = '2100-01-01';
-export const MAXIMO_MOTIVO = 300;
 
 /** The membership of the summary card: the first one, in the order received, whose state is "ACTIVA". */
 export const _vigenciaTotal = (historial: readonly Membresia[]): Membresia | undefined =>

@@ -2,11 +2,8 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { paginaJson, socioJson, usuarioActualJson, type Json } from '../../../core/models/json.testutil';
-import { decodificarUsuarioActual } from '../../../core/models/Usuario';
-import { almacenEnMemoria } from '../../../core/platform/almacenEnMemoria.testutil';
-import { AuthProvider, AuthProviderView } from '../../../core/providers/AuthProvider';
-import { ApiClient } from '../../../core/services/ApiClient';
 import { BASE, usarServidorMsw } from '../../../core/services/servidorMsw.testutil';
+import { dibujarConSesion } from '../../../widgets/pantalla.testutil';
 import { mostrarAviso } from '../../../widgets/avisos';
 import { DialogoEliminar } from './DialogoEliminar';
 import SociosTab from './SociosTab';
@@ -75,16 +72,7 @@ beforeEach(() => {
   );
 });
 
-async function dibujar(rol: 'ADMINISTRADOR' | 'RECEPCION') {
-  const auth = new AuthProvider(new ApiClient(BASE), almacenEnMemoria());
-  await auth.restaurada;
-  auth.usuario = decodificarUsuarioActual(usuarioActualJson({ id: 1000, rol }));
-  return render(
-    <AuthProviderView auth={auth}>
-      <SociosTab />
-    </AuthProviderView>,
-  );
-}
+const dibujar = (rol: 'ADMINISTRADOR' | 'RECEPCION') => dibujarConSesion(usuarioActualJson({ id: 1000, rol }), <SociosTab />);
 
 const VACIO = 'No hay socios que coincidan.';
 
@@ -161,7 +149,6 @@ describe('SociosTab: deleting', () => {
     await dibujar('ADMINISTRADOR');
     fireEvent.click(await botonEstable('Eliminar socio Ana López'));
     await new Promise((r) => setTimeout(r, 300));
-    console.log('DBG', document.querySelectorAll('ion-modal').length, document.body.innerHTML.slice(-1500));
     await waitFor(() => expect(document.querySelector('ion-modal ion-input')).not.toBeNull());
     const campo = document.querySelector('ion-modal ion-input') as HTMLIonInputElement;
     fireEvent(campo, new CustomEvent('ionInput', { detail: { value: motivo }, bubbles: true }));

@@ -1,21 +1,23 @@
-import { memo, useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
-import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
-import { add, checkmarkCircle, closeCircleOutline, searchOutline, trashOutline } from 'ionicons/icons';
+import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { trashOutline } from 'ionicons/icons';
 import type { Socio } from '../../../core/models/Socio';
 import { useAuth } from '../../../core/providers/AuthProvider';
 import { SocioService } from '../../../core/services/SocioService';
-import { AppColors } from '../../../core/theme/appColors';
-import { AvatarUsuario } from '../../../widgets/AvatarUsuario';
 import { mostrarAviso } from '../../../widgets/avisos';
+import { BotonNuevo, CampoBusqueda } from '../../../widgets/CampoBusqueda';
 import { abrirDialogo } from '../../../widgets/dialogos';
 import { ContenidoRefrescable, VistaCarga } from '../../../widgets/Estados';
+import { EstadoActivo, FilaPersona } from '../../../widgets/FilaPersona';
 import { ListaVirtual } from '../../../widgets/ListaVirtual';
 import { abrir } from '../../../widgets/navegacion';
 import { useCarga, useMontado } from '../../../widgets/useCarga';
 import { useEnvio } from '../../../widgets/useEnvio';
+import { useUnaALaVez } from '../../../widgets/useUnaALaVez';
 import { PAGINAS } from '../../paginas';
 import { DialogoEliminar } from './DialogoEliminar';
 import { filtrarSocios, paraBuscar, subtituloSocio, textoSocioEliminado, type SocioBuscable } from './sociosLogica';
+import '../../../widgets/listas.css';
 import './SociosTab.css';
 
 const ERROR_CARGA = 'No se pudieron cargar los socios.';
@@ -36,22 +38,16 @@ export default function SociosTab() {
   const [_esAdmin] = useState(() => auth.usuario?.rol === 'administrador');
   const carga = useCarga(async () => paraBuscar(await _socioService.listarTodos()));
   const [busqueda, setBusqueda] = useState('');
-  const abriendo = useRef(false);
+  const unaALaVez = useUnaALaVez();
   const eliminaciones = useEnvio();
 
   const abrirFormulario = useCallback(
     async (socio: Socio | undefined) => {
       // A double tap opens one form (or one dialog).
-      if (abriendo.current) return;
-      abriendo.current = true;
-      try {
-        const guardado = await abrir(PAGINAS.socioForm, { socio });
-        if (guardado === true && montado()) await carga.recargar();
-      } finally {
-        abriendo.current = false;
-      }
+      const guardado = await unaALaVez(() => abrir(PAGINAS.socioForm, { socio }));
+      if (guardado === true && montado()) await carga.recargar();
     },
-    [carga.recargar, montado],
+    [unaALaVez, carga.recargar, montado],
   );
 
   const _eliminar = useCallback(
@@ -60,14 +56,7 @@ export default function SociosTab() {
         <DialogoEliminar nombre={socio.nombreCompleto} cerrar={cerrar} />
       );
       // A double tap opens one dialog.
-      if (abriendo.current) return;
-      abriendo.current = true;
-      let motivo: string | undefined;
-      try {
-        motivo = await abrirDialogo(auth, Dialogo, { etiqueta: 'Eliminar socio' });
-      } finally {
-        abriendo.current = false;
-      }
+      const motivo = await unaALaVez(() => abrirDialogo(auth, Dialogo, { etiqueta: 'Eliminar socio' }));
       if (motivo === undefined || !montado()) return;
       const r = await eliminaciones.enviar(() => _socioService.eliminar(socio.id, motivo), {
         id: socio.id,
@@ -78,28 +67,14 @@ export default function SociosTab() {
       void mostrarAviso(textoSocioEliminado(socio.nombreCompleto));
       await carga.recargar();
     },
-    [auth, montado, eliminaciones.enviar, _socioService, carga.recargar],
+    [auth, unaALaVez, montado, eliminaciones.enviar, _socioService, carga.recargar],
   );
 
   return (
     <ContenidoRefrescable alRefrescar={carga.recargar} className="kelvo-socios">
-      <div className="kelvo-socios__cuerpo">
-        <IonInput
-          className="kelvo-input"
-          label="Buscar por nombre, teléfono o carnet"
-          labelPlacement="floating"
-          fill="outline"
-          value={busqueda}
-          onIonInput={(e) => setBusqueda(String(e.detail.value ?? ''))}
-        >
-          <IonIcon slot="start" icon={searchOutline} aria-hidden="true" />
-        </IonInput>
-        <div className="kelvo-socios__acciones">
-          <IonButton onClick={() => void abrirFormulario(undefined)}>
-            <IonIcon slot="start" icon={add} aria-hidden="true" />
-            Nuevo
-          </IonButton>
-        </div>
+      <div className="kelvo-listado">
+        <CampoBusqueda etiqueta="Buscar por nombre, teléfono o carnet" valor={busqueda} alCambiar={setBusqueda} />
+        <BotonNuevo alPulsar={() => void abrirFormulario(undefined)} />
         <VistaCarga carga={carga} modo="conservar" textoError={ERROR_CARGA}>
           {(socios) => (
             <ListaSocios
@@ -137,7 +112,7 @@ function ListaSocios({
   const filas = useMemo(() => filtrarSocios(socios, buscado), [socios, buscado]);
   return (
     <>
-      <h2 className="kelvo-socios__titulo">Socios ({filas.length})</h2>
+      <h2 className="kelvo-listado__titulo">Socios ({filas.length})</h2>
       {filas.length === 0 ? (
         <p className="kelvo-gris">No hay socios que coincidan.</p>
       ) : (
@@ -173,24 +148,16 @@ const FilaSocio = memo(function FilaSocio({
   const subtitulo = subtituloSocio(socio);
   return (
     <div className="kelvo-socios__fila">
-      <button
-        type="button"
+      <FilaPersona
+        persona={socio}
+        detalle={subtitulo}
+        etiqueta={`${socio.nombreCompleto}, ${subtitulo}, ${socio.activo ? 'activo' : 'inactivo'}`}
+        alPulsar={() => alEditar(socio)}
+        tarjeta={false}
         className="kelvo-socios__principal"
-        aria-label={`${socio.nombreCompleto}, ${subtitulo}, ${socio.activo ? 'activo' : 'inactivo'}`}
-        onClick={() => alEditar(socio)}
       >
-        <AvatarUsuario usuarioId={socio.id} tieneFoto={socio.tieneFoto} radio={20} resaltado />
-        <span className="kelvo-socios__textos">
-          <span className="kelvo-socios__nombre">{socio.nombreCompleto}</span>
-          <span className="kelvo-socios__subtitulo">{subtitulo}</span>
-        </span>
-        <IonIcon
-          className="kelvo-socios__estado"
-          icon={socio.activo ? checkmarkCircle : closeCircleOutline}
-          style={{ color: socio.activo ? AppColors.verde : AppColors.gris }}
-          aria-hidden="true"
-        />
-      </button>
+        <EstadoActivo activo={socio.activo} />
+      </FilaPersona>
       {esAdmin &&
         (eliminando ? (
           <span className="kelvo-socios__eliminar" role="progressbar" aria-label={`Eliminando a ${socio.nombreCompleto}`}>

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { decodificarSocio } from '../../../core/models/Socio';
 import { socioJson } from '../../../core/models/json.testutil';
-import { filtrarSocios, motivoEliminacion, paraBuscar, subtituloSocio } from './sociosLogica';
+import { filtrarSocios, paraBuscar, subtituloSocio } from './sociosLogica';
 
 const socios = paraBuscar(
   [
@@ -39,15 +39,5 @@ describe('the members list', () => {
     const luis = filtrarSocios(socios, 'luis')[0];
     expect(subtituloSocio(luis)).toBe(' · CI ');
     expect(subtituloSocio(filtrarSocios(socios, 'zoe')[0])).toBe('71234567 · CI 8123456');
-  });
-});
-
-describe('motivoEliminacion', () => {
-  it.each([
-    ['', { error: 'Indica el motivo de la eliminación' }],
-    ['  \n ', { error: 'Indica el motivo de la eliminación' }],
-    ['  Baja voluntaria  ', { motivo: 'Baja voluntaria' }],
-  ])('%j → %j', (texto, esperado) => {
-    expect(motivoEliminacion(texto)).toEqual(esperado);
   });
 });

@@ -39,16 +39,8 @@ export function filtrarSocios(socios: readonly SocioBuscable[], busqueda: string
 /** The card's second line: phone, then the identity card number. */
 export const subtituloSocio = (s: Pick<Socio, 'telefono' | 'nroDocumento'>): string => `${s.telefono} · CI ${s.nroDocumento}`;
 
-/** The longest reason the backend keeps. */
-export const MAXIMO_MOTIVO = 300;
-
+/** The deletion prompt's message when the reason is blank. */
 export const FALTA_MOTIVO_ELIMINACION = 'Indica el motivo de la eliminación';
-
-/** The reason to send, trimmed, or the message of a blank one. */
-export function motivoEliminacion(texto: string): { motivo: string } | { error: string } {
-  const motivo = texto.trim();
-  return motivo === '' ? { error: FALTA_MOTIVO_ELIMINACION } : { motivo };
-}
 
 export const textoConfirmacionEliminar = (nombre: string): string =>
   `Se eliminará el registro de "${nombre}" junto con sus membresías, asistencias, resultados de pruebas ` +

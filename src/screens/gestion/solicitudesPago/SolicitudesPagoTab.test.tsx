@@ -1,25 +1,18 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { paginaJson, solicitudPagoJson, usuarioActualJson, type Json } from '../../../core/models/json.testutil';
-import { decodificarUsuarioActual } from '../../../core/models/Usuario';
-import { almacenEnMemoria } from '../../../core/platform/almacenEnMemoria.testutil';
-import { AuthProvider, AuthProviderView } from '../../../core/providers/AuthProvider';
-import { ApiClient } from '../../../core/services/ApiClient';
-import { BASE, usarServidorMsw } from '../../../core/services/servidorMsw.testutil';
+import { BASE, registrarPedidos, usarServidorMsw } from '../../../core/services/servidorMsw.testutil';
 import { mostrarAviso } from '../../../widgets/avisos';
 import { diferida } from '../../../widgets/diferida.testutil';
-import { PilaPaginas } from '../../../widgets/PilaPaginas';
+import { dibujarConSesion, usarPantalla } from '../../../widgets/pantalla.testutil';
 import SolicitudesPagoTab from './SolicitudesPagoTab';
 
 vi.mock('../../../widgets/avisos', () => ({ mostrarAviso: vi.fn(() => Promise.resolve()) }));
 
 const server = usarServidorMsw();
-const pedidos: string[] = [];
-server.events.on('request:start', ({ request }) => {
-  const url = new URL(request.url);
-  pedidos.push(`${request.method} ${url.pathname}${url.search}`);
-});
+const pedidos = registrarPedidos(server, { conConsulta: true });
+usarPantalla({ urlFija: 'blob:comprobante', cerrarDialogos: true });
 
 /** The backend's pending requests and how it answers; a test changes them as it goes. */
 let backend: {
@@ -35,18 +28,7 @@ let backend: {
 const JUAN = solicitudPagoJson({ id: 5, socioNombre: 'Juan Pablo Quispe', planNombre: 'Mensual', planPrecio: 150, creadoEn: '2024-05-01T09:05:00' });
 const ANA = solicitudPagoJson({ id: 6, socioNombre: 'Ana Lucía Torres', planNombre: 'Trimestral', planPrecio: '400.5', creadoEn: 'hace un rato' });
 
-beforeAll(() => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
-  vi.stubGlobal('URL', Object.assign(URL, { createObjectURL: () => 'blob:comprobante', revokeObjectURL: () => {} }));
-});
-afterAll(() => vi.unstubAllGlobals());
-afterEach(async () => {
-  for (const m of document.querySelectorAll('ion-modal')) await (m as HTMLIonModalElement).dismiss();
-  await waitFor(() => expect(document.querySelector('ion-modal')).toBeNull());
-});
-
 beforeEach(() => {
-  pedidos.length = 0;
   backend = { pendientes: [JUAN, ANA], esperas: new Map(), cuerpos: [] };
   vi.mocked(mostrarAviso).mockClear();
   const decidir = async (id: number, body: unknown) => {
@@ -81,18 +63,7 @@ beforeEach(() => {
   );
 });
 
-async function dibujar() {
-  const auth = new AuthProvider(new ApiClient(BASE), almacenEnMemoria());
-  await auth.restaurada;
-  auth.usuario = decodificarUsuarioActual(usuarioActualJson({ id: 2, rol: 'RECEPCION' }));
-  return render(
-    <AuthProviderView auth={auth}>
-      <PilaPaginas>
-        <SolicitudesPagoTab />
-      </PilaPaginas>
-    </AuthProviderView>,
-  );
-}
+const dibujar = () => dibujarConSesion(usuarioActualJson({ id: 2, rol: 'RECEPCION' }), <SolicitudesPagoTab />, { pila: true });
 
 const VACIO = 'No hay solicitudes de pago pendientes.';
 const tarjeta = (nombre: string) => screen.getByRole('listitem', { name: nombre });

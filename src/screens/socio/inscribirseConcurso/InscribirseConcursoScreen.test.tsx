@@ -1,15 +1,19 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { Blob as BlobDeNode } from 'node:buffer';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { decodificarConcurso } from '../../../core/models/Concurso';
 import { concursoJson, inscripcionConcursoJson, usuarioActualJson } from '../../../core/models/json.testutil';
-import { decodificarUsuarioActual } from '../../../core/models/Usuario';
-import { almacenEnMemoria } from '../../../core/platform/almacenEnMemoria.testutil';
-import { AuthProvider, AuthProviderView } from '../../../core/providers/AuthProvider';
-import { ApiClient } from '../../../core/services/ApiClient';
-import { BASE, usarServidorMsw } from '../../../core/services/servidorMsw.testutil';
+import { BASE, registrarPedidos, usarServidorMsw } from '../../../core/services/servidorMsw.testutil';
+import {
+  fotoDePrueba as foto,
+  leerSubida,
+  manejadorQr,
+  QR_DE_PRUEBA as QR,
+  siguienteRespuesta,
+  type RespuestaQr,
+} from '../../../widgets/cobroConComprobante.testutil';
 import { diferida } from '../../../widgets/diferida.testutil';
+import { botonIonic as boton, dibujarConSesion, esperarIonic, textoDeAlerta as alerta, usarPantalla } from '../../../widgets/pantalla.testutil';
 import InscribirseConcursoScreen from './InscribirseConcursoScreen';
 
 const simulados = vi.hoisted(() => ({ elegirImagen: vi.fn() }));
@@ -19,10 +23,8 @@ vi.mock('../../../core/platform/imagenes', async (original) => ({
 }));
 
 const server = usarServidorMsw();
-const pedidos: string[] = [];
-server.events.on('request:start', ({ request }) => {
-  pedidos.push(`${request.method} ${new URL(request.url).pathname}`);
-});
+const pedidos = registrarPedidos(server);
+usarPantalla({ subidas: true });
 
 interface Enviado {
   campos: string[];
@@ -30,64 +32,33 @@ interface Enviado {
   bytes: number[];
 }
 
-const QR = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
 const RETO = decodificarConcurso(concursoJson({ id: 3, nombre: 'Reto 8 semanas', montoInscripcion: 35 }));
 
 let backend: {
   /** The QR's bytes, or the failure its download answers. */
-  qr: Uint8Array | { status: number; error: string };
+  qr: RespuestaQr;
   /** Answers to the sends, one per send; a send beyond them succeeds. */
   respuestas: (() => Response | Promise<Response>)[];
   enviados: Enviado[];
 };
 
-beforeAll(async () => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
-  let n = 0;
-  vi.stubGlobal('URL', Object.assign(URL, { createObjectURL: () => `blob:vista-${++n}`, revokeObjectURL: () => {} }));
-  // Uploads go through Node's fetch, which reads only Node's own form data and blobs, not jsdom's.
-  vi.stubGlobal('FormData', (await new Response(new URLSearchParams()).formData()).constructor);
-  vi.stubGlobal('Blob', BlobDeNode);
-});
-afterAll(() => vi.unstubAllGlobals());
-
 beforeEach(() => {
-  pedidos.length = 0;
   backend = { qr: QR, respuestas: [], enviados: [] };
   simulados.elegirImagen.mockReset();
   simulados.elegirImagen.mockResolvedValue(foto('comprobante.jpg', 1));
   server.use(
-    http.get(`${BASE}/configuracion-cobro/qr`, () => {
-      const qr = backend.qr;
-      if (qr instanceof Uint8Array) return new HttpResponse(qr, { headers: { 'Content-Type': 'image/png' } });
-      return HttpResponse.json({ error: qr.error }, { status: qr.status });
-    }),
+    manejadorQr(() => backend.qr),
     http.post(`${BASE}/concursos/:id/inscripciones`, async ({ request, params }) => {
-      const form = await request.formData();
-      const archivo = form.get('comprobante') as File;
-      backend.enviados.push({
-        campos: [...form.keys()],
-        nombre: `${String(params.id)}/${archivo.name}`,
-        bytes: [...new Uint8Array(await archivo.arrayBuffer())],
-      });
-      const respuesta = backend.respuestas.shift();
-      return respuesta ? respuesta() : HttpResponse.json(inscripcionConcursoJson({ id: 9 }), { status: 201 });
+      const { form, nombre, bytes } = await leerSubida(request);
+      backend.enviados.push({ campos: [...form.keys()], nombre: `${String(params.id)}/${nombre}`, bytes });
+      return siguienteRespuesta(backend.respuestas, () => HttpResponse.json(inscripcionConcursoJson({ id: 9 }), { status: 201 }));
     }),
   );
 });
 
-const foto = (nombre: string, marca: number) => ({ nombre, bytes: new Uint8Array([0xff, 0xd8, marca]) });
-
 async function dibujar() {
-  const auth = new AuthProvider(new ApiClient(BASE), almacenEnMemoria());
-  await auth.restaurada;
-  auth.usuario = decodificarUsuarioActual(usuarioActualJson({ id: 7 }));
   const cerrar = vi.fn();
-  render(
-    <AuthProviderView auth={auth}>
-      <InscribirseConcursoScreen entrada={RETO} cerrar={cerrar} />
-    </AuthProviderView>,
-  );
+  await dibujarConSesion(usuarioActualJson({ id: 7 }), <InscribirseConcursoScreen entrada={RETO} cerrar={cerrar} />);
   return { cerrar };
 }
 
@@ -98,12 +69,9 @@ const CONFIRMACION = 'Comprobante enviado. Te avisamos cuando el gimnasio lo con
 /** The form, once drawn and its Ionic elements hydrated (its effects have run by then). */
 async function formulario() {
   const paso = await screen.findByText(PASO_1);
-  const sinHidratar = () => [...document.querySelectorAll('*')].filter((e) => e.tagName.startsWith('ION-') && !e.matches('.hydrated'));
-  await waitFor(() => expect(sinHidratar()).toEqual([]));
+  await esperarIonic();
   return paso;
 }
-const boton = (texto: string) => screen.getByText(texto).closest('ion-button') as HTMLElement;
-const alerta = () => screen.queryByRole('alert')?.textContent ?? null;
 const ponerFoto = async (origen: 'Tomar foto' | 'Galería' = 'Galería') => {
   fireEvent.click(boton(origen));
   await screen.findByAltText('Comprobante elegido');

@@ -1,7 +1,6 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { Blob as BlobDeNode } from 'node:buffer';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   concursoJson,
   inscripcionConcursoJson,
@@ -9,13 +8,9 @@ import {
   usuarioActualJson,
   type Json,
 } from '../../../core/models/json.testutil';
-import { decodificarUsuarioActual } from '../../../core/models/Usuario';
-import { almacenEnMemoria } from '../../../core/platform/almacenEnMemoria.testutil';
-import { AuthProvider, AuthProviderView } from '../../../core/providers/AuthProvider';
-import { ApiClient } from '../../../core/services/ApiClient';
-import { BASE, usarServidorMsw } from '../../../core/services/servidorMsw.testutil';
+import { BASE, registrarPedidos, usarServidorMsw } from '../../../core/services/servidorMsw.testutil';
 import { diferida } from '../../../widgets/diferida.testutil';
-import { PilaPaginas } from '../../../widgets/PilaPaginas';
+import { dibujarConSesion, usarPantalla } from '../../../widgets/pantalla.testutil';
 import MisConcursosScreen from './MisConcursosScreen';
 
 const simulados = vi.hoisted(() => ({ elegirImagen: vi.fn() }));
@@ -25,10 +20,8 @@ vi.mock('../../../core/platform/imagenes', async (original) => ({
 }));
 
 const server = usarServidorMsw();
-const pedidos: string[] = [];
-server.events.on('request:start', ({ request }) => {
-  pedidos.push(`${request.method} ${new URL(request.url).pathname}`);
-});
+const pedidos = registrarPedidos(server);
+usarPantalla({ urlFija: 'blob:vista', subidas: true });
 
 type Falla = { status: number; error: string };
 
@@ -66,20 +59,10 @@ const VERANO = concursoJson({
   ganadorNombre: 'Miguel Condori',
 });
 
-beforeAll(async () => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
-  vi.stubGlobal('URL', Object.assign(URL, { createObjectURL: () => 'blob:vista', revokeObjectURL: () => {} }));
-  // Uploads go through Node's fetch, which reads only Node's own form data and blobs, not jsdom's.
-  vi.stubGlobal('FormData', (await new Response(new URLSearchParams()).formData()).constructor);
-  vi.stubGlobal('Blob', BlobDeNode);
-});
-afterAll(() => vi.unstubAllGlobals());
-
 const responder = (cuerpo: unknown, falla: Falla | undefined) =>
   falla ? HttpResponse.json({ error: falla.error }, { status: falla.status }) : HttpResponse.json(cuerpo as Json);
 
 beforeEach(() => {
-  pedidos.length = 0;
   backend = { concursos: [RETO, VERANO], inscripciones: [] };
   simulados.elegirImagen.mockReset();
   server.use(
@@ -91,18 +74,7 @@ beforeEach(() => {
   );
 });
 
-async function dibujar() {
-  const auth = new AuthProvider(new ApiClient(BASE), almacenEnMemoria());
-  await auth.restaurada;
-  auth.usuario = decodificarUsuarioActual(usuarioActualJson({ id: 7, rol: 'SOCIO' }));
-  return render(
-    <AuthProviderView auth={auth}>
-      <PilaPaginas>
-        <MisConcursosScreen esAdmin={false} />
-      </PilaPaginas>
-    </AuthProviderView>,
-  );
-}
+const dibujar = () => dibujarConSesion(usuarioActualJson({ id: 7, rol: 'SOCIO' }), <MisConcursosScreen esAdmin={false} />, { pila: true });
 
 const lista = () => screen.findByRole('list', { name: 'Concursos' });
 /** The card of the contest named `nombre`. */

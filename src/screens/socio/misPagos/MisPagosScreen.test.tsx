@@ -1,6 +1,6 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   pagoJson,
   paginaJson,
@@ -13,15 +13,11 @@ import {
 } from '../../../core/models/json.testutil';
 import type { Pago } from '../../../core/models/Pago';
 import { decodificarSocio } from '../../../core/models/Socio';
-import { decodificarUsuarioActual } from '../../../core/models/Usuario';
-import { almacenEnMemoria } from '../../../core/platform/almacenEnMemoria.testutil';
-import { AuthProvider, AuthProviderView } from '../../../core/providers/AuthProvider';
-import { ApiClient } from '../../../core/services/ApiClient';
-import { BASE, usarServidorMsw } from '../../../core/services/servidorMsw.testutil';
+import { BASE, registrarPedidos, usarServidorMsw } from '../../../core/services/servidorMsw.testutil';
 import { mostrarAviso } from '../../../widgets/avisos';
-import { PilaPaginas } from '../../../widgets/PilaPaginas';
-import MisPagosScreen from './MisPagosScreen';
 import { diferida } from '../../../widgets/diferida.testutil';
+import { dibujarConSesion, usarPantalla } from '../../../widgets/pantalla.testutil';
+import MisPagosScreen from './MisPagosScreen';
 
 const simulados = vi.hoisted(() => ({
   generarYCompartir: vi.fn<(pago: Pago) => Promise<void>>(),
@@ -39,10 +35,9 @@ vi.mock('../../../core/platform/imagenes', async (original) => ({
 }));
 
 const server = usarServidorMsw();
-const pedidos: string[] = [];
-server.events.on('request:start', ({ request }) => {
-  pedidos.push(`${request.method} ${new URL(request.url).pathname}`);
-});
+const pedidos = registrarPedidos(server);
+// jsdom has no object URLs (the new request page previews its photo).
+usarPantalla({ urlFija: 'blob:vista' });
 
 /** What the backend answers; a test changes it before or during the screen's life. */
 let backend: {
@@ -54,15 +49,7 @@ let backend: {
   fallaSolicitudes?: { status: number; error: string };
 };
 
-beforeAll(() => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
-  // jsdom has no object URLs (the new request page previews its photo).
-  vi.stubGlobal('URL', Object.assign(URL, { createObjectURL: () => 'blob:vista', revokeObjectURL: () => {} }));
-});
-afterAll(() => vi.unstubAllGlobals());
-
 beforeEach(() => {
-  pedidos.length = 0;
   backend = { pagos: [], solicitudes: [] };
   vi.mocked(mostrarAviso).mockClear();
   simulados.generarYCompartir.mockReset();
@@ -81,19 +68,13 @@ beforeEach(() => {
 });
 
 /** A member (or a tutor looking at dependent 21) with the payments screen in the shell's page host. */
-async function dibujar({ rol = 'SOCIO', dependiente = false }: { rol?: string; dependiente?: boolean } = {}) {
-  const auth = new AuthProvider(new ApiClient(BASE), almacenEnMemoria());
-  await auth.restaurada;
-  auth.usuario = decodificarUsuarioActual(usuarioActualJson({ id: 7, rol }));
-  if (dependiente) auth.verComo(decodificarSocio(socioJson({ id: 21, nombres: 'Lucas' })));
-  return render(
-    <AuthProviderView auth={auth}>
-      <PilaPaginas>
-        <MisPagosScreen esAdmin={false} />
-      </PilaPaginas>
-    </AuthProviderView>,
-  );
-}
+const dibujar = ({ rol = 'SOCIO', dependiente = false }: { rol?: string; dependiente?: boolean } = {}) =>
+  dibujarConSesion(usuarioActualJson({ id: 7, rol }), <MisPagosScreen esAdmin={false} />, {
+    pila: true,
+    preparar: (auth) => {
+      if (dependiente) auth.verComo(decodificarSocio(socioJson({ id: 21, nombres: 'Lucas' })));
+    },
+  });
 
 const lista = () => screen.findByRole('list', { name: 'Historial de pagos' });
 

@@ -1,16 +1,17 @@
-import { memo, useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
-import { IonIcon, IonInput } from '@ionic/react';
-import { searchOutline } from 'ionicons/icons';
+import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
 import type { Socio } from '../../../core/models/Socio';
 import { useAuth } from '../../../core/providers/AuthProvider';
 import { SocioService } from '../../../core/services/SocioService';
-import { AvatarUsuario } from '../../../widgets/AvatarUsuario';
+import { CampoBusqueda } from '../../../widgets/CampoBusqueda';
 import { ContenidoRefrescable, VistaCarga } from '../../../widgets/Estados';
+import { FilaPersona } from '../../../widgets/FilaPersona';
 import { ListaVirtual } from '../../../widgets/ListaVirtual';
 import { abrir } from '../../../widgets/navegacion';
 import { useCarga } from '../../../widgets/useCarga';
+import { useUnaALaVez } from '../../../widgets/useUnaALaVez';
 import { PAGINAS } from '../../paginas';
 import { filtrarParaCobrar, paraBuscar, type SocioBuscable } from './cobrarLogica';
+import '../../../widgets/listas.css';
 import './CobrarScreen.css';
 
 const ERROR_CARGA = 'No se pudieron cargar los socios. Desliza hacia abajo para reintentar.';
@@ -27,22 +28,14 @@ export default function CobrarScreen() {
   const [socioService] = useState(() => new SocioService(auth.api));
   const carga = useCarga(async () => paraBuscar(await socioService.listarActivos()));
   const [busqueda, setBusqueda] = useState('');
-  const abriendo = useRef(false);
+  const unaALaVez = useUnaALaVez();
 
-  const alElegir = useCallback(async (socio: Socio) => {
-    // A double tap opens one registration.
-    if (abriendo.current) return;
-    abriendo.current = true;
-    try {
-      await abrir(PAGINAS.registrarPago, socio);
-    } finally {
-      abriendo.current = false;
-    }
-  }, []);
+  // A double tap opens one registration.
+  const alElegir = useCallback((socio: Socio) => void unaALaVez(() => abrir(PAGINAS.registrarPago, socio)), [unaALaVez]);
 
   return (
     <ContenidoRefrescable alRefrescar={carga.recargar} className="kelvo-cobrar">
-      <div className="kelvo-cobrar__cuerpo">
+      <div className="kelvo-listado">
         <VistaCarga carga={carga} modo="conservar" textoError={ERROR_CARGA}>
           {(socios) => <ListaCobro socios={socios} busqueda={busqueda} alBuscar={setBusqueda} alElegir={alElegir} />}
         </VistaCarga>
@@ -66,16 +59,7 @@ function ListaCobro({
   const filas = useMemo(() => filtrarParaCobrar(socios, buscado), [socios, buscado]);
   return (
     <>
-      <IonInput
-        className="kelvo-input"
-        label="Buscar socio por nombre o teléfono"
-        labelPlacement="floating"
-        fill="outline"
-        value={busqueda}
-        onIonInput={(e) => alBuscar(String(e.detail.value ?? ''))}
-      >
-        <IonIcon slot="start" icon={searchOutline} aria-hidden="true" />
-      </IonInput>
+      <CampoBusqueda etiqueta="Buscar socio por nombre o teléfono" valor={busqueda} alCambiar={alBuscar} />
       <ListaVirtual
         elementos={filas}
         clave={(s) => s.id}
@@ -92,18 +76,14 @@ function ListaCobro({
 
 const FilaCobro = memo(function FilaCobro({ socio, alElegir }: { socio: Socio; alElegir: (socio: Socio) => void }) {
   return (
-    <button
-      type="button"
+    <FilaPersona
+      persona={socio}
+      detalle={socio.telefono}
+      etiqueta={`Cobrar a ${socio.nombreCompleto}${socio.telefono ? `, ${socio.telefono}` : ''}`}
+      alPulsar={() => alElegir(socio)}
       className="kelvo-cobrar__fila"
-      aria-label={`Cobrar a ${socio.nombreCompleto}${socio.telefono ? `, ${socio.telefono}` : ''}`}
-      onClick={() => alElegir(socio)}
     >
-      <AvatarUsuario usuarioId={socio.id} tieneFoto={socio.tieneFoto} radio={20} resaltado />
-      <span className="kelvo-cobrar__textos">
-        <span className="kelvo-cobrar__nombre">{socio.nombreCompleto}</span>
-        <span className="kelvo-cobrar__telefono">{socio.telefono}</span>
-      </span>
       <span className="kelvo-icono kelvo-icono--cobro kelvo-cobrar__icono" aria-hidden="true" />
-    </button>
+    </FilaPersona>
   );
 });

@@ -19,6 +19,8 @@ import { BotonEnvio } from '../../../widgets/BotonEnvio';
 import { abrirDialogo } from '../../../widgets/dialogos';
 import { elemento } from '../../../widgets/elementoIonic';
 import { VistaCarga } from '../../../widgets/Estados';
+import { FilaEleccion } from '../../../widgets/FilaEleccion';
+import { FormularioEnvio } from '../../../widgets/FormularioEnvio';
 import type { PropsPagina } from '../../../widgets/navegacion';
 import { PaginaCompleta } from '../../../widgets/PaginaCompleta';
 import { Selector } from '../../../widgets/Selector';
@@ -34,6 +36,7 @@ import {
   PRIMER_DIA_PAGO,
   valorSelectorFechaHora,
 } from './registrarPagoLogica';
+import '../../../widgets/formularios.css';
 import './RegistrarPagoScreen.css';
 
 definirCalendario();
@@ -192,13 +195,15 @@ function Formulario({
   const textoPlan = (p: Plan) => `${p.nombre} · ${formatoBsPunto(centavosDe(p.precio))}`;
 
   return (
-    <form
-      className="kelvo-registrar-pago__form"
-      noValidate
-      onSubmit={(e) => {
-        e.preventDefault();
-        void registrar();
-      }}
+    <FormularioEnvio
+      pagina
+      alEnviar={() => void registrar()}
+      error={envio.error}
+      boton={
+        <BotonEnvio type="submit" expand="block" ocupado={envio.ocupado} textoOcupado="Registrando pago">
+          Registrar pago
+        </BotonEnvio>
+      }
     >
       <Selector
         etiqueta="Plan"
@@ -227,38 +232,23 @@ function Formulario({
         alCambiar={setHorarioId}
       />
 
-      <button type="button" className="kelvo-registrar-pago__fila" onClick={() => setEligiendoFecha(true)}>
-        <span className="kelvo-registrar-pago__textos">
-          <span className="kelvo-registrar-pago__etiqueta">Fecha y hora del pago</span>
-          <span className="kelvo-registrar-pago__valor">{fechaHora(momento)}</span>
-        </span>
-        <IonIcon icon={calendarOutline} aria-hidden="true" />
-      </button>
+      <FilaEleccion
+        etiqueta="Fecha y hora del pago"
+        valor={fechaHora(momento)}
+        icono={calendarOutline}
+        alPulsar={() => setEligiendoFecha(true)}
+      />
 
       {personas >= 2 && (
-        <button type="button" className="kelvo-registrar-pago__fila" onClick={() => void elegirBeneficiarios()}>
-          <span className="kelvo-registrar-pago__textos">
-            <span className="kelvo-registrar-pago__etiqueta">
-              Beneficiarios adicionales ({beneficiarios.length}/{personas - 1})
-            </span>
-            <span className="kelvo-registrar-pago__valor">
-              {beneficiarios.length === 0
-                ? `Este plan es para ${personas} personas`
-                : nombresDeBeneficiarios(c.candidatos, beneficiarios)}
-            </span>
-          </span>
-          <IonIcon icon={peopleOutline} aria-hidden="true" />
-        </button>
+        <FilaEleccion
+          etiqueta={`Beneficiarios adicionales (${beneficiarios.length}/${personas - 1})`}
+          valor={
+            beneficiarios.length === 0 ? `Este plan es para ${personas} personas` : nombresDeBeneficiarios(c.candidatos, beneficiarios)
+          }
+          icono={peopleOutline}
+          alPulsar={() => void elegirBeneficiarios()}
+        />
       )}
-
-      {envio.error && (
-        <p className="kelvo-error-linea" role="alert">
-          {envio.error}
-        </p>
-      )}
-      <BotonEnvio type="submit" expand="block" ocupado={envio.ocupado} textoOcupado="Registrando pago">
-        Registrar pago
-      </BotonEnvio>
 
       <IonModal className="kelvo-modal-fecha" isOpen={eligiendoFecha} onDidDismiss={() => setEligiendoFecha(false)}>
         {elemento('ion-datetime', {
@@ -277,7 +267,7 @@ function Formulario({
           },
         })}
       </IonModal>
-    </form>
+    </FormularioEnvio>
   );
 }
 
