@@ -1,35 +1,12 @@
-import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type Key, type ReactNode, type RefObject } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import './ListaVirtual.css';
 import './iconos.css';
 
-/** Rows drawn before the scroll container is known (the first frame). */
-const FILAS_INICIALES = 24;
+/** Rows drawn beyond each edge of the viewport, unless the list says otherwise. */
+const FILAS_DE_MAS = 8;
 
-/**
- * A long list inside an `IonContent` that draws only the rows on screen (and
- * a few around them): thousands of members cost what twenty do. Rows keep
- * their own components, so a row redraws only when its own inputs change;
- * give them stable props (memoised rows, one shared handler).
- *
- * `rol` and `rolFila` carry the list's semantics ("list"/"listitem", or
- * "rowgroup"/"row" inside a table); the count of all rows is announced, and
- * each drawn row says its position.
- */
-export function ListaVirtual<T>({
-  elementos,
-  clave,
-  altoEstimado,
-  etiqueta,
-  rol = 'list',
-  rolFila = 'listitem',
-  etiquetaFila,
-  altoFijo = false,
-  enfocable = false,
-  className,
-  style,
-  children: dibujarFila,
-}: {
+interface PropsLista<T> {
   elementos: readonly T[];
   clave: (elemento: T) => string | number;
   /** Expected height of a row in CSS px; rows are measured once drawn. */
@@ -43,15 +20,44 @@ export function ListaVirtual<T>({
   altoFijo?: boolean;
   /** The list takes the keyboard focus, so that a keyboard can scroll it (a list without controls). */
   enfocable?: boolean;
+  /** Rows drawn beyond each edge of the viewport (8 by default): fewer make a new list cheaper to draw. */
+  filasDeMas?: number;
+  /**
+   * With `altoFijo`: rows are reused by their place in the window instead of
+   * being keyed by element, and each is laid out and painted on its own (CSS
+   * containment). A new list (a keystroke of a search) then rewrites the texts
+   * of the rows on screen instead of replacing them. Only for rows without
+   * state of their own whose content fits their height.
+   */
+  reciclarFilas?: boolean;
   className?: string;
   style?: CSSProperties;
   children: (elemento: T, indice: number) => ReactNode;
-}) {
-  const lista = useRef<HTMLDivElement>(null);
+}
+
+/**
+ * A long list inside an `IonContent` that draws only the rows on screen (and
+ * a few around them): thousands of members cost what twenty do. Rows keep
+ * their own components, so a row redraws only when its own inputs change;
+ * give them stable props (memoised rows, one shared handler).
+ *
+ * `rol` and `rolFila` carry the list's semantics ("list"/"listitem", or
+ * "rowgroup"/"row" inside a table); the count of all rows is announced, and
+ * each drawn row says its position.
+ */
+export function ListaVirtual<T>(props: PropsLista<T>) {
+  return props.altoFijo ? <ListaFija {...props} /> : <ListaMedida {...props} />;
+}
+
+/**
+ * The scroll element of the enclosing IonContent (inside its shadow root) and
+ * where the list starts inside the scrolled content (what lies above it may
+ * change size).
+ */
+function useContenedor(lista: RefObject<HTMLDivElement | null>) {
   const [scroll, setScroll] = useState<HTMLElement | null>(null);
   const [margen, setMargen] = useState(0);
 
-  // The scroll element of the enclosing IonContent (inside its shadow root).
   useLayoutEffect(() => {
     let vigente = true;
     const contenido = lista.current?.closest('ion-content') as HTMLIonContentElement | null;
@@ -62,9 +68,8 @@ export function ListaVirtual<T>({
     return () => {
       vigente = false;
     };
-  }, []);
+  }, [lista]);
 
-  // Where the list starts inside the scrolled content: what lies above it may change size.
   useLayoutEffect(() => {
     if (!scroll || !lista.current) return;
     const medir = () => {
@@ -78,29 +83,37 @@ export function ListaVirtual<T>({
     observador.observe(cuerpo);
     for (const hijo of Array.from(lista.current.parentElement?.children ?? [])) observador.observe(hijo);
     return () => observador.disconnect();
-  }, [scroll]);
+  }, [scroll, lista]);
 
-  // Stable while the rows are the same: a new key function makes the list
-  // lay out every row again (thousands), so a redraw for anything else is cheap.
-  const claveRef = useRef(clave);
-  claveRef.current = clave;
-  const claveDeIndice = useCallback((i: number) => claveRef.current(elementos[i]), [elementos]);
-  const estimar = useCallback(() => altoEstimado, [altoEstimado]);
+  return { scroll, margen };
+}
 
-  const virtual = useVirtualizer({
-    count: elementos.length,
-    getScrollElement: () => scroll,
-    estimateSize: estimar,
-    overscan: 8,
-    scrollMargin: margen,
-    getItemKey: claveDeIndice,
-  });
+/** Rows that fit the window's height, and a few more: what is drawn before the scroll container is known. */
+const filasIniciales = (alto: number, deMas: number) =>
+  Math.ceil((typeof window === 'undefined' ? 800 : window.innerHeight) / alto) + deMas;
 
-  const filas = scroll
-    ? virtual.getVirtualItems().map((v) => ({ indice: v.index, inicio: v.start - margen, key: v.key }))
-    : elementos.slice(0, FILAS_INICIALES).map((e, i) => ({ indice: i, inicio: i * altoEstimado, key: clave(e) }));
-  const alto = scroll ? virtual.getTotalSize() : Math.min(elementos.length, FILAS_INICIALES) * altoEstimado;
+interface Fila {
+  indice: number;
+  inicio: number;
+  key: Key;
+}
 
+function Contenedor<T>({
+  lista,
+  props,
+  filas,
+  alto,
+  medir,
+}: {
+  lista: RefObject<HTMLDivElement | null>;
+  props: PropsLista<T>;
+  filas: readonly Fila[];
+  alto: number;
+  medir?: (el: HTMLElement | null) => void;
+}) {
+  const { elementos, etiqueta, rol = 'list', rolFila = 'listitem', etiquetaFila, altoFijo, reciclarFilas, enfocable, className, style } =
+    props;
+  const dibujarFila = props.children;
   return (
     <div
       ref={lista}
@@ -113,19 +126,102 @@ export function ListaVirtual<T>({
       {filas.map(({ indice, inicio, key }) => (
         <div
           key={key}
-          ref={scroll && !altoFijo ? virtual.measureElement : undefined}
+          ref={medir}
           data-index={indice}
           role={rolFila}
           aria-label={etiquetaFila?.(elementos[indice])}
           aria-posinset={rolFila === 'listitem' ? indice + 1 : undefined}
           aria-setsize={rolFila === 'listitem' ? elementos.length : undefined}
           aria-rowindex={rolFila === 'row' ? indice + 2 : undefined}
-          className="kelvo-lista-virtual__fila"
-          style={{ transform: `translateY(${inicio}px)`, height: altoFijo ? altoEstimado : undefined }}
+          className={`kelvo-lista-virtual__fila${altoFijo && reciclarFilas ? ' kelvo-lista-virtual__fila--contenida' : ''}`}
+          style={{ transform: `translateY(${inicio}px)`, height: altoFijo ? props.altoEstimado : undefined }}
         >
           {dibujarFila(elementos[indice], indice)}
         </div>
       ))}
     </div>
   );
+}
+
+/**
+ * Rows of one known height: the drawn window is worked out from the scroll
+ * position alone, so a new list (a search that narrows it) costs only the
+ * rows on screen, whatever its length.
+ */
+function ListaFija<T>(props: PropsLista<T>) {
+  const { elementos, clave, altoEstimado: altoFila, filasDeMas = FILAS_DE_MAS, reciclarFilas = false } = props;
+  const lista = useRef<HTMLDivElement>(null);
+  const { scroll, margen } = useContenedor(lista);
+  // The first row at the viewport's top edge (negative while the list starts
+  // below it) and the viewport's height; a scroll within a row changes nothing.
+  const [vista, setVista] = useState<{ primera: number; alto: number } | undefined>(undefined);
+  const margenRef = useRef(margen);
+  margenRef.current = margen;
+
+  useLayoutEffect(() => {
+    if (!scroll) return;
+    const leer = () => {
+      const alto = scroll.clientHeight;
+      const enVista = Math.ceil(alto / altoFila) + 1;
+      // Anywhere below the viewport, the list draws the same rows.
+      const primera = Math.max(Math.floor((scroll.scrollTop - margenRef.current) / altoFila), -enVista);
+      setVista((v) => (v && v.primera === primera && v.alto === alto ? v : { primera, alto }));
+    };
+    leer();
+    // A shorter list scrolls the content back by itself (a scroll event): a
+    // new list does not read the layout here, before the frame lays it out.
+    scroll.addEventListener('scroll', leer, { passive: true });
+    const observador = new ResizeObserver(leer);
+    observador.observe(scroll);
+    return () => {
+      scroll.removeEventListener('scroll', leer);
+      observador.disconnect();
+    };
+  }, [scroll, altoFila, margen]);
+
+  const total = elementos.length;
+  let desde = 0;
+  let hasta = Math.min(total, filasIniciales(altoFila, filasDeMas));
+  if (vista) {
+    const ultima = Math.max(0, vista.primera + Math.ceil(vista.alto / altoFila) + 1);
+    desde = Math.min(total, Math.max(0, vista.primera - filasDeMas));
+    hasta = Math.min(total, ultima + filasDeMas);
+  }
+  // Recycled rows are keyed by their place in the window (index modulo the
+  // window's size): a scroll by one row reuses only the row that left.
+  const ranuras = Math.max(filasIniciales(altoFila, filasDeMas) + filasDeMas + 2, hasta - desde);
+  const filas: Fila[] = [];
+  for (let i = desde; i < hasta; i++) {
+    filas.push({ indice: i, inicio: i * altoFila, key: reciclarFilas ? i % ranuras : clave(elementos[i]) });
+  }
+  return <Contenedor lista={lista} props={props} filas={filas} alto={total * altoFila} />;
+}
+
+/** Rows of varying height, measured once drawn. */
+function ListaMedida<T>(props: PropsLista<T>) {
+  const { elementos, clave, altoEstimado, filasDeMas = FILAS_DE_MAS } = props;
+  const lista = useRef<HTMLDivElement>(null);
+  const { scroll, margen } = useContenedor(lista);
+
+  // Stable while the rows are the same: a new key function makes the list
+  // lay out every row again (thousands), so a redraw for anything else is cheap.
+  const claveRef = useRef(clave);
+  claveRef.current = clave;
+  const claveDeIndice = useCallback((i: number) => claveRef.current(elementos[i]), [elementos]);
+  const estimar = useCallback(() => altoEstimado, [altoEstimado]);
+
+  const virtual = useVirtualizer({
+    count: elementos.length,
+    getScrollElement: () => scroll,
+    estimateSize: estimar,
+    overscan: filasDeMas,
+    scrollMargin: margen,
+    getItemKey: claveDeIndice,
+  });
+
+  const filas: Fila[] = scroll
+    ? virtual.getVirtualItems().map((v) => ({ indice: v.index, inicio: v.start - margen, key: v.key }))
+    : elementos.slice(0, filasIniciales(altoEstimado, filasDeMas)).map((e, i) => ({ indice: i, inicio: i * altoEstimado, key: clave(e) }));
+  const alto = scroll ? virtual.getTotalSize() : elementos.length * altoEstimado;
+  return <Contenedor lista={lista} props={props} filas={filas} alto={alto} medir={scroll ? virtual.measureElement : undefined} />;
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { MENSAJE_SIN_CONEXION, useAuth } from '../core/providers/AuthProvider';
 import { ApiException, esErrorDeConexion } from '../core/services/ApiClient';
 
@@ -70,7 +70,9 @@ export function useCarga<T>(cargar: () => Promise<T>, claves: readonly unknown[]
     setEstado((e) => (e.datos === undefined ? e : { ...e, datos: f(e.datos) }));
   }, []);
 
-  useEffect(() => {
+  // Layout effects, so that the requests start in the commit that shows the
+  // screen instead of after its first paint.
+  useLayoutEffect(() => {
     vivo.current = true;
     return () => {
       vivo.current = false;
@@ -90,7 +92,7 @@ export function useCarga<T>(cargar: () => Promise<T>, claves: readonly unknown[]
   // The first load, and a new one whenever a key changes; the clearing here
   // also drops what an older load left between that render and this effect.
   const primera = useRef(true);
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!primera.current) setEstado({ cargando: true, datos: undefined, error: undefined, fallo: false });
     primera.current = false;
     void recargar();

@@ -1,4 +1,5 @@
 import { createElement, useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import {
   IonApp,
   IonButton,
@@ -85,17 +86,28 @@ function PantallaDe({ destino, esAdmin }: { destino: _Destino; esAdmin: boolean 
   const [, setCargada] = useState<PantallaDestino | undefined>(undefined);
   const [fallo, setFallo] = useState(false);
   const [intento, setIntento] = useState(0);
+  // Asked for while this render runs: code fetched ahead (during the login
+  // request) is usually in by the commit, and the screen is drawn in it.
+  useState(() => void cargarPantalla(destino).catch(() => undefined));
   const Pantalla = cargadas.get(destino.clave);
-  useEffect(() => {
-    if (cargadas.has(destino.clave)) return;
+  useLayoutEffect(() => {
+    if (Pantalla) return;
+    const lista = cargadas.get(destino.clave);
+    if (lista) {
+      // In by the commit: drawn before this frame is painted.
+      setCargada(() => lista);
+      return;
+    }
     let vigente = true;
     cargarPantalla(destino).then(
-      (c) => vigente && setCargada(() => c),
+      // Drawn before the next frame: the screen's own loads start at once, not after a frame with the spinner.
+      (c) => vigente && flushSync(() => setCargada(() => c)),
       () => vigente && setFallo(true),
     );
     return () => {
       vigente = false;
     };
+    // Only a change of destination or a retry asks again.
   }, [destino, intento]);
   if (Pantalla) return <Pantalla esAdmin={esAdmin} />;
   return (
@@ -120,9 +132,14 @@ function PantallaDe({ destino, esAdmin }: { destino: _Destino; esAdmin: boolean 
  * tutor's account switch and the avatar menu; full pages are stacked on top.
  */
 export default function HomeShell() {
+  const rol = useAuth().usuario?.rol;
   // A new shell always starts on its first destination, whatever the address.
   useState(() => {
     if (window.location.pathname !== '/') window.history.replaceState(null, '', '/');
+    // That destination's code (usually fetched during the login request) is
+    // in by the time the content is built, so it is drawn in the same commit.
+    const primero = rol ? destinosPorRol(rol)[0] : undefined;
+    if (primero) void cargarPantalla(primero).catch(() => undefined);
     return true;
   });
   // Ionic's overlays (the menus) pick the app element to live in when they are

@@ -62,6 +62,7 @@ function Lista({ asistencias }: { asistencias: readonly Asistencia[] }) {
         altoEstimado={ALTO_FILA}
         etiqueta="Historial de asistencias"
         enfocable
+        filasDeMas={3}
         style={{ '--kelvo-icono-check': `url("${CHECK}")` } as CSSProperties}
       >
         {(a) => <FilaAsistencia asistencia={a} />}

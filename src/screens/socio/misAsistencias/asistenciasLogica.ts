@@ -1,9 +1,10 @@
-import { isSameMonth, startOfDay, subDays } from 'date-fns';
-import { fechaCorta, textoDeFecha } from '../../../core/formato/formato';
+import { startOfDay, subDays } from 'date-fns';
+import { fechaCorta } from '../../../core/formato/formato';
 import type { Asistencia } from '../../../core/models/Asistencia';
 import { parsearFecha } from '../../../core/models/decodificacion';
 
-const claveDia = textoDeFecha;
+/** The local calendar day as one number (yyyymmdd): a cheap key for a thousand check-ins. */
+const claveDia = (d: Date): number => d.getFullYear() * 10000 + (d.getMonth() + 1) * 100 + d.getDate();
 
 /**
  * Consecutive days with at least one check-in, counted back from today, or
@@ -11,10 +12,10 @@ const claveDia = textoDeFecha;
  * several check-ins on one day count once. Days are local calendar days.
  */
 export function _calcularRacha(lista: readonly Pick<Asistencia, 'fecha'>[], ahora: Date = new Date()): number {
-  const dias = new Set<string>();
+  const dias = new Set<number>();
   for (const a of lista) {
     const d = parsearFecha(a.fecha);
-    if (d) dias.add(claveDia(startOfDay(d)));
+    if (d) dias.add(claveDia(d));
   }
   if (dias.size === 0) return 0;
   let dia = startOfDay(ahora);
@@ -32,10 +33,12 @@ export function _calcularRacha(lista: readonly Pick<Asistencia, 'fecha'>[], ahor
 
 /** Check-ins (not distinct days) dated in the current local month. */
 export function _asistenciasDelMes(lista: readonly Pick<Asistencia, 'fecha'>[], ahora: Date = new Date()): number {
+  const anio = ahora.getFullYear();
+  const mes = ahora.getMonth();
   let n = 0;
   for (const a of lista) {
     const d = parsearFecha(a.fecha);
-    if (d && isSameMonth(d, ahora)) n++;
+    if (d && d.getMonth() === mes && d.getFullYear() === anio) n++;
   }
   return n;
 }

@@ -1,4 +1,5 @@
-import { memo, useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
 import { qrCodeOutline, searchOutline } from 'ionicons/icons';
 import type { Asistencia, Sede } from '../../../core/models/Asistencia';
@@ -17,7 +18,14 @@ import { useCarga, useMontado } from '../../../widgets/useCarga';
 import { useEnvio } from '../../../widgets/useEnvio';
 import { useRecuerdoDeSesion } from '../../../widgets/useRecuerdoDeSesion';
 import { PAGINAS } from '../../paginas';
-import { filtrarPorNombre, mapaMembresiasVigentes, ordenarParaMostrador, resolverEscaneo } from './checkinLogica';
+import {
+  filtrar,
+  mapaMembresiasVigentes,
+  ordenarParaMostrador,
+  resolverEscaneo,
+  type FilaOrdenada,
+  type Filtrado,
+} from './checkinLogica';
 import './CheckinScreen.css';
 
 /** Shown when a load fails for a reason other than a backend answer or a lost connection (bad data). */
@@ -25,6 +33,8 @@ const ERROR_CARGA = 'No se pudieron cargar los socios y las asistencias. Desliza
 /** Shown when a check-in fails for a reason other than a backend answer; the desk cannot know the outcome. */
 const ERROR_REGISTRO = 'No se pudo registrar la asistencia. Revisa la conexión y la lista de hoy.';
 const SIN_SEDE = 'Selecciona una sede primero.';
+/** Rows drawn beyond the screen's edges: a keystroke draws the rows on screen and only these few more. */
+const FILAS_DE_MAS = 2;
 /** Height of a line of today's check-ins, in CSS px. */
 const ALTO_FILA_HOY = 32;
 
@@ -64,7 +74,8 @@ export default function CheckinScreen() {
   // With a single branch there is nothing to choose.
   const sede = datos?.sedes.length === 1 ? datos.sedes[0] : datos?.sedes.find((s) => s.id === sedeId);
   const envio = useEnvio();
-  const [busqueda, setBusqueda] = useState('');
+  // Each check-in registered here empties the search (the member was found).
+  const [registradas, setRegistradas] = useState(0);
   const [exito, setExito] = useState<string | undefined>(undefined);
   const escaneando = useRef(false);
   const sedeRef = useRef(sede);
@@ -88,7 +99,7 @@ export default function CheckinScreen() {
       const nueva = r.valor;
       setExito(`Asistencia registrada para ${nueva.socioNombre}.`);
       carga.actualizar((d) => ({ ...d, deHoy: [nueva, ...d.deHoy] }));
-      setBusqueda('');
+      setRegistradas((n) => n + 1);
     },
     [envio, _asistenciaService, carga],
   );
@@ -138,8 +149,7 @@ export default function CheckinScreen() {
               datos={d}
               sede={sede}
               alElegirSede={elegirSede}
-              busqueda={busqueda}
-              alBuscar={setBusqueda}
+              registradas={registradas}
               registrando={envio.ocupado}
               error={envio.error}
               exito={exito}
@@ -157,8 +167,7 @@ function Mostrador({
   datos,
   sede,
   alElegirSede,
-  busqueda,
-  alBuscar,
+  registradas,
   registrando,
   error,
   exito,
@@ -168,18 +177,29 @@ function Mostrador({
   datos: _DatosCheckin;
   sede: Sede | undefined;
   alElegirSede: (id: number) => void;
-  busqueda: string;
-  alBuscar: (texto: string) => void;
+  /** Registered check-ins so far: a new one empties the search. */
+  registradas: number;
   registrando: boolean;
   error: string | undefined;
   exito: string | undefined;
   alEscanear: () => void;
   alRegistrar: (socioId: number) => void;
 }) {
-  // Sorted once per load; a keystroke only filters, and the typing stays responsive while the table follows.
+  // Sorted once per load; a keystroke only filters (a pass over the names) and
+  // draws the rows on screen, in the same frame as the typed letter.
   const ordenadas = useMemo(() => ordenarParaMostrador(datos.socios, datos.vigentes), [datos.socios, datos.vigentes]);
-  const buscado = useDeferredValue(busqueda);
-  const filas = useMemo(() => filtrarPorNombre(ordenadas, buscado), [ordenadas, buscado]);
+  // The search lives here, so that a keystroke redraws the desk and not the screen around it.
+  const [busqueda, setBusqueda] = useState('');
+  const [vaciadaTras, setVaciadaTras] = useState(registradas);
+  if (vaciadaTras !== registradas) {
+    setVaciadaTras(registradas);
+    setBusqueda('');
+  }
+  // Each keystroke that only adds letters searches the rows the last one kept.
+  const ultimo = useRef<Filtrado | undefined>(undefined);
+  const filtrado = useMemo(() => filtrar(ordenadas, busqueda, ultimo.current), [ordenadas, busqueda]);
+  ultimo.current = filtrado;
+  const filas = filtrado.filas;
   const registradosHoy = useMemo(() => new Set(datos.deHoy.map((a) => a.socioId)), [datos.deHoy]);
 
   return (
@@ -203,7 +223,9 @@ function Mostrador({
           fill="outline"
           value={busqueda}
           autocapitalize="words"
-          onIonInput={(e) => alBuscar(String(e.detail.value ?? ''))}
+          // Ionic's own event is not one React treats as typing: without this the
+          // table would follow one frame after the letter.
+          onIonInput={(e) => flushSync(() => setBusqueda(String(e.detail.value ?? '')))}
         >
           <IonIcon slot="start" icon={searchOutline} aria-hidden="true" />
         </IonInput>
@@ -246,21 +268,7 @@ function Mostrador({
         <p className="kelvo-gris">No hay socios que coincidan con la búsqueda.</p>
       )}
 
-      <h2 className="kelvo-checkin__titulo">Asistencias de hoy ({datos.deHoy.length})</h2>
-      {datos.deHoy.length === 0 ? (
-        <p className="kelvo-gris">Todavía no hay asistencias hoy.</p>
-      ) : (
-        <ListaVirtual
-          elementos={datos.deHoy}
-          clave={(a) => a.id}
-          altoEstimado={ALTO_FILA_HOY}
-          altoFijo
-          etiqueta="Asistencias de hoy"
-          className="kelvo-checkin__hoy"
-        >
-          {(a) => <FilaHoy asistencia={a} />}
-        </ListaVirtual>
-      )}
+      <ListaHoy deHoy={datos.deHoy} />
     </>
   );
 }
@@ -273,7 +281,7 @@ const TablaSocios = memo(function TablaSocios({
   registrando,
   alRegistrar,
 }: {
-  filas: readonly Socio[];
+  filas: readonly FilaOrdenada[];
   vigentes: ReadonlyMap<number, Membresia>;
   registradosHoy: ReadonlySet<number>;
   registrando: boolean;
@@ -290,14 +298,16 @@ const TablaSocios = memo(function TablaSocios({
       <fieldset className="kelvo-tabla__cuerpo" role="presentation" disabled={registrando}>
         <ListaVirtual
           elementos={filas}
-          clave={(s) => s.id}
+          clave={(f) => f.socio.id}
           altoEstimado={ALTO_FILA}
           altoFijo
+          reciclarFilas
+          filasDeMas={FILAS_DE_MAS}
           rol="rowgroup"
           rolFila="row"
-          etiquetaFila={(s) => s.nombreCompleto}
+          etiquetaFila={(f) => f.socio.nombreCompleto}
         >
-          {(s, i) => (
+          {({ socio: s }, i) => (
             <FilaSocio
               socio={s}
               par={i % 2 === 1}
@@ -311,6 +321,17 @@ const TablaSocios = memo(function TablaSocios({
     </div>
   );
 });
+
+/** Each membership's end date as shown, formatted once: a search draws new rows on every keystroke. */
+const vigencias = new WeakMap<Membresia, string>();
+function textoVigencia(m: Membresia): string {
+  let t = vigencias.get(m);
+  if (t === undefined) {
+    t = fechaCorta(m.fechaFin);
+    vigencias.set(m, t);
+  }
+  return t;
+}
 
 /** Height of a member's row, in CSS px (the touch target's 48 plus its padding). */
 const ALTO_FILA = 56;
@@ -337,7 +358,7 @@ const FilaSocio = memo(function FilaSocio({
         <span className="kelvo-tabla__texto">{nombre}</span>
       </div>
       <div className="kelvo-tabla__celda" role="cell">
-        <span className="kelvo-tabla__texto">{membresia ? fechaCorta(membresia.fechaFin) : ''}</span>
+        <span className="kelvo-tabla__texto">{membresia ? textoVigencia(membresia) : ''}</span>
       </div>
       <div className="kelvo-tabla__celda kelvo-tabla__accion" role="cell">
         {yaRegistrado ? (
@@ -365,6 +386,31 @@ function CeldaEncabezado({ texto, oculto = false }: { texto: string; oculto?: bo
     </div>
   );
 }
+
+/** Today's check-ins; a keystroke in the search does not redraw them. */
+const ListaHoy = memo(function ListaHoy({ deHoy }: { deHoy: readonly Asistencia[] }) {
+  return (
+    <>
+      <h2 className="kelvo-checkin__titulo">Asistencias de hoy ({deHoy.length})</h2>
+      {deHoy.length === 0 ? (
+        <p className="kelvo-gris">Todavía no hay asistencias hoy.</p>
+      ) : (
+        <ListaVirtual
+          elementos={deHoy}
+          clave={(a) => a.id}
+          altoEstimado={ALTO_FILA_HOY}
+          altoFijo
+          reciclarFilas
+          filasDeMas={FILAS_DE_MAS}
+          etiqueta="Asistencias de hoy"
+          className="kelvo-checkin__hoy"
+        >
+          {(a) => <FilaHoy asistencia={a} />}
+        </ListaVirtual>
+      )}
+    </>
+  );
+});
 
 /** One line of today's check-ins. */
 const FilaHoy = memo(function FilaHoy({ asistencia }: { asistencia: Asistencia }) {

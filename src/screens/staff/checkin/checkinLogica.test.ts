@@ -4,7 +4,15 @@ import { decodificarAsistencia } from '../../../core/models/Asistencia';
 import { asistenciaJson, membresiaJson, socioJson } from '../../../core/models/json.testutil';
 import { decodificarMembresia } from '../../../core/models/Membresia';
 import { decodificarSocio, type Socio } from '../../../core/models/Socio';
-import { _yaRegistradoHoy, filasSocios, mapaMembresiasVigentes, resolverEscaneo } from './checkinLogica';
+import {
+  _yaRegistradoHoy,
+  filasSocios,
+  filtrar,
+  mapaMembresiasVigentes,
+  ordenarParaMostrador,
+  resolverEscaneo,
+  type Filtrado,
+} from './checkinLogica';
 
 const socio = (id: number, nombres: string, apellidos: string): Socio =>
   decodificarSocio(socioJson({ id, nombres, apellidos }));
@@ -48,6 +56,35 @@ describe('filasSocios', () => {
     const copia = [...todos];
     filasSocios(todos, vigentes, '');
     expect(todos).toEqual(copia);
+  });
+});
+
+describe('filtrar, keystroke after keystroke', () => {
+  const ordenadas = ordenarParaMostrador(todos, vigentes);
+  // Each text typed after the one before it, starting from that one's result.
+  it.each([
+    ['typing a name letter by letter', ['m', 'ma', 'mar', 'mari', 'maria']],
+    ['deleting letters widens the list again', ['ana', 'an', 'a', '']],
+    ['a new letter in another case', ['a', 'aN', 'ANA', 'ana p']],
+    ['the first letter replaced', ['za', 'aa', 'a']],
+    ['a blank first, then a letter', [' ', ' a', ' an', 'an']],
+    ['a text that keeps nothing, then a longer one', ['xyz', 'xyza', 'ana']],
+  ])('%s gives what a fresh search gives', (_caso, textos) => {
+    let previo: Filtrado | undefined;
+    for (const texto of textos) {
+      previo = filtrar(ordenadas, texto, previo);
+      expect(nombres(previo.filas.map((x) => x.socio)), texto).toEqual(nombres(filasSocios(todos, vigentes, texto)));
+    }
+  });
+
+  it('does not start from a search over other rows (a reload)', () => {
+    const antes = filtrar(ordenarParaMostrador([mariana], vigentes), 'ma');
+    const recargadas = ordenarParaMostrador(todos, vigentes);
+    expect(nombres(filtrar(recargadas, 'mar', antes).filas.map((x) => x.socio))).toEqual(['Mariana López']);
+    expect(nombres(filtrar(recargadas, 'a', antes).filas.map((x) => x.socio))).toEqual(nombres(filasSocios(todos, vigentes, 'a')));
+    const nueva = socio(9, 'Marta', 'Rivas');
+    const conNueva = ordenarParaMostrador([...todos, nueva], mapaMembresiasVigentes([membresia(90, 9, '2030-12-31')]));
+    expect(filtrar(conNueva, 'mart', filtrar(recargadas, 'mar')).filas.map((x) => x.socio)).toEqual([nueva]);
   });
 });
 

@@ -35,11 +35,29 @@ export function ordenarParaMostrador(
     .sort((a, b) => porCodigo(a.clave, b.clave));
 }
 
+/** The rows a search keeps, with what it was computed from (so that the next keystroke can start from it). */
+export interface Filtrado {
+  readonly ordenadas: readonly FilaOrdenada[];
+  readonly busqueda: string;
+  readonly filas: readonly FilaOrdenada[];
+}
+
+/**
+ * Those whose lower-cased full name contains the lower-cased search text
+ * (untrimmed), in order; all of them for an empty one. When the text only
+ * grows `previo` (the same rows' last search), only the rows it kept are
+ * searched: a name that holds the longer text holds the shorter one too.
+ */
+export function filtrar(ordenadas: readonly FilaOrdenada[], busqueda: string, previo?: Filtrado): Filtrado {
+  const buscado = busqueda.toLowerCase();
+  if (buscado === '') return { ordenadas, busqueda: buscado, filas: ordenadas };
+  const desde = previo && previo.ordenadas === ordenadas && buscado.startsWith(previo.busqueda) ? previo.filas : ordenadas;
+  return { ordenadas, busqueda: buscado, filas: desde.filter((x) => x.clave.includes(buscado)) };
+}
+
 /** Those whose lower-cased full name contains the lower-cased search text (untrimmed); all of them for an empty one. */
 export function filtrarPorNombre(ordenadas: readonly FilaOrdenada[], busqueda: string): Socio[] {
-  const buscado = busqueda.toLowerCase();
-  const filtradas = buscado === '' ? ordenadas : ordenadas.filter((x) => x.clave.includes(buscado));
-  return filtradas.map((x) => x.socio);
+  return filtrar(ordenadas, busqueda).filas.map((x) => x.socio);
 }
 
 /**
