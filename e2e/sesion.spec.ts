@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { revisarAccesibilidad } from './accesibilidad';
 import { cuentas, expect, test } from './fixtures';
-import { abrirMenuUsuario, elegirEnMenuUsuario, entrar, verTitulo } from './pasos';
+import { abrirMenuUsuario, elegirEnMenuUsuario, entrar, enviarLogin, verTitulo } from './pasos';
 
 const menuUsuario = (page: Page) => page.getByRole('button', { name: 'Menú de usuario' });
 const ingresar = (page: Page) => page.getByRole('button', { name: 'Ingresar' });
@@ -26,6 +26,17 @@ test.describe('session on the device', () => {
     await verTitulo(page, 'Asistencia');
     const menu = await abrirMenuUsuario(page);
     await expect(menu).toContainText(cuentas.recepcion.nombre);
+  });
+
+  test('when the home screen\'s code cannot be downloaded, a retry brings it', async ({ page }) => {
+    let fallar = true;
+    await page.route(/\/assets\/HomeShell-[^/]*\.js$/, (ruta) => (fallar ? ruta.abort('connectionrefused') : ruta.continue()));
+    await page.goto('/');
+    await enviarLogin(page, cuentas.socia.documento, cuentas.socia.password);
+    await expect(page.getByRole('alert')).toContainText('No se pudo conectar con el servidor.');
+    fallar = false;
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await verTitulo(page, 'Mi Membresía');
   });
 
   test('nothing secret is kept in the clear in the browser storage', async ({ page, servidor }) => {
