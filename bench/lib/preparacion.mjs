@@ -1,14 +1,12 @@
 // Whether the screens a measurement drives are built yet: a screen that still
-// shows the "Muy pronto disponible." placeholder, or does not draw with Ionic
-// at all (the first stubs), is not ready. A screen may draw with the React
-// bindings or with Ionic's elements directly (the login screen does). Screens
-// are found by file name anywhere under src/screens, so that moving one into
-// a folder of its own does not hide it.
+// shows the "Muy pronto disponible." placeholder is not ready. (Whether it
+// draws with Ionic says nothing: screens built on the kit's widgets may import
+// no Ionic module themselves.) Screens are found by file name anywhere under
+// src/screens, so that moving one into a folder of its own does not hide it.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { RAIZ } from './rutas.mjs';
 
-const CON_IONIC = /@ionic\/(react|core)\b|['"`<]ion-[a-z]/;
 const PANTALLAS = join(RAIZ, 'src', 'screens');
 
 function archivos(carpeta) {
@@ -43,7 +41,7 @@ export function pantallasPendientes(nombres) {
       continue;
     }
     const texto = readFileSync(join(RAIZ, ruta), 'utf8');
-    if (/\b(PantallaPendiente|PaginaPendiente)\b/.test(texto) || !CON_IONIC.test(texto)) res.push(`${ruta} aún es provisional`);
+    if (/\b(PantallaPendiente|PaginaPendiente)\b/.test(texto)) res.push(`${ruta} aún es provisional`);
   }
   return res;
 }
