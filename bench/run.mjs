@@ -27,6 +27,7 @@ import { CONDICION_BASE, CONDICION_LOGIN } from './lib/vista.mjs';
 import { medirCheckinPorQr } from './medidas/checkinPorQr.mjs';
 import { medirDecodificacionQr } from './medidas/decodificacionQr.mjs';
 import { CATEGORIAS, medirLighthouse } from './medidas/lighthouseLogin.mjs';
+import { medirListaSocios } from './medidas/listaSocios.mjs';
 import { medirMostrador } from './medidas/mostrador.mjs';
 import { medirPesoMembresia } from './medidas/pesoMembresia.mjs';
 import { medirPesoPrimeraPantalla } from './medidas/pesoPrimeraPantalla.mjs';
@@ -503,6 +504,54 @@ async function principal() {
         valor: h.visto ?? -1,
         meta: { sobre: 'valor', op: '=', limite: h.esperado },
         nota: `«${h.busqueda}» (${gimnasio.buscado.nombre}, fila ${gimnasio.buscado.posicionMostrador} del mostrador y ${gimnasio.buscado.posicionBackend} del backend): el encabezado dijo «Socios (${h.visto ?? '?'})», se esperaba ${h.esperado}; ${h.fila ? 'su fila se ve' : 'su fila no se ve'}`,
+      }),
+    );
+  });
+
+  // The management hub's members list, every member of the gym.
+  const defsListaSocios = [
+    { clave: 'listaSocios', nombre: `Toque «Gestión» → lista de socios dibujada, ${n} socios (CPU ${THROTTLING}×)`, unidad: 'ms' },
+    { clave: 'teclaListaSocios', nombre: `Tecla en «Buscar por nombre, teléfono o carnet» → lista filtrada (CPU ${THROTTLING}×)`, unidad: 'ms', meta: metaMax(50) },
+    { clave: 'heapListaSocios', nombre: 'Heap JS tras GC, lista de socios dibujada', unidad: 'mb' },
+  ];
+  const requisitosListaSocios = requisitosConBackend(estadoBackend, ['LoginScreen.tsx', 'HomeShell.tsx', 'GestionScreen.tsx', 'SociosTab.tsx']);
+  await medirGancho(defsListaSocios, requisitosListaSocios, async () => {
+    if (!gimnasio) gimnasio = poblarGimnasio(backend.rutaBd, GIMNASIO);
+    paso(`Lista de socios de «Gestión» (${CORRIDAS} corridas, tecleando «${BUSQUEDA_TECLEADA}»)…`);
+    const r = await medirListaSocios({
+      navegador,
+      url: webApp.url,
+      rutaBd: backend.rutaBd,
+      cuenta: CUENTAS.administrador,
+      busqueda: BUSQUEDA_TECLEADA,
+      corridas: CORRIDAS,
+      throttling: THROTTLING,
+    });
+    detalle.listaSocios = r;
+    figuras.push(
+      figura({
+        ...defsListaSocios[0],
+        valor: r.hastaLista.mediana,
+        dispersion: r.hastaLista,
+        nota: `administrador; «Socios (${r.socios})» y filas de la lista «Socios» visibles en la pestaña, cuadro dibujado; ${spread(r.corridasMs)}`,
+      }),
+    );
+    figuras.push(
+      figura({
+        ...defsListaSocios[1],
+        valor: r.teclas.mediana,
+        dispersion: r.teclas,
+        nota: `por texto (cuenta esperada, mediana): ${Object.entries(r.porTexto)
+          .map(([t, v]) => `«${t}» ${v.esperado} ${v.ms.mediana.toFixed(0)} ms`)
+          .join(', ')}`,
+      }),
+    );
+    figuras.push(
+      figura({
+        ...defsListaSocios[2],
+        valor: r.heap.mediana,
+        dispersion: r.heap,
+        nota: `Runtime.getHeapUsage tras HeapProfiler.collectGarbage; heap reservado ${formatear(r.heapTotal.mediana, 'mb')}`,
       }),
     );
   });

@@ -5,6 +5,7 @@ import { CONDICION_LOGIN, marca, esperarEnPagina } from './vista.mjs';
 export const CUENTAS = {
   socia: { documento: '4000001', password: 'socio123' },
   recepcion: { documento: '2000001', password: 'recepcion123' },
+  administrador: { documento: '1000001', password: 'admin123' },
 };
 
 /**
