@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
-import { checkmarkCircle, closeCircleOutline } from 'ionicons/icons';
 import { AppColors } from '../core/theme/appColors';
 import { AvatarUsuario } from './AvatarUsuario';
+import './iconos.css';
 import './listas.css';
 
 /** Who a row shows. */
@@ -52,9 +51,9 @@ export function FilaPersona({
 /** Whether an account is active: a green check, or a grey cross. */
 export function EstadoActivo({ activo }: { activo: boolean }) {
   return (
-    <IonIcon
-      className="kelvo-fila-persona__estado"
-      icon={activo ? checkmarkCircle : closeCircleOutline}
+    // A shared mask image, not an icon element per row: long lists draw many.
+    <span
+      className={`kelvo-icono kelvo-icono--${activo ? 'activo' : 'inactivo'} kelvo-fila-persona__estado`}
       style={{ color: activo ? AppColors.verde : AppColors.gris }}
       aria-hidden="true"
     />

@@ -1,6 +1,6 @@
-import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
-import { IonIcon, IonSpinner } from '@ionic/react';
-import { trashOutline } from 'ionicons/icons';
+import { memo, useCallback, useMemo, useState } from 'react';
+import { flushSync } from 'react-dom';
+import { IonSpinner } from '@ionic/react';
 import type { Socio } from '../../../core/models/Socio';
 import { useAuth } from '../../../core/providers/AuthProvider';
 import { SocioService } from '../../../core/services/SocioService';
@@ -73,7 +73,11 @@ export default function SociosTab() {
   return (
     <ContenidoRefrescable alRefrescar={carga.recargar} className="kelvo-socios">
       <div className="kelvo-listado">
-        <CampoBusqueda etiqueta="Buscar por nombre, teléfono o carnet" valor={busqueda} alCambiar={setBusqueda} />
+        <CampoBusqueda
+          etiqueta="Buscar por nombre, teléfono o carnet"
+          valor={busqueda}
+          alCambiar={(texto) => flushSync(() => setBusqueda(texto))}
+        />
         <BotonNuevo alPulsar={() => void abrirFormulario(undefined)} />
         <VistaCarga carga={carga} modo="conservar" textoError={ERROR_CARGA}>
           {(socios) => (
@@ -107,16 +111,23 @@ function ListaSocios({
   alEditar: (socio: Socio) => void;
   alEliminar: (socio: Socio) => void;
 }) {
-  // A keystroke redraws the field at once; the filtered list follows.
-  const buscado = useDeferredValue(busqueda);
-  const filas = useMemo(() => filtrarSocios(socios, buscado), [socios, buscado]);
+  // Filtered in the keystroke's own render (see the search field's handler): one frame per key.
+  const filas = useMemo(() => filtrarSocios(socios, busqueda), [socios, busqueda]);
   return (
     <>
       <h2 className="kelvo-listado__titulo">Socios ({filas.length})</h2>
       {filas.length === 0 ? (
         <p className="kelvo-gris">No hay socios que coincidan.</p>
       ) : (
-        <ListaVirtual elementos={filas} clave={(s) => s.id} altoEstimado={ALTO_FILA} altoFijo etiqueta="Socios">
+        <ListaVirtual
+          elementos={filas}
+          clave={(s) => s.id}
+          altoEstimado={ALTO_FILA}
+          altoFijo
+          reciclarFilas
+          filasDeMas={2}
+          etiqueta="Socios"
+        >
           {(s) => (
             <FilaSocio
               socio={s}
@@ -171,7 +182,7 @@ const FilaSocio = memo(function FilaSocio({
             aria-label={`Eliminar socio ${socio.nombreCompleto}`}
             onClick={() => alEliminar(socio)}
           >
-            <IonIcon icon={trashOutline} aria-hidden="true" />
+            <span className="kelvo-icono kelvo-icono--papelera" aria-hidden="true" />
           </button>
         ))}
     </div>
