@@ -85,7 +85,8 @@ const VACIO = 'No hay inscripciones pendientes.';
 async function abrirReto() {
   await dibujar();
   fireEvent.click(await screen.findByText('Reto 8 semanas'));
-  return screen.findByText('Inscripciones pendientes (2)');
+  // The page's code loads on first use: under a loaded machine that can take more than the default second.
+  return screen.findByText('Inscripciones pendientes (2)', undefined, { timeout: 5000 });
 }
 
 describe('ConcursosTab', () => {

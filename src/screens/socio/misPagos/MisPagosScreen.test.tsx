@@ -211,7 +211,8 @@ describe('MisPagosScreen', () => {
     expect(pedidosDePagos()).toBe(1);
 
     fireEvent.click(botonDe('Nuevo pago'));
-    await screen.findByText('1. Paga con el QR');
+    // The page's code loads on first use, which can take more than the default second on a loaded machine.
+    await screen.findByText('1. Paga con el QR', undefined, { timeout: 5000 });
     fireEvent.click(screen.getByLabelText('Volver'));
     await waitFor(() => expect(screen.queryByText('1. Paga con el QR')).toBeNull());
     await new Promise((r) => setTimeout(r, 50));
