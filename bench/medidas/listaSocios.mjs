@@ -16,6 +16,7 @@ import { resumen } from '../lib/estadistica.mjs';
 import { conDiagnostico } from '../lib/diagnostico.mjs';
 import { ingresar } from '../lib/sesion.mjs';
 import { esperarRedQuieta } from '../lib/recursos.mjs';
+import { heapTrasGc } from './mostrador.mjs';
 import { esperarEnPagina, marca, marcarAlPulsar, marcarAlTeclear, SCRIPT_VISTA } from '../lib/vista.mjs';
 
 const CAMPO_BUSQUEDA = 'Buscar por nombre, teléfono o carnet';
@@ -77,14 +78,6 @@ const cuentaEnPantalla = (pagina) =>
     const h = panel && [...panel.querySelectorAll('h1, h2, h3, [role="heading"]')].find((x) => /^Socios \(\d+\)$/.test(x.textContent.trim()));
     return h ? Number(/\((\d+)\)/.exec(h.textContent)[1]) : null;
   });
-
-/** JS heap in use after a forced garbage collection (CDP). */
-async function heapTrasGc(cdp) {
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
-  const uso = await cdp.send('Runtime.getHeapUsage');
-  return { usado: uso.usedSize, total: uso.totalSize };
-}
 
 async function unaCorrida(navegador, o) {
   const { contexto, pagina, cdp } = await nuevaPagina(navegador, { scripts: [SCRIPT_VISTA] });

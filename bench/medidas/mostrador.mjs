@@ -49,7 +49,7 @@ async function contarNodos(cdp) {
 }
 
 /** JS heap in use after a forced garbage collection (CDP). */
-async function heapTrasGc(cdp) {
+export async function heapTrasGc(cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const uso = await cdp.send('Runtime.getHeapUsage');
