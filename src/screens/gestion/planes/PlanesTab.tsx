@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import { add, cardOutline, checkmarkCircle, closeCircleOutline } from 'ionicons/icons';
 import type { Plan } from '../../../core/models/Catalogo';
@@ -8,6 +8,7 @@ import { AppColors } from '../../../core/theme/appColors';
 import { ContenidoRefrescable, VistaCarga } from '../../../widgets/Estados';
 import { abrir } from '../../../widgets/navegacion';
 import { useCarga, useMontado } from '../../../widgets/useCarga';
+import { useUnaALaVez } from '../../../widgets/useUnaALaVez';
 import { PAGINAS } from '../../paginas';
 import { ordenarPlanes, resumenPlan } from './planesLogica';
 import './PlanesTab.css';
@@ -24,21 +25,14 @@ export default function PlanesTab() {
   const montado = useMontado();
   const [_catalogoService] = useState(() => new CatalogoService(auth.api));
   const carga = useCarga(async () => ordenarPlanes(await _catalogoService.listarTodosPlanes()));
-  const abriendo = useRef(false);
-
+  // A double tap opens one form.
+  const unaALaVez = useUnaALaVez();
   const abrirFormulario = useCallback(
     async (plan: Plan | undefined) => {
-      // A double tap opens one form.
-      if (abriendo.current) return;
-      abriendo.current = true;
-      try {
-        const guardado = await (plan ? abrir(PAGINAS.planForm, plan) : abrir(PAGINAS.planForm));
-        if (guardado === true && montado()) await carga.recargar();
-      } finally {
-        abriendo.current = false;
-      }
+      const guardado = await unaALaVez(() => (plan ? abrir(PAGINAS.planForm, plan) : abrir(PAGINAS.planForm)));
+      if (guardado === true && montado()) await carga.recargar();
     },
-    [carga.recargar, montado],
+    [unaALaVez, carga.recargar, montado],
   );
 
   return (

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import { add, chevronForward, timeOutline } from 'ionicons/icons';
 import type { Horario } from '../../../core/models/Catalogo';
@@ -7,6 +7,7 @@ import { CatalogoService } from '../../../core/services/CatalogoService';
 import { ContenidoRefrescable, VistaCarga } from '../../../widgets/Estados';
 import { abrir } from '../../../widgets/navegacion';
 import { useCarga, useMontado } from '../../../widgets/useCarga';
+import { useUnaALaVez } from '../../../widgets/useUnaALaVez';
 import { PAGINAS } from '../../paginas';
 import { ordenarTurnos, subtituloTurno } from './turnosLogica';
 import './TurnosTab.css';
@@ -23,21 +24,14 @@ export default function TurnosTab() {
   const montado = useMontado();
   const [_catalogoService] = useState(() => new CatalogoService(auth.api));
   const carga = useCarga(async () => ordenarTurnos(await _catalogoService.listarHorarios()));
-  const abriendo = useRef(false);
-
+  // A double tap opens one form.
+  const unaALaVez = useUnaALaVez();
   const abrirFormulario = useCallback(
     async (horario: Horario | undefined) => {
-      // A double tap opens one form.
-      if (abriendo.current) return;
-      abriendo.current = true;
-      try {
-        const guardado = await (horario ? abrir(PAGINAS.horarioForm, horario) : abrir(PAGINAS.horarioForm));
-        if (guardado === true && montado()) await carga.recargar();
-      } finally {
-        abriendo.current = false;
-      }
+      const guardado = await unaALaVez(() => (horario ? abrir(PAGINAS.horarioForm, horario) : abrir(PAGINAS.horarioForm)));
+      if (guardado === true && montado()) await carga.recargar();
     },
-    [carga.recargar, montado],
+    [unaALaVez, carga.recargar, montado],
   );
 
   return (
