@@ -44,7 +44,7 @@ describe('AvatarUsuario', () => {
     await new Promise((r) => setTimeout(r, 20));
     expect(pedidos).toEqual([]);
     expect(container.querySelector('img')).toBeNull();
-    expect(container.querySelector('.kelvo-icono--persona')).not.toBeNull();
+    expect(container.querySelector('.kelvo-avatar__circulo--vacio')).not.toBeNull();
   });
 
   it('keeps the placeholder without an error when the photo request fails', async () => {

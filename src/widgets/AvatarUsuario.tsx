@@ -20,17 +20,22 @@ export interface AvatarUsuarioProps {
 /**
  * A user's round photo, or a person icon on light green. The photo comes from
  * the shared cache (one download per user and run); failures keep the placeholder.
- * A row reused for another user loads that user's photo.
+ * A row reused for another user loads that user's photo. A user without a
+ * photo costs no state and no effect: lists redraw many avatars on a keystroke.
  */
-export function AvatarUsuario({ usuarioId, tieneFoto, radio, resaltado = false, className }: AvatarUsuarioProps) {
+export function AvatarUsuario(props: AvatarUsuarioProps) {
+  return props.tieneFoto ? <AvatarConFoto {...props} /> : <Circulo {...props} url={undefined} />;
+}
+
+function AvatarConFoto(props: AvatarUsuarioProps) {
+  const { usuarioId } = props;
   const { api } = useAuth();
   const [foto, setFoto] = useState<{ id: number; bytes: Uint8Array } | undefined>(() => {
-    const bytes = tieneFoto ? UsuarioFotoService.enCache(usuarioId) : undefined;
+    const bytes = UsuarioFotoService.enCache(usuarioId);
     return bytes ? { id: usuarioId, bytes } : undefined;
   });
 
   useEffect(() => {
-    if (!tieneFoto) return;
     let vigente = true;
     const _cargar = async () => {
       try {
@@ -44,23 +49,23 @@ export function AvatarUsuario({ usuarioId, tieneFoto, radio, resaltado = false, 
     return () => {
       vigente = false;
     };
-  }, [api, usuarioId, tieneFoto]);
+  }, [api, usuarioId]);
 
-  const bytes = tieneFoto && foto?.id === usuarioId ? foto.bytes : undefined;
-  const url = useUrlDeBytes(bytes);
+  const url = useUrlDeBytes(foto?.id === usuarioId ? foto.bytes : undefined);
+  return <Circulo {...props} url={url} />;
+}
+
+function Circulo({ radio, resaltado = false, className, url }: AvatarUsuarioProps & { url: string | undefined }) {
   const diametro = radio * 2;
-  const clases = ['kelvo-avatar', resaltado ? 'kelvo-avatar--resaltado' : '', className ?? ''].join(' ').trim();
-
-  return (
-    <span className={clases}>
-      <span className="kelvo-avatar__circulo" style={{ width: diametro, height: diametro }}>
-        {url ? (
-          <img src={url} alt="" draggable={false} />
-        ) : (
-          // A shared mask, not an icon element: lists draw many avatars.
-          <span className="kelvo-icono kelvo-icono--persona" aria-hidden="true" style={{ fontSize: radio }} />
-        )}
-      </span>
+  const vacio = url ? '' : ' kelvo-avatar__circulo--vacio';
+  const circulo = (clase: string) => (
+    <span className={`${clase}kelvo-avatar__circulo${vacio}`} style={{ width: diametro, height: diametro }}>
+      {url && <img src={url} alt="" draggable={false} />}
     </span>
   );
+  // Without a ring or a class of its own, the circle is the whole avatar, and
+  // the placeholder is its background (no icon element).
+  if (!resaltado && !className) return circulo('kelvo-avatar ');
+  const clases = ['kelvo-avatar', resaltado ? 'kelvo-avatar--resaltado' : '', className ?? ''].join(' ').trim();
+  return <span className={clases}>{circulo('')}</span>;
 }

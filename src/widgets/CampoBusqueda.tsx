@@ -1,20 +1,48 @@
-import { IonButton, IonIcon, IonInput } from '@ionic/react';
-import { add, searchOutline } from 'ionicons/icons';
+import { useId } from 'react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { add } from 'ionicons/icons';
 import './listas.css';
 
-/** A list's search field: the outlined field with the magnifier at its start; `alCambiar` gets every keystroke's text. */
-export function CampoBusqueda({ etiqueta, valor, alCambiar }: { etiqueta: string; valor: string; alCambiar: (texto: string) => void }) {
+/**
+ * A list's search field: the app's outlined field with the magnifier at its
+ * start, over the platform's own text field. A keystroke is a discrete event,
+ * so the list it filters is drawn in the same frame as the letter; the field
+ * itself costs no component code and no redraw of its own.
+ * `alCambiar` gets every keystroke's text.
+ */
+export function CampoBusqueda({
+  etiqueta,
+  valor,
+  alCambiar,
+  mayusculas = 'off',
+  className,
+}: {
+  etiqueta: string;
+  valor: string;
+  alCambiar: (texto: string) => void;
+  /** What the on-screen keyboard capitalises: names are searched as typed. */
+  mayusculas?: 'off' | 'words';
+  className?: string;
+}) {
+  const id = useId();
   return (
-    <IonInput
-      className="kelvo-input kelvo-busqueda"
-      label={etiqueta}
-      labelPlacement="floating"
-      fill="outline"
-      value={valor}
-      onIonInput={(e) => alCambiar(String(e.detail.value ?? ''))}
-    >
-      <IonIcon slot="start" icon={searchOutline} aria-hidden="true" />
-    </IonInput>
+    <div className={`kelvo-campo-busqueda${className ? ` ${className}` : ''}`}>
+      <label className="kelvo-campo-busqueda__etiqueta" htmlFor={id}>
+        {etiqueta}
+      </label>
+      <input
+        id={id}
+        type="search"
+        className="kelvo-campo-busqueda__control"
+        value={valor}
+        autoComplete="off"
+        autoCapitalize={mayusculas}
+        autoCorrect="off"
+        spellCheck={false}
+        enterKeyHint="search"
+        onChange={(e) => alCambiar(e.target.value)}
+      />
+    </div>
   );
 }
 

@@ -16,6 +16,8 @@ interface PropsLista<T> {
   rolFila?: 'listitem' | 'row';
   /** Each row's accessible name (a table row named after its member). */
   etiquetaFila?: (elemento: T) => string;
+  /** Classes of a row's own element, so that a row can lay out its cells without a wrapper of its own. */
+  claseFila?: (elemento: T, indice: number) => string;
   /** Every row is exactly `altoEstimado` high: rows are not measured (no layout per drawn row). */
   altoFijo?: boolean;
   /** The list takes the keyboard focus, so that a keyboard can scroll it (a list without controls). */
@@ -52,11 +54,16 @@ export function ListaVirtual<T>(props: PropsLista<T>) {
 /**
  * The scroll element of the enclosing IonContent (inside its shadow root) and
  * where the list starts inside the scrolled content (what lies above it may
- * change size).
+ * change size). A change of that start is told to `alCambiarMargen` and kept
+ * in `margen`, not in React state: a list of fixed rows works out its window
+ * from it without drawing again when nothing on screen moves (a search that
+ * shortens a list above this one).
  */
-function useContenedor(lista: RefObject<HTMLDivElement | null>) {
+function useContenedor(lista: RefObject<HTMLDivElement | null>, alCambiarMargen: (margen: number) => void) {
   const [scroll, setScroll] = useState<HTMLElement | null>(null);
-  const [margen, setMargen] = useState(0);
+  const margen = useRef(0);
+  const aviso = useRef(alCambiarMargen);
+  aviso.current = alCambiarMargen;
 
   useLayoutEffect(() => {
     let vigente = true;
@@ -75,7 +82,9 @@ function useContenedor(lista: RefObject<HTMLDivElement | null>) {
     const medir = () => {
       if (!lista.current) return;
       const m = lista.current.getBoundingClientRect().top - scroll.getBoundingClientRect().top + scroll.scrollTop;
-      setMargen((antes) => (Math.abs(antes - m) < 0.5 ? antes : m));
+      if (Math.abs(margen.current - m) < 0.5) return;
+      margen.current = m;
+      aviso.current(m);
     };
     medir();
     const observador = new ResizeObserver(medir);
@@ -111,8 +120,9 @@ function Contenedor<T>({
   alto: number;
   medir?: (el: HTMLElement | null) => void;
 }) {
-  const { elementos, etiqueta, rol = 'list', rolFila = 'listitem', etiquetaFila, altoFijo, reciclarFilas, enfocable, className, style } =
+  const { elementos, etiqueta, rol = 'list', rolFila = 'listitem', etiquetaFila, claseFila, altoFijo, reciclarFilas, enfocable, className, style } =
     props;
+  const claseBase = `kelvo-lista-virtual__fila${altoFijo && reciclarFilas ? ' kelvo-lista-virtual__fila--contenida' : ''}`;
   const dibujarFila = props.children;
   return (
     <div
@@ -133,7 +143,7 @@ function Contenedor<T>({
           aria-posinset={rolFila === 'listitem' ? indice + 1 : undefined}
           aria-setsize={rolFila === 'listitem' ? elementos.length : undefined}
           aria-rowindex={rolFila === 'row' ? indice + 2 : undefined}
-          className={`kelvo-lista-virtual__fila${altoFijo && reciclarFilas ? ' kelvo-lista-virtual__fila--contenida' : ''}`}
+          className={claseFila ? `${claseBase} ${claseFila(elementos[indice], indice)}` : claseBase}
           style={{ transform: `translateY(${inicio}px)`, height: altoFijo ? props.altoEstimado : undefined }}
         >
           {dibujarFila(elementos[indice], indice)}
@@ -151,12 +161,11 @@ function Contenedor<T>({
 function ListaFija<T>(props: PropsLista<T>) {
   const { elementos, clave, altoEstimado: altoFila, filasDeMas = FILAS_DE_MAS, reciclarFilas = false } = props;
   const lista = useRef<HTMLDivElement>(null);
-  const { scroll, margen } = useContenedor(lista);
+  const leerVista = useRef<() => void>(() => {});
+  const { scroll, margen } = useContenedor(lista, () => leerVista.current());
   // The first row at the viewport's top edge (negative while the list starts
   // below it) and the viewport's height; a scroll within a row changes nothing.
   const [vista, setVista] = useState<{ primera: number; alto: number } | undefined>(undefined);
-  const margenRef = useRef(margen);
-  margenRef.current = margen;
 
   useLayoutEffect(() => {
     if (!scroll) return;
@@ -164,9 +173,10 @@ function ListaFija<T>(props: PropsLista<T>) {
       const alto = scroll.clientHeight;
       const enVista = Math.ceil(alto / altoFila) + 1;
       // Anywhere below the viewport, the list draws the same rows.
-      const primera = Math.max(Math.floor((scroll.scrollTop - margenRef.current) / altoFila), -enVista);
+      const primera = Math.max(Math.floor((scroll.scrollTop - margen.current) / altoFila), -enVista);
       setVista((v) => (v && v.primera === primera && v.alto === alto ? v : { primera, alto }));
     };
+    leerVista.current = leer;
     leer();
     // A shorter list scrolls the content back by itself (a scroll event): a
     // new list does not read the layout here, before the frame lays it out.
@@ -174,6 +184,7 @@ function ListaFija<T>(props: PropsLista<T>) {
     const observador = new ResizeObserver(leer);
     observador.observe(scroll);
     return () => {
+      leerVista.current = () => {};
       scroll.removeEventListener('scroll', leer);
       observador.disconnect();
     };
@@ -201,7 +212,8 @@ function ListaFija<T>(props: PropsLista<T>) {
 function ListaMedida<T>(props: PropsLista<T>) {
   const { elementos, clave, altoEstimado, filasDeMas = FILAS_DE_MAS } = props;
   const lista = useRef<HTMLDivElement>(null);
-  const { scroll, margen } = useContenedor(lista);
+  const [margen, setMargen] = useState(0);
+  const { scroll } = useContenedor(lista, setMargen);
 
   // Stable while the rows are the same: a new key function makes the list
   // lay out every row again (thousands), so a redraw for anything else is cheap.

@@ -47,8 +47,8 @@ const dibujar = () => dibujarConSesion(usuarioActualJson({ id: 1000, rol: 'ADMIN
 const VACIO = 'No hay entrenadores que coincidan.';
 const tarjetas = () => within(screen.getByRole('list', { name: 'Entrenadores' })).getAllByRole('button').map((b) => b.getAttribute('aria-label'));
 async function buscar(texto: string) {
-  const c = document.querySelector('ion-input') as HTMLIonInputElement;
-  fireEvent(c, new CustomEvent('ionInput', { detail: { value: texto }, bubbles: true }));
+  const c = screen.getByRole<HTMLInputElement>('searchbox', { name: 'Buscar por nombre o teléfono' });
+  fireEvent.change(c, { target: { value: texto } });
   await waitFor(() => expect(c.value).toBe(texto));
 }
 

@@ -131,8 +131,8 @@ describe('SociosTab: a centre of 5,000 members', () => {
     await dibujar('RECEPCION');
     await screen.findByRole('heading', { name: 'Socios (5000)' });
     expect(document.querySelectorAll('.kelvo-socios__fila').length).toBeLessThan(40);
-    const campo = document.querySelector('ion-input') as HTMLIonInputElement;
-    fireEvent(campo, new CustomEvent('ionInput', { detail: { value: ' 904321 ' }, bubbles: true }));
+    const campo = screen.getByRole<HTMLInputElement>('searchbox', { name: 'Buscar por nombre, teléfono o carnet' });
+    fireEvent.change(campo, { target: { value: ' 904321 ' } });
     expect(await screen.findByRole('heading', { name: 'Socios (1)' })).not.toBeNull();
     expect(screen.getByText('Socio4321 Prueba')).not.toBeNull();
     expect(campo.value).toBe(' 904321 ');

@@ -1,7 +1,6 @@
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
-import { flushSync } from 'react-dom';
-import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
-import { qrCodeOutline, searchOutline } from 'ionicons/icons';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { qrCodeOutline } from 'ionicons/icons';
 import type { Asistencia, Sede } from '../../../core/models/Asistencia';
 import type { Membresia } from '../../../core/models/Membresia';
 import type { Socio } from '../../../core/models/Socio';
@@ -10,6 +9,7 @@ import { AsistenciaService } from '../../../core/services/AsistenciaService';
 import { SocioService } from '../../../core/services/SocioService';
 import { fechaCorta } from '../../../core/formato/formato';
 import { AvatarUsuario } from '../../../widgets/AvatarUsuario';
+import { CampoBusqueda } from '../../../widgets/CampoBusqueda';
 import { ContenidoRefrescable, VistaCarga } from '../../../widgets/Estados';
 import { ListaVirtual } from '../../../widgets/ListaVirtual';
 import { Selector } from '../../../widgets/Selector';
@@ -204,44 +204,11 @@ function Mostrador({
 
   return (
     <>
-      {datos.sedes.length > 1 && (
-        <Selector
-          className="kelvo-checkin__sede"
-          etiqueta="Sede"
-          textoVacio="Elige la sede"
-          valor={sede?.id}
-          opciones={datos.sedes.map((s) => ({ valor: s.id, texto: s.nombre }))}
-          alCambiar={alElegirSede}
-        />
-      )}
+      {datos.sedes.length > 1 && <SelectorSede sedes={datos.sedes} sede={sede} alElegir={alElegirSede} />}
 
       <div className="kelvo-checkin__busqueda">
-        <IonInput
-          className="kelvo-input"
-          label="Buscar socio por nombre"
-          labelPlacement="floating"
-          fill="outline"
-          value={busqueda}
-          autocapitalize="words"
-          // Ionic's own event is not one React treats as typing: without this the
-          // table would follow one frame after the letter.
-          onIonInput={(e) => flushSync(() => setBusqueda(String(e.detail.value ?? '')))}
-        >
-          <IonIcon slot="start" icon={searchOutline} aria-hidden="true" />
-        </IonInput>
-        <IonButton
-          className="kelvo-checkin__escanear"
-          aria-label="Escanear QR de socio"
-          title="Escanear QR de socio"
-          disabled={registrando}
-          onClick={alEscanear}
-        >
-          {registrando ? (
-            <IonSpinner slot="icon-only" name="crescent" aria-hidden="true" />
-          ) : (
-            <IonIcon slot="icon-only" icon={qrCodeOutline} aria-hidden="true" />
-          )}
-        </IonButton>
+        <CampoBusqueda etiqueta="Buscar socio por nombre" valor={busqueda} alCambiar={setBusqueda} mayusculas="words" />
+        <BotonEscanear registrando={registrando} alEscanear={alEscanear} />
       </div>
 
       {error && (
@@ -272,6 +239,48 @@ function Mostrador({
     </>
   );
 }
+
+/** The branch's drop-down; a keystroke in the search does not draw it again. */
+const SelectorSede = memo(function SelectorSede({
+  sedes,
+  sede,
+  alElegir,
+}: {
+  sedes: readonly Sede[];
+  sede: Sede | undefined;
+  alElegir: (id: number) => void;
+}) {
+  const opciones = useMemo(() => sedes.map((s) => ({ valor: s.id, texto: s.nombre })), [sedes]);
+  return (
+    <Selector
+      className="kelvo-checkin__sede"
+      etiqueta="Sede"
+      textoVacio="Elige la sede"
+      valor={sede?.id}
+      opciones={opciones}
+      alCambiar={alElegir}
+    />
+  );
+});
+
+/** The scan button; a keystroke in the search does not draw it again. */
+const BotonEscanear = memo(function BotonEscanear({ registrando, alEscanear }: { registrando: boolean; alEscanear: () => void }) {
+  return (
+    <IonButton
+      className="kelvo-checkin__escanear"
+      aria-label="Escanear QR de socio"
+      title="Escanear QR de socio"
+      disabled={registrando}
+      onClick={alEscanear}
+    >
+      {registrando ? (
+        <IonSpinner slot="icon-only" name="crescent" aria-hidden="true" />
+      ) : (
+        <IonIcon slot="icon-only" icon={qrCodeOutline} aria-hidden="true" />
+      )}
+    </IonButton>
+  );
+});
 
 /** The members' table; it redraws only when its rows or the busy state change, not on every keystroke. */
 const TablaSocios = memo(function TablaSocios({
@@ -306,15 +315,10 @@ const TablaSocios = memo(function TablaSocios({
           rol="rowgroup"
           rolFila="row"
           etiquetaFila={(f) => f.socio.nombreCompleto}
+          claseFila={claseFila}
         >
-          {({ socio: s }, i) => (
-            <FilaSocio
-              socio={s}
-              par={i % 2 === 1}
-              membresia={vigentes.get(s.id)}
-              yaRegistrado={registradosHoy.has(s.id)}
-              alRegistrar={alRegistrar}
-            />
+          {({ socio: s }) => (
+            <FilaSocio socio={s} membresia={vigentes.get(s.id)} yaRegistrado={registradosHoy.has(s.id)} alRegistrar={alRegistrar} />
           )}
         </ListaVirtual>
       </fieldset>
@@ -336,46 +340,48 @@ function textoVigencia(m: Membresia): string {
 /** Height of a member's row, in CSS px (the touch target's 48 plus its padding). */
 const ALTO_FILA = 56;
 
-/** One member's cells; they redraw only when this member's own data changes. */
+/** A member's row is its own grid (no wrapper), striped by its place in the list. */
+const claseFila = (_: FilaOrdenada, i: number) => (i % 2 === 1 ? 'kelvo-tabla__fila kelvo-tabla__fila--par' : 'kelvo-tabla__fila');
+
+/**
+ * One member's cells; they redraw only when this member's own data changes. A
+ * search redraws the rows on screen on every keystroke, so they hold few
+ * elements: the icons are backgrounds, the end date is its cell's own text.
+ */
 const FilaSocio = memo(function FilaSocio({
   socio,
-  par,
   membresia,
   yaRegistrado,
   alRegistrar,
 }: {
   socio: Socio;
-  par: boolean;
   membresia: Membresia | undefined;
   yaRegistrado: boolean;
   alRegistrar: (socioId: number) => void;
 }) {
   const nombre = socio.nombreCompleto;
   return (
-    <div className={`kelvo-tabla__fila${par ? ' kelvo-tabla__fila--par' : ''}`}>
+    <>
       <div className="kelvo-tabla__celda kelvo-tabla__nombre" role="cell">
-        <AvatarUsuario usuarioId={socio.id} tieneFoto={socio.tieneFoto} radio={14} resaltado={false} />
+        <AvatarUsuario usuarioId={socio.id} tieneFoto={socio.tieneFoto} radio={14} />
         <span className="kelvo-tabla__texto">{nombre}</span>
       </div>
-      <div className="kelvo-tabla__celda" role="cell">
-        <span className="kelvo-tabla__texto">{membresia ? textoVigencia(membresia) : ''}</span>
+      <div className="kelvo-tabla__celda kelvo-tabla__celda--texto" role="cell">
+        {membresia ? textoVigencia(membresia) : ''}
       </div>
       <div className="kelvo-tabla__celda kelvo-tabla__accion" role="cell">
         {yaRegistrado ? (
-          <span className="kelvo-icono kelvo-icono--check kelvo-tabla__check" role="img" aria-label="Asistencia registrada hoy" />
+          <span className="kelvo-tabla__check" role="img" aria-label="Asistencia registrada hoy" />
         ) : (
           <button
             type="button"
             className="kelvo-tabla__boton"
             aria-label={`Registrar asistencia de ${nombre}`}
-            title={`Registrar asistencia de ${nombre}`}
             onClick={() => alRegistrar(socio.id)}
-          >
-            <span className="kelvo-icono kelvo-icono--mas" aria-hidden="true" />
-          </button>
+          />
         )}
       </div>
-    </div>
+    </>
   );
 });
 
