@@ -26,12 +26,9 @@ export class AuthService {
         ? r.accessToken
         : undefined;
     if (!token) throw new ErrorDecodificacion('La respuesta del inicio de sesión no trae "accessToken".');
-    // Sealed and stored side by side: each value waits only for its own write.
-    await Promise.all([
-      this._almacen.escribir(CLAVE_TOKEN, token),
-      this._almacen.escribir(CLAVE_DOCUMENTO, nroDocumento),
-      this._almacen.escribir(CLAVE_PASSWORD, password),
-    ]);
+    await this._almacen.escribir(CLAVE_TOKEN, token);
+    await this._almacen.escribir(CLAVE_DOCUMENTO, nroDocumento);
+    await this._almacen.escribir(CLAVE_PASSWORD, password);
     this._api.accessToken = token;
   }
 

@@ -158,6 +158,22 @@ export default function HomeShell() {
   );
 }
 
+/** Longest wait for an idle moment: a thread that never rests still gets the work. */
+const REPOSO_MAXIMO_MS = 3000;
+
+/** Runs `fn` once `ms` have passed and then the main thread is idle; the result cancels it. */
+function trasReposo(ms: number, fn: () => void): () => void {
+  let idle: number | undefined;
+  const pausa = window.setTimeout(() => {
+    if (typeof window.requestIdleCallback === 'function') idle = window.requestIdleCallback(fn, { timeout: REPOSO_MAXIMO_MS });
+    else fn();
+  }, ms);
+  return () => {
+    window.clearTimeout(pausa);
+    if (idle !== undefined) window.cancelIdleCallback(idle);
+  };
+}
+
 type Menu = { tipo: 'cuenta' | 'usuario'; evento: Event };
 
 function Principal() {
@@ -188,9 +204,11 @@ function Principal() {
 
   useEffect(() => {
     void _cargarMiFoto();
-    // Warm up the other destinations and the pages of the avatar menu, once the
-    // first screen is drawn, so that they open without a wait.
-    const precargar = window.setTimeout(() => {
+    // Warm up the other destinations and the pages of the avatar menu once the
+    // first screen is drawn, so that they open without a wait: after a pause,
+    // at the main thread's next idle moment (a first screen of thousands of
+    // rows may still be decoding and drawing when the pause ends).
+    return trasReposo(800, () => {
       for (const d of destinosPorRol(rol)) void cargarPantalla(d).catch(() => undefined);
       precargarPagina(PAGINAS.cambiarFoto);
       void cargarDialogoPassword().catch(() => undefined);
@@ -198,8 +216,7 @@ function Principal() {
         precargarPagina(PAGINAS.miPerfil);
         precargarPagina(PAGINAS.miQr);
       }
-    }, 800);
-    return () => window.clearTimeout(precargar);
+    });
   }, [_cargarMiFoto, rol]);
 
   const _cambiarFoto = async () => {
