@@ -122,16 +122,19 @@ function Contenedor<T>({
 }) {
   const { elementos, etiqueta, rol = 'list', rolFila = 'listitem', etiquetaFila, claseFila, altoFijo, reciclarFilas, enfocable, className, style } =
     props;
-  const claseBase = `kelvo-lista-virtual__fila${altoFijo && reciclarFilas ? ' kelvo-lista-virtual__fila--contenida' : ''}`;
+  // Recycled rows of one height lie in the normal flow after a top padding
+  // (no transform each): the rows on screen are one block to lay out and paint.
+  const enFlujo = altoFijo && reciclarFilas;
+  const claseBase = `kelvo-lista-virtual__fila${enFlujo ? ' kelvo-lista-virtual__fila--contenida' : ''}`;
   const dibujarFila = props.children;
   return (
     <div
       ref={lista}
       role={rol}
       aria-label={etiqueta}
-      className={`kelvo-lista-virtual${enfocable ? ' kelvo-lista-enfocable' : ''}${className ? ` ${className}` : ''}`}
+      className={`kelvo-lista-virtual${enFlujo ? ' kelvo-lista-virtual--en-flujo' : ''}${enfocable ? ' kelvo-lista-enfocable' : ''}${className ? ` ${className}` : ''}`}
       tabIndex={enfocable ? 0 : undefined}
-      style={{ ...style, height: alto }}
+      style={enFlujo ? { ...style, height: alto, paddingTop: filas[0]?.inicio ?? 0 } : { ...style, height: alto }}
     >
       {filas.map(({ indice, inicio, key }) => (
         <div
@@ -144,7 +147,7 @@ function Contenedor<T>({
           aria-setsize={rolFila === 'listitem' ? elementos.length : undefined}
           aria-rowindex={rolFila === 'row' ? indice + 2 : undefined}
           className={claseFila ? `${claseBase} ${claseFila(elementos[indice], indice)}` : claseBase}
-          style={{ transform: `translateY(${inicio}px)`, height: altoFijo ? props.altoEstimado : undefined }}
+          style={enFlujo ? { height: props.altoEstimado } : { transform: `translateY(${inicio}px)`, height: altoFijo ? props.altoEstimado : undefined }}
         >
           {dibujarFila(elementos[indice], indice)}
         </div>
@@ -166,6 +169,8 @@ function ListaFija<T>(props: PropsLista<T>) {
   // The first row at the viewport's top edge (negative while the list starts
   // below it) and the viewport's height; a scroll within a row changes nothing.
   const [vista, setVista] = useState<{ primera: number; alto: number } | undefined>(undefined);
+  const vistaRef = useRef(vista);
+  vistaRef.current = vista;
 
   useLayoutEffect(() => {
     if (!scroll) return;
@@ -174,7 +179,12 @@ function ListaFija<T>(props: PropsLista<T>) {
       const enVista = Math.ceil(alto / altoFila) + 1;
       // Anywhere below the viewport, the list draws the same rows.
       const primera = Math.max(Math.floor((scroll.scrollTop - margen.current) / altoFila), -enVista);
-      setVista((v) => (v && v.primera === primera && v.alto === alto ? v : { primera, alto }));
+      // Unchanged, React is not even asked (a list below the screen follows a
+      // search above it on every keystroke).
+      const v = vistaRef.current;
+      if (v && v.primera === primera && v.alto === alto) return;
+      vistaRef.current = { primera, alto };
+      setVista(vistaRef.current);
     };
     leerVista.current = leer;
     leer();

@@ -60,6 +60,8 @@ function Lista({ asistencias }: { asistencias: readonly Asistencia[] }) {
         elementos={asistencias}
         clave={(a) => a.id}
         altoEstimado={ALTO_FILA}
+        altoFijo
+        reciclarFilas
         etiqueta="Historial de asistencias"
         enfocable
         filasDeMas={3}
@@ -71,7 +73,7 @@ function Lista({ asistencias }: { asistencias: readonly Asistencia[] }) {
   );
 }
 
-/** Height of a row: its card (66) and the gap to the next (10), in CSS px. */
+/** Height of every row: its card (66, one line of title and one of detail) and the gap to the next (10), in CSS px. */
 const ALTO_FILA = 76;
 
 const FilaAsistencia = memo(function FilaAsistencia({ asistencia }: { asistencia: Asistencia }) {
@@ -79,7 +81,7 @@ const FilaAsistencia = memo(function FilaAsistencia({ asistencia }: { asistencia
     <div className="kelvo-asistencias-hueco">
       <div className="kelvo-tarjeta kelvo-asistencias-fila">
         <div className="kelvo-insignia kelvo-asistencias-insignia" aria-hidden="true" />
-        <div>
+        <div className="kelvo-asistencias-textos">
           <p className="kelvo-asistencias-titulo">{tituloAsistencia(asistencia)}</p>
           <p className="kelvo-asistencias-subtitulo">{subtituloAsistencia(asistencia)}</p>
         </div>
