@@ -1,6 +1,7 @@
 import { useId } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import { add } from 'ionicons/icons';
+import { CampoConBorde } from './CampoConBorde';
 import './listas.css';
 
 /**
@@ -26,14 +27,11 @@ export function CampoBusqueda({
 }) {
   const id = useId();
   return (
-    <div className={`kelvo-campo-busqueda${className ? ` ${className}` : ''}`}>
-      <label className="kelvo-campo-busqueda__etiqueta" htmlFor={id}>
-        {etiqueta}
-      </label>
+    <CampoConBorde etiqueta={etiqueta} idControl={id} className={`kelvo-campo-busqueda${className ? ` ${className}` : ''}`}>
       <input
         id={id}
         type="search"
-        className="kelvo-campo-busqueda__control"
+        className="kelvo-campo__control kelvo-campo-busqueda__control"
         value={valor}
         autoComplete="off"
         autoCapitalize={mayusculas}
@@ -42,7 +40,7 @@ export function CampoBusqueda({
         enterKeyHint="search"
         onChange={(e) => alCambiar(e.target.value)}
       />
-    </div>
+    </CampoConBorde>
   );
 }
 

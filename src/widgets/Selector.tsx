@@ -1,4 +1,5 @@
 import { useId } from 'react';
+import { CampoConBorde } from './CampoConBorde';
 import './Selector.css';
 
 export interface OpcionSelector<T extends string | number> {
@@ -32,13 +33,10 @@ export function Selector<T extends string | number>({
   const id = useId();
   const indice = opciones.findIndex((o) => o.valor === valor);
   return (
-    <div className={`kelvo-selector${indice < 0 ? ' kelvo-selector--vacio' : ''}${className ? ` ${className}` : ''}`}>
-      <label className="kelvo-selector__etiqueta" htmlFor={id}>
-        {etiqueta}
-      </label>
+    <CampoConBorde etiqueta={etiqueta} idControl={id} className={`kelvo-selector${indice < 0 ? ' kelvo-selector--vacio' : ''}${className ? ` ${className}` : ''}`}>
       <select
         id={id}
-        className="kelvo-selector__control"
+        className="kelvo-campo__control kelvo-selector__control"
         value={indice < 0 ? '' : String(indice)}
         disabled={disabled}
         onChange={(e) => {
@@ -58,6 +56,6 @@ export function Selector<T extends string | number>({
         ))}
       </select>
       <span className="kelvo-selector__flecha" aria-hidden="true" />
-    </div>
+    </CampoConBorde>
   );
 }
