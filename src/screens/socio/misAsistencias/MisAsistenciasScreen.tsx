@@ -1,4 +1,4 @@
-import { memo, useState, type CSSProperties } from 'react';
+import { memo, useMemo, useState, type CSSProperties } from 'react';
 import { IonIcon } from '@ionic/react';
 import { calendarNumberOutline, flame } from 'ionicons/icons';
 import type { Asistencia } from '../../../core/models/Asistencia';
@@ -46,9 +46,12 @@ export default function MisAsistenciasScreen() {
 }
 
 function Lista({ asistencias }: { asistencias: readonly Asistencia[] }) {
-  const ahora = new Date();
-  const racha = _calcularRacha(asistencias, ahora);
-  const delMes = _asistenciasDelMes(asistencias, ahora);
+  // Counted once per load and day, not on every redraw.
+  const hoy = new Date().toDateString();
+  const { racha, delMes } = useMemo(() => {
+    const ahora = new Date();
+    return { racha: _calcularRacha(asistencias, ahora), delMes: _asistenciasDelMes(asistencias, ahora) };
+  }, [asistencias, hoy]);
   return (
     <div className="kelvo-asistencias">
       <div className="kelvo-asistencias-estadisticas">

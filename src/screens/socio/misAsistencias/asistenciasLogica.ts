@@ -1,4 +1,3 @@
-import { startOfDay, subDays } from 'date-fns';
 import { fechaCorta } from '../../../core/formato/formato';
 import type { Asistencia } from '../../../core/models/Asistencia';
 import { parsearFecha } from '../../../core/models/decodificacion';
@@ -18,15 +17,17 @@ export function _calcularRacha(lista: readonly Pick<Asistencia, 'fecha'>[], ahor
     if (d) dias.add(claveDia(d));
   }
   if (dias.size === 0) return 0;
-  let dia = startOfDay(ahora);
+  // One date walked back a day at a time (a streak may be a thousand days long).
+  const dia = new Date(ahora.getFullYear(), ahora.getMonth(), ahora.getDate());
+  const diaAnterior = () => dia.setDate(dia.getDate() - 1);
   if (!dias.has(claveDia(dia))) {
-    dia = subDays(dia, 1);
+    diaAnterior();
     if (!dias.has(claveDia(dia))) return 0;
   }
   let racha = 0;
   while (dias.has(claveDia(dia))) {
     racha++;
-    dia = subDays(dia, 1);
+    diaAnterior();
   }
   return racha;
 }
