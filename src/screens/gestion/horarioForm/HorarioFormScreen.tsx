@@ -10,6 +10,7 @@ import { AsistenciaService } from '../../../core/services/AsistenciaService';
 import { CatalogoService } from '../../../core/services/CatalogoService';
 import { EntrenadorService } from '../../../core/services/EntrenadorService';
 import { BotonEnvio } from '../../../widgets/BotonEnvio';
+import { FilaEleccion } from '../../../widgets/FilaEleccion';
 import { abrirDialogo, type PropsDialogo } from '../../../widgets/dialogos';
 import { elemento } from '../../../widgets/elementoIonic';
 import { VistaCarga } from '../../../widgets/Estados';
@@ -176,13 +177,7 @@ function Formulario({
   const filaHora = (campo: CampoHora, etiqueta: string) => {
     const t = horas[campo];
     return (
-      <button type="button" className="kelvo-horario-form__fila" onClick={() => setEligiendo(campo)}>
-        <span className="kelvo-horario-form__textos">
-          <span className="kelvo-horario-form__etiqueta">{etiqueta}</span>
-          <span className="kelvo-horario-form__valor">{t ? textoHora(t) : 'No especificada'}</span>
-        </span>
-        <IonIcon icon={timeOutline} aria-hidden="true" />
-      </button>
+      <FilaEleccion etiqueta={etiqueta} valor={t ? textoHora(t) : 'No especificada'} icono={timeOutline} alPulsar={() => setEligiendo(campo)} />
     );
   };
 

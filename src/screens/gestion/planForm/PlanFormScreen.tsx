@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { IonContent, IonIcon, IonInput, IonModal, IonTextarea } from '@ionic/react';
+import { IonContent, IonInput, IonModal, IonTextarea } from '@ionic/react';
 import { defineCustomElement as definirCalendario } from '@ionic/core/components/ion-datetime.js';
 import { calendarOutline } from 'ionicons/icons';
 import { fechaCorta, textoDeFecha } from '../../../core/formato/formato';
@@ -7,6 +7,7 @@ import type { Plan } from '../../../core/models/Catalogo';
 import { useAuth } from '../../../core/providers/AuthProvider';
 import { CatalogoService } from '../../../core/services/CatalogoService';
 import { BotonEnvio } from '../../../widgets/BotonEnvio';
+import { FilaEleccion } from '../../../widgets/FilaEleccion';
 import { elemento } from '../../../widgets/elementoIonic';
 import type { PropsPagina } from '../../../widgets/navegacion';
 import { PaginaCompleta } from '../../../widgets/PaginaCompleta';
@@ -119,15 +120,17 @@ export default function PlanFormScreen({ entrada: plan, cerrar }: PropsPagina<Pl
             value={campos.precio}
             onIonInput={(e) => cambiar('precio', String(e.detail.value ?? ''))}
           />
-          <FilaFecha
+          <FilaEleccion
             etiqueta="Vigente desde (opcional)"
             valor={textoFecha(campos.desde, plan?.fechaInicioVigencia)}
-            alTocar={() => setEligiendo('desde')}
+            icono={calendarOutline}
+            alPulsar={() => setEligiendo('desde')}
           />
-          <FilaFecha
+          <FilaEleccion
             etiqueta="Vigente hasta (opcional)"
             valor={textoFecha(campos.hasta, plan?.fechaFinVigencia)}
-            alTocar={() => setEligiendo('hasta')}
+            icono={calendarOutline}
+            alPulsar={() => setEligiendo('hasta')}
           />
           {_esEdicion && (
             <label className="kelvo-plan-form__interruptor">
@@ -161,17 +164,5 @@ export default function PlanFormScreen({ entrada: plan, cerrar }: PropsPagina<Pl
         </IonModal>
       </IonContent>
     </PaginaCompleta>
-  );
-}
-
-function FilaFecha({ etiqueta, valor, alTocar }: { etiqueta: string; valor: string; alTocar: () => void }) {
-  return (
-    <button type="button" className="kelvo-plan-form__fila" onClick={alTocar}>
-      <span className="kelvo-plan-form__textos">
-        <span className="kelvo-plan-form__etiqueta">{etiqueta}</span>
-        <span className="kelvo-plan-form__valor">{valor}</span>
-      </span>
-      <IonIcon icon={calendarOutline} aria-hidden="true" />
-    </button>
   );
 }
