@@ -17,7 +17,8 @@ import { conDiagnostico } from '../lib/diagnostico.mjs';
 import { ingresar } from '../lib/sesion.mjs';
 import { esperarRedQuieta } from '../lib/recursos.mjs';
 import { heapTrasGc } from './mostrador.mjs';
-import { esperarEnPagina, marca, marcarAlPulsar, marcarAlTeclear, SCRIPT_VISTA } from '../lib/vista.mjs';
+import { medirTeclas } from '../lib/teclas.mjs';
+import { esperarEnPagina, marca, marcarAlPulsar, SCRIPT_VISTA } from '../lib/vista.mjs';
 
 const CAMPO_BUSQUEDA = 'Buscar por nombre, teléfono o carnet';
 const DESTINO = 'Gestión';
@@ -117,30 +118,14 @@ async function recorrido(pagina, cdp, { url, cuenta, textos, busqueda, throttlin
   const heap = await heapTrasGc(cdp);
 
   // 3. Keystrokes.
-  const campo = pagina.getByLabel(CAMPO_BUSQUEDA, { exact: true });
-  await campo.click();
-  await pausa(300);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttling });
-  await pausa(300);
-  const teclas = [];
-  for (let i = 1; i <= busqueda.length; i++) {
-    const texto = busqueda.slice(0, i);
-    const esperado = cuantosCon(textos, texto);
-    await marcarAlTeclear(pagina, `tecla-${i}`);
-    await esperarEnPagina(pagina, `filtro-${i}`, condicionLista(esperado, { inicio: `tecla-${i}`, texto }), { trasPintar: true });
-    await pagina.keyboard.type(busqueda[i - 1]);
-    let tFiltro;
-    try {
-      tFiltro = await marca(pagina, `filtro-${i}`, 30_000);
-    } catch (e) {
-      const visto = await cuentaEnPantalla(pagina).catch(() => null);
-      throw new Error(`tras teclear «${texto}» no se vio «Socios (${esperado})» con filas que lo contengan (se ve «Socios (${visto})»): ${e.message.split('\n')[0]}`);
-    }
-    const tTecla = await marca(pagina, `tecla-${i}`);
-    teclas.push({ texto, esperado, ms: tFiltro - tTecla });
-    await pausa(300);
-  }
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const teclas = await medirTeclas(pagina, cdp, {
+    etiqueta: CAMPO_BUSQUEDA,
+    busqueda,
+    throttling,
+    esperadoDe: (texto) => cuantosCon(textos, texto),
+    condicion: (esperado, texto, inicio) => condicionLista(esperado, { inicio, texto }),
+    cuenta: cuentaEnPantalla,
+  });
 
   return { ms: tLista - tToque, heap, teclas };
 }

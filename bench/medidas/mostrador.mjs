@@ -14,6 +14,7 @@ import { nuevaPagina } from '../lib/navegador.mjs';
 import { resumen } from '../lib/estadistica.mjs';
 import { filasConBusqueda } from '../lib/datos.mjs';
 import { conDiagnostico } from '../lib/diagnostico.mjs';
+import { medirTeclas } from '../lib/teclas.mjs';
 import { esperarRedQuieta, recursosDePagina, SCRIPT_BUFFER_RECURSOS, soloJsCss } from '../lib/recursos.mjs';
 import {
   CONDICION_LOGIN,
@@ -22,7 +23,6 @@ import {
   esperarEnPagina,
   marca,
   marcarAlPulsar,
-  marcarAlTeclear,
   SCRIPT_VISTA,
 } from '../lib/vista.mjs';
 
@@ -123,35 +123,19 @@ async function recorrido(pagina, cdp, { url, api, cuenta, filas, busqueda, busca
   const dom = await contarNodos(cdp);
 
   // 3. Keystrokes.
-  const campo = pagina.getByLabel(CAMPO_BUSQUEDA, { exact: true });
-  await campo.click();
-  await pausa(300);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttling });
-  await pausa(300);
-  const teclas = [];
-  for (let i = 1; i <= busqueda.length; i++) {
-    const texto = busqueda.slice(0, i);
-    const esperado = filasConBusqueda(filas, texto);
-    await marcarAlTeclear(pagina, `tecla-${i}`);
-    await esperarEnPagina(pagina, `filtro-${i}`, condicionBusqueda(esperado, texto, `tecla-${i}`), { trasPintar: true });
-    await pagina.keyboard.type(busqueda[i - 1]);
-    let tFiltro;
-    try {
-      tFiltro = await marca(pagina, `filtro-${i}`, 30_000);
-    } catch (e) {
-      const visto = await cuentaEnPantalla(pagina).catch(() => null);
-      throw new Error(`tras teclear «${texto}» no se vio «Socios (${esperado})» con filas que lo contengan (se ve «Socios (${visto})»): ${e.message.split('\n')[0]}`);
-    }
-    const tTecla = await marca(pagina, `tecla-${i}`);
-    teclas.push({ texto, esperado, ms: tFiltro - tTecla });
-    await pausa(300);
-  }
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const teclas = await medirTeclas(pagina, cdp, {
+    etiqueta: CAMPO_BUSQUEDA,
+    busqueda,
+    throttling,
+    esperadoDe: (texto) => filasConBusqueda(filas, texto),
+    condicion: condicionBusqueda,
+    cuenta: cuentaEnPantalla,
+  });
 
   // The member past the first thousand, found by search.
   let hallazgo = null;
   if (primera) {
-    await campo.fill(buscado.busqueda);
+    await pagina.getByLabel(CAMPO_BUSQUEDA, { exact: true }).fill(buscado.busqueda);
     const esperado = filasConBusqueda(filas, buscado.busqueda);
     await esperarEnPagina(pagina, 'buscado', condicionBusqueda(esperado, buscado.nombre, 'toque'));
     let visto = null;
