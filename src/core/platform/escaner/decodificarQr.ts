@@ -4,7 +4,8 @@ import BinaryBitmap from '@zxing/library/esm/core/BinaryBitmap';
 import DecodeHintType from '@zxing/library/esm/core/DecodeHintType';
 import RGBLuminanceSource from '@zxing/library/esm/core/RGBLuminanceSource';
 import HybridBinarizer from '@zxing/library/esm/core/common/HybridBinarizer';
-import QRCodeReader from '@zxing/library/esm/core/qrcode/QRCodeReader';
+import Decoder from '@zxing/library/esm/core/qrcode/decoder/Decoder';
+import { simbolosCandidatos } from './patronesQr';
 import { pasoDeReduccion } from './reduccion';
 
 export { LADO_MAXIMO, pasoDeReduccion } from './reduccion';
@@ -12,7 +13,7 @@ export { LADO_MAXIMO, pasoDeReduccion } from './reduccion';
 /** Only QR codes, without the slow exhaustive search. */
 const PISTAS = new Map<DecodeHintType, unknown>([[DecodeHintType.TRY_HARDER, false]]);
 
-const lector = new QRCodeReader();
+const decodificador = new Decoder();
 
 /**
  * Grey levels of an RGBA frame reduced by `paso` in both directions, each
@@ -46,15 +47,19 @@ export function luminancia(
 /** Decodes a QR code from grey levels; undefined when none can be read. */
 export function decodificarGris(gris: Uint8ClampedArray, ancho: number, alto: number): string | undefined {
   try {
-    const fuente = new RGBLuminanceSource(gris, ancho, alto);
-    return lector.decode(new BinaryBitmap(new HybridBinarizer(fuente)), PISTAS).getText();
+    const negro = new BinaryBitmap(new HybridBinarizer(new RGBLuminanceSource(gris, ancho, alto))).getBlackMatrix();
+    for (const bits of simbolosCandidatos(negro, PISTAS)) {
+      try {
+        return decodificador.decodeBitMatrix(bits, PISTAS).getText();
+      } catch {
+        // Not a readable symbol at these corners (or a damaged one): the next candidate.
+      }
+    }
   } catch {
-    // No code in the frame, or a damaged one (zxing signals both with
-    // exceptions of several kinds): the scanner simply goes on.
-    return undefined;
-  } finally {
-    lector.reset();
+    // No code in the frame (zxing signals it with exceptions of several
+    // kinds): the scanner simply goes on.
   }
+  return undefined;
 }
 
 /** Decodes a QR code from an RGBA frame (as `ImageData.data`); undefined when none is found. */
