@@ -9,14 +9,26 @@ export interface OpcionesCuadro {
   nivel?: 'L' | 'M' | 'Q' | 'H';
 }
 
+/** A QR symbol as a square of modules, as a screen that draws codes holds it. */
+export interface ModulosQr {
+  readonly tamano: number;
+  /** Whether the module at column x, row y is dark. */
+  oscuro(x: number, y: number): boolean;
+}
+
 /**
  * A camera-like grey frame (one byte per pixel) with the QR code of `texto`
  * drawn in its centre: black modules on a white quiet zone of four modules.
  */
 export function lumaConQr(texto: string, ancho: number, alto: number, o: OpcionesCuadro = {}): Uint8Array {
+  const { modules } = QRCode.create(texto, { errorCorrectionLevel: o.nivel ?? 'L' });
+  return lumaConModulos({ tamano: modules.size, oscuro: (x, y) => modules.get(y, x) !== 0 }, ancho, alto, o);
+}
+
+/** The same frame for a symbol already encoded (`nivel` does not apply). */
+export function lumaConModulos(m: ModulosQr, ancho: number, alto: number, o: OpcionesCuadro = {}): Uint8Array {
   const modulo = o.modulo ?? 8;
-  const qr = QRCode.create(texto, { errorCorrectionLevel: o.nivel ?? 'L' });
-  const n = qr.modules.size;
+  const n = m.tamano;
   const lado = (n + 8) * modulo;
   if (lado > ancho || lado > alto) throw new RangeError(`El código (${lado}px) no cabe en ${ancho}×${alto}.`);
   const luma = new Uint8Array(ancho * alto).fill(o.fondo ?? 110);
@@ -26,7 +38,7 @@ export function lumaConQr(texto: string, ancho: number, alto: number, o: Opcione
     const fila = Math.floor(y / modulo) - 4;
     for (let x = 0; x < lado; x++) {
       const col = Math.floor(x / modulo) - 4;
-      const oscuro = fila >= 0 && fila < n && col >= 0 && col < n && qr.modules.get(fila, col);
+      const oscuro = fila >= 0 && fila < n && col >= 0 && col < n && m.oscuro(col, fila);
       luma[(y0 + y) * ancho + x0 + x] = oscuro ? 16 : 235;
     }
   }
