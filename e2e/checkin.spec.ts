@@ -201,6 +201,24 @@ test.describe('QR check-in with the camera', () => {
     await revisarAccesibilidad(page, 'mostrador: código ya registrado');
   });
 
+  test('a young member whose code pattern once went unread is checked in by the camera', async ({ page, servidor }) => {
+    // Lucas Rojas, a tutor's dependent: his code has a run of data modules that
+    // looks like a corner of the symbol.
+    const bd = servidor.bd();
+    const id = bd.prepare("SELECT id FROM usuarios WHERE nro_documento = '6000001'").pluck().get() as number;
+    bd.close();
+    escribirVideoConQr(VIDEO, [codigoCheckinDeSocio(id)]);
+    await entrar(page, cuentas.recepcion);
+    await elegirSede(page, 'Sede Central');
+    await abrirEscaner(page);
+
+    await expect(page.getByText('Asistencia registrada para Lucas Rojas.')).toBeVisible({ timeout: 20_000 });
+    await verTitulo(page, MOSTRADOR);
+    expect(await textosLeidos(page)).toContain(codigoCheckinDeSocio(id));
+    expect(await asistenciasDeHoy(servidor, id)).toEqual([{ sede: 'Sede Central' }]);
+    await expect(listaHoy(page).first()).toContainText('Lucas Rojas');
+  });
+
   test('a payment receipt’s code is ignored and scanning goes on', async ({ page, servidor }) => {
     const id = await idDe(servidor, cuentas.angel);
     const recibo = `KELVO-TRAINING|PAGO|${id}|2024-05-01|150.00`;
