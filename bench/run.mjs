@@ -8,7 +8,7 @@
 import { mkdir, readdir, rm } from 'node:fs/promises';
 import { cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
-import { ajustesPuertos, corridas as leerCorridas, corridasLighthouse } from './lib/ajustes.mjs';
+import { ajustesPuertos, corridas as leerCorridas, corridasLighthouse, soloFiguras } from './lib/ajustes.mjs';
 import { escribirAppBase } from './lib/appBase.mjs';
 import { hayBackend, iniciarBackend } from './lib/backend.mjs';
 import { componentesDelShell } from './lib/componentesShell.mjs';
@@ -25,7 +25,7 @@ import { servirCarpeta } from './lib/servidorEstatico.mjs';
 import { CUENTAS } from './lib/sesion.mjs';
 import { CONDICION_BASE, CONDICION_LOGIN } from './lib/vista.mjs';
 import { medirCheckinPorQr } from './medidas/checkinPorQr.mjs';
-import { medirDecodificacionQr } from './medidas/decodificacionQr.mjs';
+import { medirCodigosDeSocios, medirDecodificacionQr } from './medidas/decodificacionQr.mjs';
 import { CATEGORIAS, medirLighthouse } from './medidas/lighthouseLogin.mjs';
 import { medirListaSocios } from './medidas/listaSocios.mjs';
 import { medirMostrador } from './medidas/mostrador.mjs';
@@ -40,6 +40,17 @@ import { archivosDelGrafico, medirTiempoPruebas, sembrarPruebas } from './medida
 const THROTTLING = 4;
 const ASISTENCIAS_SOCIO = 1000;
 const GIMNASIO = { socios: 5000, vigentes: 4995, asistenciasHoy: 1000 };
+/** The gym grown for the camera's figure. */
+const GIMNASIO_CAMARA = { socios: 20000, vigentes: 19980, asistenciasHoy: 1000 };
+/**
+ * Member ids whose codes the scanner's decoder once could not read on a clean
+ * frame (a run of data modules taken for a finder pattern): the camera shows
+ * the first of them that is a member of the grown gym past the first thousand.
+ */
+const CAMARA_ANTES_ILEGIBLES = [13931];
+/** Member codes swept on clean frames, and their sizes in px per module. */
+const BARRIDO_SOCIOS = { desde: 1, hasta: 20000, modulos: [4, 8, 13] };
+const SOLO = soloFiguras();
 const BUSQUEDA_TECLEADA = 'maría';
 /** Closed port compiled in when there is no backend: the login screen needs none. */
 const SIN_BACKEND = 'http://127.0.0.1:9';
@@ -112,6 +123,7 @@ muestreoCarga.unref();
  */
 async function medirGancho(defs, { pendientes = [], errorPrevio = null }, fn) {
   const lista = Array.isArray(defs) ? defs : [defs];
+  if (SOLO && !lista.some((d) => SOLO.has(d.clave))) return;
   if (errorPrevio) {
     huboError = true;
     for (const def of lista) figuras.push(sinFigura({ ...def, estado: 'error', nota: errorPrevio }));
@@ -559,7 +571,7 @@ async function principal() {
   // Decoding as the scanner's worker does it.
   const defsQr = [
     { clave: 'decodificacionQr', nombre: 'Decodificar en el worker un cuadro como lo envía el escáner', unidad: 'ms', meta: metaMax(10) },
-    { clave: 'tasaQr', nombre: 'Cuadros degradados leídos', unidad: 'pct', meta: metaMin(0.95) },
+    { clave: 'tasaQr', nombre: 'Cuadros degradados leídos', unidad: 'pct', meta: metaMin(0.99) },
   ];
   await medirGancho(defsQr, {}, async () => {
     paso('Decodificación de QR en el worker de la app…');
@@ -584,6 +596,32 @@ async function principal() {
         nota: `${r.leidos} de ${r.degradados}: ${Object.values(r.porTipo)
           .map((t) => `${t.descripcion} ${t.leidos}/${t.cuadros}${t.fallidos.length ? ` (falla ${t.fallidos.join(', ')})` : ''}`)
           .join('; ')}`,
+      }),
+    );
+  });
+
+  // Every member's code, as the member's screen draws it, on a clean frame.
+  const { desde, hasta, modulos } = BARRIDO_SOCIOS;
+  const defCodigos = {
+    clave: 'codigosSocios',
+    nombre: `Códigos de socio ${desde}–${hasta} leídos en cuadro limpio a ${modulos.join(', ')} px por módulo`,
+    unidad: 'pct',
+    meta: metaMin(1),
+  };
+  await medirGancho(defCodigos, {}, async () => {
+    paso(`Códigos de los socios ${desde}–${hasta} en el worker de la app (${modulos.length} tamaños)…`);
+    const r = await medirCodigosDeSocios({ navegador, url: webApp.url, carpeta: DIR_APP, ...BARRIDO_SOCIOS });
+    detalle.codigosSocios = r;
+    const ids = (l) => (l.length > 12 ? `${l.slice(0, 12).join(', ')}… (${l.length})` : l.join(', '));
+    figuras.push(
+      figura({
+        ...defCodigos,
+        valor: r.tasa,
+        nota:
+          `${r.cuadros} cuadros ${r.dimensiones} en ${r.hilos} workers a la vez (${r.segundos.toFixed(0)} s; ida y vuelta mediana ${r.porCuadroEnParalelo.mediana.toFixed(1)} ms con carga); ` +
+          Object.entries(r.porModulo)
+            .map(([m, x]) => `${m} px: ${x.leidos}/${r.codigos}${x.noLeidos.length ? ` (sin leer ${ids(x.noLeidos)})` : ''}`)
+            .join('; '),
       }),
     );
   });
@@ -699,7 +737,7 @@ async function principal() {
   // From the code entering the camera to the check-in confirmed, with the gym's database.
   const defCheckin = {
     clave: 'checkinPorQr',
-    nombre: `Código en cámara → asistencia registrada, ${n} socios`,
+    nombre: `Código en cámara → asistencia registrada, ${GIMNASIO_CAMARA.socios} socios (CPU ${THROTTLING}×)`,
     unidad: 'ms',
     meta: metaMax(300),
   };
@@ -708,13 +746,18 @@ async function principal() {
     requisitosConBackend(estadoBackend, ['LoginScreen.tsx', 'HomeShell.tsx', 'CheckinScreen.tsx', 'EscanearCheckinScreen.tsx']),
     async () => {
       if (!gimnasio) gimnasio = poblarGimnasio(backend.rutaBd, GIMNASIO);
-      const objetivo = gimnasio.camara;
-      paso(`Asistencia por QR con cámara simulada (${CORRIDAS} corridas, ${objetivo.nombre})…`);
+      const grande = poblarGimnasio(backend.rutaBd, { ...GIMNASIO_CAMARA, conBuscado: false, camaraPreferida: CAMARA_ANTES_ILEGIBLES });
+      const { filasMostrador, ...resto } = grande;
+      detalle.gimnasioCamara = { ...resto, filasMostrador: filasMostrador.length };
+      paso(`Gimnasio para la cámara: ${grande.socios} socios, ${grande.conMembresiaVigente} con membresía vigente (insertados en ${grande.ms.toFixed(0)} ms)`);
+      const objetivo = grande.camara;
+      paso(`Asistencia por QR con cámara simulada (${CORRIDAS} corridas, CPU ${THROTTLING}×, ${objetivo.nombre}, id ${objetivo.id})…`);
       const r = await medirCheckinPorQr({
         url: webApp.url,
         rutaBd: backend.rutaBd,
         socioId: objetivo.id,
         corridas: CORRIDAS,
+        throttling: THROTTLING,
         alLimpiar,
       });
       detalle.checkinPorQr = { ...r, socio: objetivo };
@@ -725,7 +768,7 @@ async function principal() {
           valor: r.resumen.mediana,
           dispersion: r.resumen,
           nota:
-            `${spread(r.corridasMs)}; socio ${objetivo.nombre} (fila ${objetivo.posicionMostrador} del mostrador, ${objetivo.posicionBackend} del backend); el mostrador dijo «${r.texto}»` +
+            `${spread(r.corridasMs)}; socio ${objetivo.nombre}, id ${objetivo.id}${CAMARA_ANTES_ILEGIBLES.includes(objetivo.id) ? ' (código antes sin leer)' : ''} (fila ${objetivo.posicionMostrador} del mostrador, ${objetivo.posicionBackend} del backend); el mostrador dijo «${r.texto}»` +
             (w.cuadros
               ? `; el escáner envió a su worker ${w.cuadros} cuadros (${Object.entries(w.dimensiones).map(([d, c]) => `${c}× ${d}`).join(', ')}), ida y vuelta mediana ${w.idaYVuelta.mediana.toFixed(2)} ms`
               : ''),
@@ -752,7 +795,7 @@ async function principal() {
       node: process.version,
       chromium: detalle.chromium,
     },
-    ajustes: { corridas: CORRIDAS, throttlingCpu: THROTTLING, viewport: '390×844', puertos, gimnasio: GIMNASIO, busqueda: BUSQUEDA_TECLEADA },
+    ajustes: { corridas: CORRIDAS, throttlingCpu: THROTTLING, viewport: '390×844', puertos, gimnasio: GIMNASIO, gimnasioCamara: GIMNASIO_CAMARA, busqueda: BUSQUEDA_TECLEADA },
     figuras,
     detalle,
   };

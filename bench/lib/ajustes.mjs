@@ -53,6 +53,16 @@ export function ajustesPuertos() {
   return { rango: r, fijos };
 }
 
+/**
+ * Keys of the only figures to measure (`KELVO_BENCH_SOLO=tasaQr,codigosSocios`),
+ * or null for every figure. A measurement none of whose figures is listed is left out.
+ */
+export function soloFiguras() {
+  const texto = process.env.KELVO_BENCH_SOLO;
+  if (texto === undefined || texto.trim() === '') return null;
+  return new Set(texto.split(',').map((c) => c.trim()).filter(Boolean));
+}
+
 /** Measured runs of every repeated figure. */
 export const corridas = () => entero('KELVO_BENCH_CORRIDAS', 11, { min: 1, max: 200 });
 

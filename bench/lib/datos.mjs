@@ -135,9 +135,14 @@ function filasDelMostrador(bd, hoy) {
  * chosen inside it). Resolves with what the measurements need: the desk's
  * rows (for the expected counts), a member past the first thousand in both the
  * desk's and the backend's order with no check-in today (the camera's), and
- * the one member the search must find.
+ * the one member the search must find (with `conBuscado`; a later call that
+ * grows the gym again adds no second one). The camera's member is the first of
+ * `camaraPreferida` (ids) that meets those conditions, when one does.
  */
-export function poblarGimnasio(rutaBd, { socios = 5000, vigentes = 4995, asistenciasHoy = 1000 } = {}) {
+export function poblarGimnasio(
+  rutaBd,
+  { socios = 5000, vigentes = 4995, asistenciasHoy = 1000, conBuscado = true, camaraPreferida = [] } = {},
+) {
   const bd = abrir(rutaBd);
   try {
     const hoy = hoyLocal();
@@ -178,7 +183,7 @@ export function poblarGimnasio(rutaBd, { socios = 5000, vigentes = 4995, asisten
     let objetivoFila;
     bd.transaction(() => {
       for (let i = 0; i < nuevos; i++) {
-        const ultimo = i === nuevos - 1;
+        const ultimo = conBuscado && i === nuevos - 1;
         const nombres = ultimo ? SOCIO_BUSCADO.nombres : elegir(NOMBRES);
         const apellidos = ultimo ? SOCIO_BUSCADO.apellidos : `${elegir(APELLIDOS)} ${elegir(APELLIDOS)}`;
         const sede = sedes[i % sedes.length];
@@ -208,9 +213,10 @@ export function poblarGimnasio(rutaBd, { socios = 5000, vigentes = 4995, asisten
       posBackend = new Map(ordenBackend.map((id, i) => [id, i]));
       const yaHoy = new Set(bd.prepare('SELECT socio_id FROM asistencias WHERE fecha = ?').all(hoy).map((f) => f.socio_id));
       const nuevosIds = new Set(ids.map((x) => x.id));
-      objetivoFila = filas
-        .slice(Math.floor(filas.length * 0.6))
-        .find((f) => f.id !== idBuscado && !yaHoy.has(f.id) && posBackend.get(f.id) >= 1000 && nuevosIds.has(f.id));
+      const sirve = (f) => f && f.id !== idBuscado && !yaHoy.has(f.id) && posBackend.get(f.id) >= 1000 && nuevosIds.has(f.id);
+      const porId = new Map(filas.map((f) => [f.id, f]));
+      objetivoFila =
+        camaraPreferida.map((id) => porId.get(id)).find(sirve) ?? filas.slice(Math.floor(filas.length * 0.6)).find(sirve);
       if (!objetivoFila) throw new Error('No hay un socio para la cámara más allá del primer millar');
 
       // Today's check-ins, of members other than the camera's and the searched one.
@@ -227,7 +233,7 @@ export function poblarGimnasio(rutaBd, { socios = 5000, vigentes = 4995, asisten
     })();
     const ms = Number(process.hrtime.bigint() - t0) / 1e6;
 
-    const buscadoFila = filas.find((f) => f.id === idBuscado);
+    const buscadoFila = conBuscado ? filas.find((f) => f.id === idBuscado) : undefined;
     return {
       ms,
       socios: contar('SELECT COUNT(*) AS n FROM socios'),
@@ -243,13 +249,15 @@ export function poblarGimnasio(rutaBd, { socios = 5000, vigentes = 4995, asisten
         posicionMostrador: posMostrador.get(objetivoFila.id) + 1,
         posicionBackend: posBackend.get(objetivoFila.id) + 1,
       },
-      buscado: {
-        id: idBuscado,
-        nombre: buscadoFila.nombre,
-        busqueda: SOCIO_BUSCADO.busqueda,
-        posicionMostrador: posMostrador.get(idBuscado) + 1,
-        posicionBackend: posBackend.get(idBuscado) + 1,
-      },
+      buscado: buscadoFila
+        ? {
+            id: idBuscado,
+            nombre: buscadoFila.nombre,
+            busqueda: SOCIO_BUSCADO.busqueda,
+            posicionMostrador: posMostrador.get(idBuscado) + 1,
+            posicionBackend: posBackend.get(idBuscado) + 1,
+          }
+        : null,
     };
   } finally {
     bd.close();

@@ -1,6 +1,7 @@
 // A Y4M clip for Chromium's fake camera: first blank frames, then frames
-// showing a QR code drawn from the qrcode package's module matrix. Chromium
-// plays the clip in a loop at its frame rate.
+// showing a QR code drawn from the qrcode package's module matrix (level L, as
+// the member's screen draws it). Chromium plays the clip in a loop at its frame
+// rate.
 import { createWriteStream } from 'node:fs';
 import QRCode from 'qrcode';
 
@@ -12,7 +13,7 @@ const NEGRO = 16;
 
 /** Luma plane (ANCHO×ALTO) with the code centred, dark modules on a light field. */
 export function planoConQr(texto, { ladoPx = 320 } = {}) {
-  const { size, data } = QRCode.create(texto, { errorCorrectionLevel: 'M' }).modules;
+  const { size, data } = QRCode.create(texto, { errorCorrectionLevel: 'L' }).modules;
   const borde = 4; // quiet zone, in modules
   const modulo = Math.floor(ladoPx / (size + 2 * borde));
   const lado = modulo * size;

@@ -157,8 +157,12 @@ async function elegirSede(pagina, nombre) {
   await selector.locator('option:checked', { hasText: nombre }).waitFor({ state: 'attached' });
 }
 
-async function unaCorrida(navegador, url) {
-  const { contexto, pagina } = await nuevaPagina(navegador, { scripts: [SCRIPT_VISTA, SCRIPT_CAMARA, SCRIPT_TRABAJADORES], permisos: ['camera'] });
+async function unaCorrida(navegador, url, throttling) {
+  const { contexto, pagina } = await nuevaPagina(navegador, {
+    throttling,
+    scripts: [SCRIPT_VISTA, SCRIPT_CAMARA, SCRIPT_TRABAJADORES],
+    permisos: ['camera'],
+  });
   try {
     return await conDiagnostico(pagina, 'checkin', () => recorrido(pagina, url));
   } finally {
@@ -202,8 +206,9 @@ async function recorrido(pagina, url) {
  * @param {string} o.url served build (compiled against the benchmark's backend)
  * @param {string} o.rutaBd the benchmark backend's database (each run's check-in is removed after it)
  * @param {number} o.socioId the member whose code the camera shows
+ * @param {number} [o.throttling] CPU slow-down of the page
  */
-export async function medirCheckinPorQr({ url, rutaBd, socioId, corridas = 11, alLimpiar }) {
+export async function medirCheckinPorQr({ url, rutaBd, socioId, corridas = 11, throttling = 1, alLimpiar }) {
   const clip = join(SALIDA, 'camara.y4m');
   await escribirY4m(clip, `KELVO-TRAINING|SOCIO|${socioId}`);
   const navegador = await lanzarNavegador([
@@ -217,7 +222,7 @@ export async function medirCheckinPorQr({ url, rutaBd, socioId, corridas = 11, a
     const res = [];
     for (let i = 0; i <= corridas; i++) {
       try {
-        const r = await unaCorrida(navegador, url);
+        const r = await unaCorrida(navegador, url, throttling);
         if (i > 0) res.push(r); // the first run warms up
       } finally {
         borrarAsistenciasDespuesDe(rutaBd, base);
