@@ -43,11 +43,12 @@ const GIMNASIO = { socios: 5000, vigentes: 4995, asistenciasHoy: 1000 };
 /** The gym grown for the camera's figure. */
 const GIMNASIO_CAMARA = { socios: 20000, vigentes: 19980, asistenciasHoy: 1000 };
 /**
- * Member ids whose codes the scanner's decoder once could not read on a clean
- * frame (a run of data modules taken for a finder pattern): the camera shows
- * the first of them that is a member of the grown gym past the first thousand.
+ * Member ids whose codes the scanner's decoder once could not read as the
+ * camera clip draws them (9 px per module, a run of data modules taken for a
+ * finder pattern): the camera shows the first of them that is a member of the
+ * grown gym past the first thousand.
  */
-const CAMARA_ANTES_ILEGIBLES = [13931];
+const CAMARA_ANTES_ILEGIBLES = [13966, 13998, 14023];
 /** Member codes swept on clean frames, and their sizes in px per module. */
 const BARRIDO_SOCIOS = { desde: 1, hasta: 20000, modulos: [4, 8, 13] };
 const SOLO = soloFiguras();

@@ -159,6 +159,11 @@ export function poblarGimnasio(
       throw new Error(`La semilla ya tiene ${sociosAntes} socios (${vigentesAntes} con membresía vigente)`);
     }
 
+    // Document numbers from 8000001 on, after those of an earlier call.
+    const ultimoDocumento = bd
+      .prepare("SELECT MAX(CAST(nro_documento AS INTEGER)) AS m FROM usuarios WHERE nro_documento GLOB '8[0-9][0-9][0-9][0-9][0-9][0-9]'")
+      .get().m;
+    const primerDocumento = Math.max(8000001, (ultimoDocumento ?? 0) + 1);
     const marca = new Date().toISOString();
     const insertarUsuario = bd.prepare(
       `INSERT INTO usuarios (rol, nombres, apellidos, telefono, nro_documento, email, password_hash, activo, sede_id, creado_en)
@@ -188,7 +193,7 @@ export function poblarGimnasio(
         const apellidos = ultimo ? SOCIO_BUSCADO.apellidos : `${elegir(APELLIDOS)} ${elegir(APELLIDOS)}`;
         const sede = sedes[i % sedes.length];
         const id = Number(
-          insertarUsuario.run(nombres, apellidos, `7${String(1000000 + i).slice(1)}`, String(8000001 + i), sede, marca)
+          insertarUsuario.run(nombres, apellidos, `7${String(1000000 + i).slice(1)}`, String(primerDocumento + i), sede, marca)
             .lastInsertRowid,
         );
         insertarSocio.run(id, `${1960 + (i % 45)}-${dosCifras(1 + (i % 12))}-${dosCifras(1 + (i % 28))}`);
