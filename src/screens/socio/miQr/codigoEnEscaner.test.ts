@@ -48,5 +48,6 @@ describe('a member code drawn by the screen, read by the desk scanner', () => {
       if ((await leido(id, modulo)) !== codigoCheckinDeSocio(id)) noLeidos.push(`${id} a ${modulo} px`);
     }
     expect(noLeidos).toEqual([]);
-  });
+    // 500 frames: seconds alone, more beside other test files.
+  }, 60_000);
 });
