@@ -101,7 +101,7 @@ export async function medirDecodificacionQr({ navegador, url, carpeta, vueltas =
 
   const normales = cuadrosNormales(30);
   const vacios = cuadrosSinCodigo(10);
-  const degradados = cuadrosDegradados(10);
+  const degradados = cuadrosDegradados();
   const todos = [...normales, ...vacios, ...degradados];
   const bytes = new Map(todos.map((c) => [c.nombre, Buffer.from(dibujarCuadro(c.parametros).buffer)]));
 
