@@ -14,6 +14,26 @@ describe('decodificarQr', () => {
     expect(decodificarQr(rgbaDeLuma(lumaConQr(TEXTO, ancho, alto, { modulo })), ancho, alto)).toBe(TEXTO);
   });
 
+  it.each([
+    [0.7, 25, 25],
+    [0.8, 20, 30],
+    [0.9, 15, 25],
+  ])('reads a code whose alignment pattern is under a lamp’s glare (%f of the way to white)', (fuerza, dx, dy) => {
+    // A soft spot over the lower-right of a 5 px-per-module code: what is
+    // found near the alignment pattern is the spot's rim, not the pattern.
+    const texto = 'KELVO-TRAINING|SOCIO|24521';
+    const luma = lumaConQr(texto, 640, 480, { modulo: 5 });
+    const [cx, cy] = [320 + dx, 240 + dy];
+    for (let y = 0; y < 480; y++) {
+      for (let x = 0; x < 640; x++) {
+        const i = y * 640 + x;
+        const g = Math.exp(-((x - cx) ** 2) / (2 * 15 ** 2) - (y - cy) ** 2 / (2 * 13 ** 2));
+        luma[i] = Math.round(luma[i]! + (255 - luma[i]!) * fuerza * g);
+      }
+    }
+    expect(decodificarQr(rgbaDeLuma(luma), 640, 480)).toBe(texto);
+  });
+
   it('gives nothing for a frame without a code', () => {
     const rgba = rgbaDeLuma(new Uint8Array(640 * 480).map((_, i) => (i * 7919) % 256));
     expect(decodificarQr(rgba, 640, 480)).toBeUndefined();

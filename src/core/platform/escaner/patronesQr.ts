@@ -10,9 +10,9 @@
 // had such a run. Corners are therefore chosen as the three candidates of
 // similar module size that come closest to an isosceles right triangle, as the
 // three finder patterns of a symbol are, trying the next best shapes when the
-// best one does not decode.
+// best one does not decode. Each shape is sampled with the alignment pattern
+// the library finds, then, if that fails, from the three corners alone.
 import type BitMatrix from '@zxing/library/esm/core/common/BitMatrix';
-import DetectorResult from '@zxing/library/esm/core/common/DetectorResult';
 import type DecodeHintType from '@zxing/library/esm/core/DecodeHintType';
 import NotFoundException from '@zxing/library/esm/core/NotFoundException';
 import ResultPoint from '@zxing/library/esm/core/ResultPoint';
@@ -128,13 +128,41 @@ Object.defineProperties(BuscadorDeCandidatos.prototype, {
   },
 });
 
+/** The library's own steps of the sampling, which it keeps to itself. */
+const pasosDelDetector = Detector as unknown as {
+  computeDimension(tl: ResultPoint, tr: ResultPoint, bl: ResultPoint, modulo: number): number;
+  createTransform(tl: ResultPoint, tr: ResultPoint, bl: ResultPoint, alineacion: null, dimension: number): unknown;
+  sampleGrid(negro: BitMatrix, transformacion: unknown, dimension: number): BitMatrix;
+};
+
 /** The library's sampling of a symbol, given its three corners. */
 class DetectorDesdeEsquinas extends Detector {
-  muestrear(terna: Terna): DetectorResult {
-    const puntos = [...terna];
-    ResultPoint.orderBestPatterns(puntos);
-    return this.processFinderPatternInfo(new FinderPatternInfo(puntos as FinderPattern[]));
+  /** The grid framed by the corners and the alignment pattern the library finds near the fourth. */
+  muestrear(terna: Terna): BitMatrix {
+    return this.processFinderPatternInfo(new FinderPatternInfo(ordenadas(terna))).getBits();
   }
+
+  /**
+   * The grid framed by the corners alone, the fourth taken to complete the
+   * parallelogram: for when what the library took for the alignment pattern
+   * was something else (a glare's rim, a dark background past the card), which
+   * bends the whole grid or puts it off the frame.
+   */
+  muestrearSinAlineacion(terna: Terna): BitMatrix {
+    const [bl, tl, tr] = ordenadas(terna);
+    const modulo = this.calculateModuleSize(tl!, tr!, bl!);
+    if (!(modulo >= 1)) throw new NotFoundException();
+    const dimension = pasosDelDetector.computeDimension(tl!, tr!, bl!, modulo);
+    const transformacion = pasosDelDetector.createTransform(tl!, tr!, bl!, null, dimension);
+    return pasosDelDetector.sampleGrid(this.getImage(), transformacion, dimension);
+  }
+}
+
+/** The three corners as bottom-left, top-left and top-right. */
+function ordenadas(terna: Terna): FinderPattern[] {
+  const puntos = [...terna];
+  ResultPoint.orderBestPatterns(puntos);
+  return puntos;
 }
 
 /**
@@ -152,14 +180,17 @@ export function* simbolosCandidatos(
     const buscador = new BuscadorDeCandidatos(negro, completo);
     const ternas = ternasPorForma(buscador.candidatos(hints));
     for (const terna of ternas) {
-      let bits: BitMatrix;
-      try {
-        bits = detector.muestrear(terna).getBits();
-      } catch {
-        // These three do not frame a symbol (no plausible dimension): the next shape.
-        continue;
+      for (const muestrear of [detector.muestrear, detector.muestrearSinAlineacion]) {
+        let bits: BitMatrix;
+        try {
+          bits = muestrear.call(detector, terna);
+        } catch {
+          // These three do not frame a symbol this way (no plausible
+          // dimension, or a grid off the frame): the next way or shape.
+          continue;
+        }
+        yield bits;
       }
-      yield bits;
     }
     // A scan that saw every row has nothing more to give.
     if (!buscador.detenido) return;
