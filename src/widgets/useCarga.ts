@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { MENSAJE_SIN_CONEXION, useAuth } from '../core/providers/AuthProvider';
+import { mensajeDeConexion, useAuth } from '../core/providers/AuthProvider';
 import { ApiException, esErrorDeConexion } from '../core/services/ApiClient';
 
 /**
@@ -32,10 +32,11 @@ export const mensajeDe = (e: unknown, textoPropio: string): string =>
 
 /**
  * The one error policy of loads and saves: the backend's message, the
- * connection message, or the screen's own text for anything else.
+ * connection message (its own for a time-out), or the screen's own text for
+ * anything else.
  */
 export const mensajeDeFallo = (e: unknown, textoPropio: string): string =>
-  e instanceof ApiException ? e.mensaje : esErrorDeConexion(e) ? MENSAJE_SIN_CONEXION : textoPropio;
+  e instanceof ApiException ? e.mensaje : esErrorDeConexion(e) ? mensajeDeConexion(e) : textoPropio;
 
 /**
  * Runs `cargar` when the screen is first shown and again whenever one of

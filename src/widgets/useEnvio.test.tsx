@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { act, renderHook } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { MENSAJE_SIN_CONEXION } from '../core/providers/AuthProvider';
-import { ApiException, ErrorDeConexion } from '../core/services/ApiClient';
+import { MENSAJE_SIN_CONEXION, MENSAJE_TIEMPO_AGOTADO } from '../core/providers/AuthProvider';
+import { ApiException, ErrorDeConexion, ErrorDeTiempoAgotado } from '../core/services/ApiClient';
 import { ContextoOcupado, useEnvio, type ResultadoEnvio } from './useEnvio';
 import { diferida } from './diferida.testutil';
 
@@ -85,6 +85,12 @@ describe('useEnvio', () => {
         error: new ErrorDeConexion(new TypeError('Failed to fetch')),
         textoError: undefined,
         mensaje: MENSAJE_SIN_CONEXION,
+      },
+      {
+        caso: 'a stalled answer shows the time-out message',
+        error: new ErrorDeTiempoAgotado(15_000),
+        textoError: 'No se pudo guardar.',
+        mensaje: MENSAJE_TIEMPO_AGOTADO,
       },
       {
         caso: 'another error shows the screen’s own text',

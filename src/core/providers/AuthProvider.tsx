@@ -2,7 +2,7 @@ import { createContext, useContext, useSyncExternalStore, type ReactNode } from 
 import type { Socio } from '../models/Socio';
 import type { UsuarioActual } from '../models/Usuario';
 import { almacenSeguro, type AlmacenSeguro } from '../platform/almacenSeguro';
-import { ApiClient, ApiException, esErrorDeConexion } from '../services/ApiClient';
+import { ApiClient, ApiException, esErrorDeConexion, esTiempoAgotado } from '../services/ApiClient';
 import { AuthService } from '../services/AuthService';
 import type { TutorService } from '../services/TutorService';
 
@@ -10,6 +10,10 @@ export type EstadoSesion = 'cargando' | 'autenticado' | 'noAutenticado';
 
 export const MENSAJE_CREDENCIALES = 'Carnet de identidad o contraseña incorrectos.';
 export const MENSAJE_SIN_CONEXION = 'No se pudo conectar con el servidor. Revisa tu internet.';
+export const MENSAJE_TIEMPO_AGOTADO = 'El servidor tardó demasiado en responder. Revisa tu internet e inténtalo de nuevo.';
+
+/** What a connection failure says: a stalled answer has its own text. */
+export const mensajeDeConexion = (e: unknown): string => (esTiempoAgotado(e) ? MENSAJE_TIEMPO_AGOTADO : MENSAJE_SIN_CONEXION);
 
 type Oyente = () => void;
 
@@ -80,7 +84,7 @@ export class AuthProvider {
       return true;
     } catch (e) {
       this.error =
-        e instanceof ApiException ? (e.statusCode === 401 ? MENSAJE_CREDENCIALES : e.mensaje) : MENSAJE_SIN_CONEXION;
+        e instanceof ApiException ? (e.statusCode === 401 ? MENSAJE_CREDENCIALES : e.mensaje) : mensajeDeConexion(e);
       this.procesando = false;
       this._notificar();
       return false;
@@ -159,7 +163,7 @@ export class AuthProvider {
       if (esErrorDeConexion(e)) {
         // The backend could not be reached: keep what is stored so that the
         // next start can restore the session, and say why on the login screen.
-        this.error = MENSAJE_SIN_CONEXION;
+        this.error = mensajeDeConexion(e);
       } else {
         await this._authService.logout();
       }

@@ -2,7 +2,7 @@
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
 import { BASE, usarServidorMsw } from './servidorMsw.testutil';
-import { ApiClient, ApiException, ErrorDeConexion } from './ApiClient';
+import { ApiClient, ApiException, ErrorDeConexion, ErrorDeTiempoAgotado, type TiemposPeticion } from './ApiClient';
 import { AuthService, CLAVE_DOCUMENTO, CLAVE_PASSWORD, CLAVE_TOKEN } from './AuthService';
 import { almacenEnMemoria } from '../platform/almacenEnMemoria.testutil';
 
@@ -147,6 +147,67 @@ describe('ApiClient: requests', () => {
     const api = new ApiClient(BASE);
     expect(await api.getBytes('/usuarios/1/foto')).toEqual(new Uint8Array([1, 2, 3]));
     await expect(api.getBytes('/usuarios/2/foto')).rejects.toMatchObject({ statusCode: 404, mensaje: 'Sin foto.' });
+  });
+});
+
+describe('ApiClient: time-outs', () => {
+  const TIEMPOS: TiemposPeticion = { lectura: 60, escritura: 200, subidaBytesPorSegundo: 50_000 };
+  const OK = () => new Response('{"ok":true}', { status: 200 });
+
+  /** A fetch that answers after `ms` (never when null), and records the calls and their signals. */
+  function redLenta(ms: number | null, respuesta: () => Response = OK) {
+    const llamadas: { url: string; signal: AbortSignal | null | undefined }[] = [];
+    const fetchLento = ((url: string, init?: RequestInit) => {
+      llamadas.push({ url, signal: init?.signal });
+      return new Promise<Response>((resolver) => {
+        if (ms !== null) setTimeout(() => resolver(respuesta()), ms);
+      });
+    }) as typeof fetch;
+    return { llamadas, cliente: new ApiClient(BASE, fetchLento, TIEMPOS) };
+  }
+
+  it.each([
+    { caso: 'a read answered within its time', pedir: (c: ApiClient) => c.get('/x'), ms: 20, ok: true },
+    { caso: 'a stalled read', pedir: (c: ApiClient) => c.get('/x'), ms: null, ok: false },
+    { caso: 'a read slower than its time', pedir: (c: ApiClient) => c.get('/x'), ms: 120, ok: false },
+    { caso: 'a write as slow, within the longer time of writes', pedir: (c: ApiClient) => c.post('/x', {}), ms: 120, ok: true },
+    { caso: 'a stalled write', pedir: (c: ApiClient) => c.put('/x', {}), ms: null, ok: false },
+    {
+      caso: 'an upload slower than a write, within the time its size adds',
+      pedir: (c: ApiClient) => c.postMultipart('/x', new Uint8Array(10_000), 'foto', {}, 'f.jpg'),
+      ms: 300,
+      ok: true,
+    },
+  ])('$caso', async ({ pedir, ms, ok }) => {
+    const { llamadas, cliente } = redLenta(ms);
+    const p = pedir(cliente);
+    if (ok) {
+      await expect(p).resolves.toEqual({ ok: true });
+    } else {
+      const e = await p.then(
+        () => undefined,
+        (err: unknown) => err,
+      );
+      // A connection failure for the caller, with its own kind; the request was cut and not repeated.
+      expect(e).toBeInstanceOf(ErrorDeTiempoAgotado);
+      expect(e).toBeInstanceOf(ErrorDeConexion);
+      expect(llamadas).toHaveLength(1);
+      expect(llamadas[0]!.signal?.aborted).toBe(true);
+    }
+  });
+
+  it('an answer whose body stalls times out too', async () => {
+    const cuerpoSinFin = () => new Response(new ReadableStream({ start: (c) => c.enqueue(new TextEncoder().encode('{"a"')) }));
+    const { cliente } = redLenta(5, cuerpoSinFin);
+    await expect(cliente.get('/x')).rejects.toBeInstanceOf(ErrorDeTiempoAgotado);
+    await expect(cliente.getBytes('/x')).rejects.toBeInstanceOf(ErrorDeTiempoAgotado);
+  });
+
+  it('a real stalled backend is cut off', async () => {
+    server.use(http.get(`${BASE}/lento`, () => new Promise<never>(() => {})));
+    const t0 = Date.now();
+    await expect(new ApiClient(BASE, undefined, TIEMPOS).get('/lento')).rejects.toBeInstanceOf(ErrorDeTiempoAgotado);
+    expect(Date.now() - t0).toBeLessThan(2_000);
   });
 });
 

@@ -1,4 +1,4 @@
-import { API_BASE_URL } from '../config';
+import { API_BASE_URL, SUBIDA_BYTES_POR_SEGUNDO, TIEMPO_ESCRITURA_MS, TIEMPO_LECTURA_MS } from '../config';
 
 /** A backend answer outside 200–299. `mensaje` is the text that screens show. */
 export class ApiException extends Error {
@@ -24,7 +24,35 @@ export class ErrorDeConexion extends Error {
   }
 }
 
+/**
+ * The whole answer did not arrive in time (a stalled link). For callers it
+ * is a connection failure: whether a write reached the backend is unknown.
+ */
+export class ErrorDeTiempoAgotado extends ErrorDeConexion {
+  readonly ms: number;
+
+  constructor(ms: number) {
+    super(new Error(`Sin respuesta completa en ${ms} ms`));
+    this.name = 'ErrorDeTiempoAgotado';
+    this.ms = ms;
+  }
+}
+
 export const esErrorDeConexion = (e: unknown): e is ErrorDeConexion => e instanceof ErrorDeConexion;
+export const esTiempoAgotado = (e: unknown): e is ErrorDeTiempoAgotado => e instanceof ErrorDeTiempoAgotado;
+
+/** Time-outs of each kind of request, in ms; an upload adds a second per `subidaBytesPorSegundo` bytes. */
+export interface TiemposPeticion {
+  lectura: number;
+  escritura: number;
+  subidaBytesPorSegundo: number;
+}
+
+export const TIEMPOS_POR_DEFECTO: TiemposPeticion = Object.freeze({
+  lectura: TIEMPO_LECTURA_MS,
+  escritura: TIEMPO_ESCRITURA_MS,
+  subidaBytesPorSegundo: SUBIDA_BYTES_POR_SEGUNDO,
+});
 
 export type Json = null | boolean | number | string | Json[] | { [k: string]: Json };
 /** Decoded JSON, or undefined when the answer's body was empty. */
@@ -46,14 +74,24 @@ interface Peticion {
   /** Builds the body for each attempt; absent for requests without one. */
   cuerpo?: () => BodyInit;
   json: boolean;
+  /** Bytes of a file sent, which lengthen the wait. */
+  bytesSubidos?: number;
+}
+
+/** A whole answer: its status and its body's bytes. */
+interface Contestacion {
+  status: number;
+  bytes: Uint8Array;
 }
 
 const utf8 = new TextDecoder('utf-8');
 
 /**
  * The one client of the backend: URL building, the bearer token, JSON and
- * multipart bodies, the single repetition after a successful re-login, and
- * `ApiException` for every answer outside 200–299. No time-outs.
+ * multipart bodies, the single repetition after a successful re-login,
+ * `ApiException` for every answer outside 200–299, and a time-out on every
+ * attempt (the answer's body included): `ErrorDeTiempoAgotado`. A request is
+ * never repeated after a time-out.
  */
 export class ApiClient {
   accessToken: string | undefined;
@@ -61,10 +99,12 @@ export class ApiClient {
 
   private readonly _baseUrl: string;
   private readonly _fetch: typeof fetch;
+  private readonly _tiempos: TiemposPeticion;
 
-  constructor(baseUrl: string = API_BASE_URL, fetchImpl?: typeof fetch) {
+  constructor(baseUrl: string = API_BASE_URL, fetchImpl?: typeof fetch, tiempos: TiemposPeticion = TIEMPOS_POR_DEFECTO) {
     this._baseUrl = baseUrl;
     this._fetch = fetchImpl ?? ((input, init) => globalThis.fetch(input, init));
+    this._tiempos = tiempos;
   }
 
   get(ruta: string, query?: Query, opciones?: OpcionesPeticion): Promise<Respuesta> {
@@ -85,10 +125,9 @@ export class ApiClient {
 
   /** The raw bytes of a 2xx answer (possibly empty). */
   async getBytes(ruta: string): Promise<Uint8Array> {
-    const res = await this._conReintentoRaw({ metodo: 'GET', ruta, json: true });
-    const bytes = new Uint8Array(await res.arrayBuffer());
-    if (res.status >= 200 && res.status < 300) return bytes;
-    throw new ApiException(res.status, mensajeDeError(res.status, bytes));
+    const { status, bytes } = await this._conReintentoRaw({ metodo: 'GET', ruta, json: true });
+    if (status >= 200 && status < 300) return bytes;
+    throw new ApiException(status, mensajeDeError(status, bytes));
   }
 
   postMultipart(
@@ -107,7 +146,7 @@ export class ApiClient {
       form.append(campoArchivo, new Blob([copia.buffer], { type: 'image/jpeg' }), nombreArchivo);
       return form;
     };
-    return this._conReintento({ metodo, ruta, cuerpo, json: false });
+    return this._conReintento({ metodo, ruta, cuerpo, json: false, bytesSubidos: bytes.byteLength });
   }
 
   private _json(
@@ -138,20 +177,58 @@ export class ApiClient {
     return h;
   }
 
-  private async _enviar(p: Peticion): Promise<Response> {
+  /** How long an attempt of `p` may take, in ms. */
+  _tiempoDe(p: Peticion): number {
+    const t = this._tiempos;
+    if (p.metodo === 'GET') return t.lectura;
+    return t.escritura + Math.ceil(((p.bytesSubidos ?? 0) / t.subidaBytesPorSegundo) * 1000);
+  }
+
+  /** One attempt, answer and body within its time-out. */
+  private async _enviar(p: Peticion): Promise<Contestacion> {
     const url = this._uri(p.ruta, p.query);
+    const ms = this._tiempoDe(p);
+    const corte = new AbortController();
+    let avisar: (e: ErrorDeTiempoAgotado) => void = () => {};
+    // Also for a fetch that does not heed the signal.
+    const agotado = new Promise<never>((_, rechazar) => {
+      avisar = rechazar;
+    });
+    const reloj = setTimeout(() => {
+      avisar(new ErrorDeTiempoAgotado(ms));
+      corte.abort();
+    }, ms);
+    const intento = (async (): Promise<Contestacion> => {
+      let res: Response;
+      try {
+        res = await this._fetch(url.toString(), {
+          method: p.metodo,
+          headers: this._headers(p.json),
+          body: p.cuerpo?.(),
+          signal: corte.signal,
+        });
+      } catch (e) {
+        throw new ErrorDeConexion(e);
+      }
+      let bytes: Uint8Array;
+      try {
+        bytes = new Uint8Array(await res.arrayBuffer());
+      } catch (e) {
+        // The answer was cut off half-way: as if it never came.
+        throw new ErrorDeConexion(e);
+      }
+      return { status: res.status, bytes };
+    })();
     try {
-      return await this._fetch(url.toString(), {
-        method: p.metodo,
-        headers: this._headers(p.json),
-        body: p.cuerpo?.(),
-      });
-    } catch (e) {
-      throw new ErrorDeConexion(e);
+      return await Promise.race([intento, agotado]);
+    } finally {
+      clearTimeout(reloj);
+      // The losing side's rejection is already accounted for.
+      intento.catch(() => {});
     }
   }
 
-  private async _conReintentoRaw(p: Peticion, reintentar = true): Promise<Response> {
+  private async _conReintentoRaw(p: Peticion, reintentar = true): Promise<Contestacion> {
     const primera = await this._enviar(p);
     if (primera.status === 401 && reintentar && this.alNoAutorizado) {
       if (await this.alNoAutorizado()) return this._enviar(p);
@@ -160,16 +237,12 @@ export class ApiClient {
   }
 
   private async _conReintento(p: Peticion, reintentar = true): Promise<Respuesta> {
-    return this._procesar(await this._conReintentoRaw(p, reintentar));
-  }
-
-  private async _procesar(res: Response): Promise<Respuesta> {
-    const bytes = new Uint8Array(await res.arrayBuffer());
-    if (res.status >= 200 && res.status < 300) {
+    const { status, bytes } = await this._conReintentoRaw(p, reintentar);
+    if (status >= 200 && status < 300) {
       if (bytes.length === 0) return undefined;
       return JSON.parse(utf8.decode(bytes)) as Json;
     }
-    throw new ApiException(res.status, mensajeDeError(res.status, bytes));
+    throw new ApiException(status, mensajeDeError(status, bytes));
   }
 }
 
