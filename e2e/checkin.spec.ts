@@ -132,6 +132,42 @@ test.describe('check-in desk', () => {
     await revisarAccesibilidad(page, 'mostrador: registro rechazado');
   });
 
+  test('a stalled check-in holds only its own row, and ends with the time-out message', async ({ page, servidor }) => {
+    const [idLenta, idOtra] = [await idDe(servidor, cuentas.socia), await idDe(servidor, cuentas.porVencer)];
+    // The link drops for the first member's check-in: its answer never comes.
+    await page.route(
+      (url) => url.pathname === '/asistencias',
+      (r) => {
+        const cuerpo = r.request().method() === 'POST' ? (r.request().postDataJSON() as { socioId?: number }) : {};
+        return cuerpo.socioId === idLenta ? undefined : r.fallback();
+      },
+    );
+    await entrar(page, cuentas.recepcion);
+    await elegirSede(page, 'Sede Central');
+    const tocada = Date.now();
+    await registrar(page, cuentas.socia.nombre).click();
+    await expect(fila(page, cuentas.socia.nombre).getByRole('status', { name: `Registrando asistencia de ${cuentas.socia.nombre}` })).toBeVisible();
+
+    // Meanwhile the desk goes on: another member is checked in, and the scanner is ready.
+    await busqueda(page).fill('juan');
+    await registrar(page, cuentas.porVencer.nombre).click();
+    await expect(page.getByText(`Asistencia registrada para ${cuentas.porVencer.nombre}.`)).toBeVisible();
+    expect(await asistenciasDeHoy(servidor, idOtra)).toEqual([{ sede: 'Sede Central' }]);
+    await expect(page.getByRole('button', { name: ESCANER })).toBeEnabled();
+    await expect(busqueda(page)).toHaveValue('');
+    await expect(fila(page, cuentas.socia.nombre).getByRole('status')).toBeVisible();
+
+    // The stalled one gives up after the write's time-out, says so, and its row can be tapped again.
+    await expect(page.getByRole('alert')).toHaveText(
+      'El servidor tardó demasiado en responder. Revisa tu internet e inténtalo de nuevo.',
+      { timeout: 25_000 },
+    );
+    expect(Date.now() - tocada).toBeGreaterThanOrEqual(14_000);
+    await expect(registrar(page, cuentas.socia.nombre)).toBeVisible();
+    expect(await asistenciasDeHoy(servidor, idLenta)).toEqual([]);
+    await revisarAccesibilidad(page, 'mostrador: registro sin respuesta');
+  });
+
   test('a desk that could not load says so, and pulling down loads it', async ({ page }) => {
     const MENSAJE = 'El servicio no está disponible por ahora.';
     const reparar = await fallarPeticiones(page, /^\/socios(\/|$)/, MENSAJE);

@@ -48,8 +48,9 @@ interface _DatosCheckin {
 /**
  * The front desk: who may check in today (members with a current membership)
  * and who already has; a check-in by tapping a member's row or by scanning the
- * member's QR code. At most one check-in request runs at a time. The chosen
- * branch is remembered for the rest of the session.
+ * member's QR code. A check-in in flight holds only its own row: the search,
+ * the other rows and the scanner stay usable, so a slow answer never stops the
+ * queue at the door. The chosen branch is remembered for the rest of the session.
  */
 export default function CheckinScreen() {
   const auth = useAuth();
@@ -78,6 +79,12 @@ export default function CheckinScreen() {
   const [registradas, setRegistradas] = useState(0);
   const [exito, setExito] = useState<string | undefined>(undefined);
   const escaneando = useRef(false);
+  // Keystrokes in the search so far: a check-in that succeeds empties the
+  // search only if nobody has typed since it started (the next member, say).
+  const teclas = useRef(0);
+  const alTeclear = useCallback(() => {
+    teclas.current++;
+  }, []);
   const sedeRef = useRef(sede);
   sedeRef.current = sede;
   const datosRef = useRef(datos);
@@ -85,27 +92,29 @@ export default function CheckinScreen() {
 
   const _registrar = useCallback(
     async (socioId: number) => {
-      if (envio.ocupado) return;
+      if (envio.ocupadoCon(socioId)) return;
       const elegida = sedeRef.current;
       if (!elegida) {
         envio.setError(SIN_SEDE);
         return;
       }
       setExito(undefined);
+      const marca = teclas.current;
       const r = await envio.enviar(() => _asistenciaService.registrar({ socioId, sedeId: elegida.id }), {
+        id: socioId,
         textoError: ERROR_REGISTRO,
       });
       if (!r.ok) return;
       const nueva = r.valor;
       setExito(`Asistencia registrada para ${nueva.socioNombre}.`);
       carga.actualizar((d) => ({ ...d, deHoy: [nueva, ...d.deHoy] }));
-      setRegistradas((n) => n + 1);
+      if (teclas.current === marca) setRegistradas((n) => n + 1);
     },
     [envio, _asistenciaService, carga],
   );
 
   const _escanearYRegistrar = async () => {
-    if (envio.ocupado || escaneando.current) return;
+    if (escaneando.current) return;
     escaneando.current = true;
     let id: number | undefined;
     try {
@@ -150,7 +159,8 @@ export default function CheckinScreen() {
               sede={sede}
               alElegirSede={elegirSede}
               registradas={registradas}
-              registrando={envio.ocupado}
+              alTeclear={alTeclear}
+              registrandoA={envio.ocupadoCon}
               error={envio.error}
               exito={exito}
               alEscanear={() => void _escanearYRegistrar()}
@@ -168,7 +178,8 @@ function Mostrador({
   sede,
   alElegirSede,
   registradas,
-  registrando,
+  alTeclear,
+  registrandoA,
   error,
   exito,
   alEscanear,
@@ -179,7 +190,10 @@ function Mostrador({
   alElegirSede: (id: number) => void;
   /** Registered check-ins so far: a new one empties the search. */
   registradas: number;
-  registrando: boolean;
+  /** Told of every keystroke in the search. */
+  alTeclear: () => void;
+  /** Whether that member's check-in is in flight. */
+  registrandoA: (socioId: number) => boolean;
   error: string | undefined;
   exito: string | undefined;
   alEscanear: () => void;
@@ -189,11 +203,18 @@ function Mostrador({
   // draws the rows on screen, in the same frame as the typed letter.
   const ordenadas = useMemo(() => ordenarParaMostrador(datos.socios, datos.vigentes), [datos.socios, datos.vigentes]);
   // The search lives here, so that a keystroke redraws the desk and not the screen around it.
-  const [busqueda, setBusqueda] = useState('');
+  const [busqueda, setBusquedaPropia] = useState('');
+  const setBusqueda = useCallback(
+    (texto: string) => {
+      alTeclear();
+      setBusquedaPropia(texto);
+    },
+    [alTeclear],
+  );
   const [vaciadaTras, setVaciadaTras] = useState(registradas);
   if (vaciadaTras !== registradas) {
     setVaciadaTras(registradas);
-    setBusqueda('');
+    setBusquedaPropia('');
   }
   // Each keystroke that only adds letters searches the rows the last one kept.
   const ultimo = useRef<Filtrado | undefined>(undefined);
@@ -208,7 +229,7 @@ function Mostrador({
 
       <div className="kelvo-checkin__busqueda">
         <CampoBusqueda etiqueta="Buscar socio por nombre" valor={busqueda} alCambiar={setBusqueda} mayusculas="words" />
-        <BotonEscanear registrando={registrando} alEscanear={alEscanear} />
+        <BotonEscanear alEscanear={alEscanear} />
       </div>
 
       {error && (
@@ -228,7 +249,7 @@ function Mostrador({
           filas={filas}
           vigentes={datos.vigentes}
           registradosHoy={registradosHoy}
-          registrando={registrando}
+          registrandoA={registrandoA}
           alRegistrar={alRegistrar}
         />
       ) : (
@@ -264,36 +285,26 @@ const SelectorSede = memo(function SelectorSede({
 });
 
 /** The scan button; a keystroke in the search does not draw it again. */
-const BotonEscanear = memo(function BotonEscanear({ registrando, alEscanear }: { registrando: boolean; alEscanear: () => void }) {
+const BotonEscanear = memo(function BotonEscanear({ alEscanear }: { alEscanear: () => void }) {
   return (
-    <IonButton
-      className="kelvo-checkin__escanear"
-      aria-label="Escanear QR de socio"
-      title="Escanear QR de socio"
-      disabled={registrando}
-      onClick={alEscanear}
-    >
-      {registrando ? (
-        <IonSpinner slot="icon-only" name="crescent" aria-hidden="true" />
-      ) : (
-        <IonIcon slot="icon-only" icon={qrCodeOutline} aria-hidden="true" />
-      )}
+    <IonButton className="kelvo-checkin__escanear" aria-label="Escanear QR de socio" title="Escanear QR de socio" onClick={alEscanear}>
+      <IonIcon slot="icon-only" icon={qrCodeOutline} aria-hidden="true" />
     </IonButton>
   );
 });
 
-/** The members' table; it redraws only when its rows or the busy state change, not on every keystroke. */
+/** The members' table; it redraws only when its rows or the check-ins in flight change, not on every keystroke. */
 const TablaSocios = memo(function TablaSocios({
   filas,
   vigentes,
   registradosHoy,
-  registrando,
+  registrandoA,
   alRegistrar,
 }: {
   filas: readonly FilaOrdenada[];
   vigentes: ReadonlyMap<number, Membresia>;
   registradosHoy: ReadonlySet<number>;
-  registrando: boolean;
+  registrandoA: (socioId: number) => boolean;
   alRegistrar: (socioId: number) => void;
 }) {
   return (
@@ -303,8 +314,7 @@ const TablaSocios = memo(function TablaSocios({
         <CeldaEncabezado texto="Vigencia" />
         <CeldaEncabezado texto="Acción" oculto />
       </div>
-      {/* While a check-in runs, the native fieldset disables every row's button without redrawing the rows. */}
-      <fieldset className="kelvo-tabla__cuerpo" role="presentation" disabled={registrando}>
+      <div className="kelvo-tabla__cuerpo" role="presentation">
         <ListaVirtual
           elementos={filas}
           clave={(f) => f.socio.id}
@@ -318,10 +328,16 @@ const TablaSocios = memo(function TablaSocios({
           claseFila={claseFila}
         >
           {({ socio: s }) => (
-            <FilaSocio socio={s} membresia={vigentes.get(s.id)} yaRegistrado={registradosHoy.has(s.id)} alRegistrar={alRegistrar} />
+            <FilaSocio
+              socio={s}
+              membresia={vigentes.get(s.id)}
+              yaRegistrado={registradosHoy.has(s.id)}
+              registrando={registrandoA(s.id)}
+              alRegistrar={alRegistrar}
+            />
           )}
         </ListaVirtual>
-      </fieldset>
+      </div>
     </div>
   );
 });
@@ -352,11 +368,14 @@ const FilaSocio = memo(function FilaSocio({
   socio,
   membresia,
   yaRegistrado,
+  registrando,
   alRegistrar,
 }: {
   socio: Socio;
   membresia: Membresia | undefined;
   yaRegistrado: boolean;
+  /** Its check-in is in flight: the row alone waits, saying so. */
+  registrando: boolean;
   alRegistrar: (socioId: number) => void;
 }) {
   const nombre = socio.nombreCompleto;
@@ -372,6 +391,10 @@ const FilaSocio = memo(function FilaSocio({
       <div className="kelvo-tabla__celda kelvo-tabla__accion" role="cell">
         {yaRegistrado ? (
           <span className="kelvo-tabla__check" role="img" aria-label="Asistencia registrada hoy" />
+        ) : registrando ? (
+          <span className="kelvo-tabla__registrando" role="status" aria-label={`Registrando asistencia de ${nombre}`}>
+            <IonSpinner name="crescent" aria-hidden="true" />
+          </span>
         ) : (
           <button
             type="button"
