@@ -143,8 +143,13 @@ describe('_cargar', () => {
 
   const usar = (opciones: { vigente?: Response | unknown; historial?: Response | unknown; anuncio?: Response | unknown }) => {
     const orden: string[] = [];
-    const responder = (nombre: string, r: unknown) => () => {
+    const vuelo = { ahora: 0, maximo: 0 };
+    const responder = (nombre: string, r: unknown) => async () => {
       orden.push(nombre);
+      vuelo.maximo = Math.max(vuelo.maximo, ++vuelo.ahora);
+      // A slow link: each answer takes a while, so requests sent together overlap.
+      await new Promise((listo) => setTimeout(listo, 30));
+      vuelo.ahora--;
       return r instanceof Response ? r : HttpResponse.json(r as never);
     };
     server.use(
@@ -152,13 +157,14 @@ describe('_cargar', () => {
       http.get(`${BASE}/socios/7/membresias`, responder('historial', opciones.historial ?? [membresia(3), membresia(1)])),
       http.get(`${BASE}/anuncio`, responder('anuncio', opciones.anuncio ?? { titulo: 'Aviso', mensaje: 'Hola', activo: true })),
     );
-    return orden;
+    return { orden, vuelo };
   };
 
-  test('loads the member membership, history and announcement in this order', async () => {
-    const orden = usar({});
+  test('asks for the membership, the history and the announcement at once', async () => {
+    const { orden, vuelo } = usar({});
     const datos = await cargar();
-    expect(orden).toEqual(['vigente', 'historial', 'anuncio']);
+    expect([...orden].sort()).toEqual(['anuncio', 'historial', 'vigente']);
+    expect(vuelo.maximo).toBe(3);
     expect(datos.vigente?.id).toBe(3);
     expect(datos.historial.map((m) => m.id)).toEqual([3, 1]);
     expect(datos.anuncio).toMatchObject({ titulo: 'Aviso', mensaje: 'Hola' });

@@ -17,24 +17,25 @@ export interface _DatosMembresia {
 export const anuncioVisible = (a: Anuncio): boolean => a.activo && (a.mensaje ?? '').trim() !== '';
 
 /**
- * Loads the viewed member's current membership, then the history, then the
- * announcement, one after the other. A failure of either membership request
- * fails the load; any failure of the announcement only hides it.
+ * Loads the viewed member's current membership, the history and the
+ * announcement side by side: one round trip on a slow link, not three. A
+ * failure of either membership request fails the load; any failure of the
+ * announcement only hides it.
  */
 export async function _cargar(
   socioService: SocioService,
   anuncioService: AnuncioService,
   socioId: number,
 ): Promise<_DatosMembresia> {
-  const vigente = await socioService.membresiaVigente(socioId);
-  const historial = await socioService.historialMembresias(socioId);
-  let anuncio: Anuncio | undefined;
-  try {
-    const a = await anuncioService.obtener();
-    anuncio = anuncioVisible(a) ? a : undefined;
-  } catch {
-    anuncio = undefined;
-  }
+  const anuncioSiVisible = anuncioService.obtener().then(
+    (a) => (anuncioVisible(a) ? a : undefined),
+    () => undefined,
+  );
+  const [vigente, historial, anuncio] = await Promise.all([
+    socioService.membresiaVigente(socioId),
+    socioService.historialMembresias(socioId),
+    anuncioSiVisible,
+  ]);
   return { vigente, historial, anuncio };
 }
 
