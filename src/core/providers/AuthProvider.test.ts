@@ -234,6 +234,30 @@ describe('401 during the session', () => {
     expect(auth.estado).toBe('autenticado');
   });
 
+  it('requests sent together that all meet an expired token share one re-login', async () => {
+    const { auth } = await arrancar();
+    await auth.login('100', 'clave1');
+    backend.tokens.clear();
+    backend.peticiones = [];
+    await expect(Promise.all([auth.api.get('/datos'), auth.api.get('/datos'), auth.api.get('/datos')])).resolves.toEqual([
+      { ok: 1 },
+      { ok: 1 },
+      { ok: 1 },
+    ]);
+    expect(backend.peticiones.filter((p) => p === 'POST /auth/login')).toHaveLength(1);
+    expect(auth.estado).toBe('autenticado');
+  });
+
+  it('a dependents list refused during the re-login does not wait on that re-login', async () => {
+    const { auth } = await arrancar();
+    await auth.login('100', 'clave1');
+    backend.tokens.clear();
+    server.use(http.get(`${BASE}/tutores/me/dependientes`, () => HttpResponse.json({ error: 'No.' }, { status: 401 })));
+    await expect(auth.api.get('/datos')).resolves.toEqual({ ok: 1 });
+    expect(auth.dependientes).toEqual([]);
+    expect(auth.estado).toBe('autenticado');
+  });
+
   it('credentials no longer accepted: the session ends and nothing is stored', async () => {
     const { auth, almacen } = await arrancar();
     await auth.login('100', 'clave1');

@@ -35,13 +35,19 @@ export class AuthProvider {
 
   private _oyentes = new Set<Oyente>();
   private _version = 0;
+  /** The re-login that a 401 started, while it runs. */
+  private _reingreso: Promise<boolean> | undefined;
   /** Resolves when the start-up restore has finished. */
   readonly restaurada: Promise<void>;
 
   constructor(api: ApiClient, almacen: AlmacenSeguro = almacenSeguro()) {
     this.api = api;
     this._authService = new AuthService(api, almacen);
-    api.alNoAutorizado = () => this._intentarAutoLogin();
+    // Requests sent together that all meet an expired token share one re-login.
+    api.alNoAutorizado = () =>
+      (this._reingreso ??= this._intentarAutoLogin().finally(() => {
+        this._reingreso = undefined;
+      }));
     this.restaurada = this._restaurarSesion();
   }
 
@@ -156,9 +162,9 @@ export class AuthProvider {
     if (!credenciales) return false;
     try {
       await this._authService.login(credenciales.nroDocumento, credenciales.password);
-      // This request must not start a further re-login.
+      // These requests must not start a further re-login (it would wait on this one).
       this.usuario = await this._authService.cargarUsuarioActual(false);
-      await this._cargarDependientes();
+      await this._cargarDependientes(false);
     } catch (e) {
       if (esErrorDeConexion(e)) {
         // The backend could not be reached: keep what is stored so that the
@@ -185,9 +191,9 @@ export class AuthProvider {
     return this._servicioTutor;
   }
 
-  private async _cargarDependientes(): Promise<void> {
+  private async _cargarDependientes(reintentarSiNoAutorizado = true): Promise<void> {
     try {
-      this.dependientes = await (await this._cargarServicioTutor()).misDependientes();
+      this.dependientes = await (await this._cargarServicioTutor()).misDependientes({ reintentarSiNoAutorizado });
     } catch {
       this.dependientes = [];
     }

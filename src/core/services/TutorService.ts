@@ -1,12 +1,12 @@
 import { decodificarSocio, decodificarUsuarioBasico, type Socio, type UsuarioBasico } from '../models/Socio';
-import type { ApiClient } from './ApiClient';
+import type { ApiClient, OpcionesPeticion } from './ApiClient';
 import { decodificarLista, decodificarObjeto } from './contrato';
 
 export class TutorService {
   constructor(private readonly _api: ApiClient) {}
 
-  async misDependientes(): Promise<Socio[]> {
-    return decodificarLista(await this._api.get('/tutores/me/dependientes'), decodificarSocio, 'dependientes');
+  async misDependientes(opciones?: OpcionesPeticion): Promise<Socio[]> {
+    return decodificarLista(await this._api.get('/tutores/me/dependientes', undefined, opciones), decodificarSocio, 'dependientes');
   }
 
   async obtenerDependiente(id: number): Promise<Socio> {
