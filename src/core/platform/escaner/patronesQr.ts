@@ -26,7 +26,7 @@ const RAZON_MAXIMA_MODULO = 1.4;
 /** Candidates kept, those seen in the most rows: noise beyond them is not worth the triangles. */
 const CANDIDATOS_MAXIMOS = 12;
 /** Shapes tried, best first, before the frame is given up. */
-export const TERNAS_MAXIMAS = 4;
+const TERNAS_MAXIMAS = 4;
 
 type Terna = readonly [FinderPattern, FinderPattern, FinderPattern];
 
@@ -41,7 +41,7 @@ const distancia2 = (a: ResultPoint, b: ResultPoint): number => {
  * pixels: zero for a perfect one. With the sides squared and sorted, a ≤ b ≤ c,
  * such a triangle has c = 2a = 2b.
  */
-export function distorsion(p: ResultPoint, q: ResultPoint, r: ResultPoint): number {
+function distorsion(p: ResultPoint, q: ResultPoint, r: ResultPoint): number {
   const lados = [distancia2(p, q), distancia2(q, r), distancia2(p, r)].sort((x, y) => x - y);
   const [a, b, c] = lados as [number, number, number];
   return Math.abs(c - 2 * a) + Math.abs(c - 2 * b);
@@ -49,10 +49,10 @@ export function distorsion(p: ResultPoint, q: ResultPoint, r: ResultPoint): numb
 
 /**
  * The triples of candidates with similar module sizes, best shape first, at
- * most `cuantas`. Degenerate triples (points on one line or at one place) come
- * last or not at all, as their distortion is the largest.
+ * most `cuantas`. Triples with two candidates at one place are left out;
+ * three on one line score far from zero and come late.
  */
-export function ternasPorForma(candidatos: readonly FinderPattern[], cuantas = TERNAS_MAXIMAS): Terna[] {
+function ternasPorForma(candidatos: readonly FinderPattern[], cuantas = TERNAS_MAXIMAS): Terna[] {
   const cs = [...candidatos]
     .sort((x, y) => y.getCount() - x.getCount())
     .slice(0, CANDIDATOS_MAXIMOS)
