@@ -146,7 +146,7 @@ test.describe('check-in desk', () => {
     await elegirSede(page, 'Sede Central');
     const tocada = Date.now();
     await registrar(page, cuentas.socia.nombre).click();
-    await expect(fila(page, cuentas.socia.nombre).getByRole('status', { name: `Registrando asistencia de ${cuentas.socia.nombre}` })).toBeVisible();
+    await expect(fila(page, cuentas.socia.nombre).getByRole('progressbar', { name: `Registrando asistencia de ${cuentas.socia.nombre}` })).toBeVisible();
 
     // Meanwhile the desk goes on: another member is checked in, and the scanner is ready.
     await busqueda(page).fill('juan');
@@ -155,7 +155,7 @@ test.describe('check-in desk', () => {
     expect(await asistenciasDeHoy(servidor, idOtra)).toEqual([{ sede: 'Sede Central' }]);
     await expect(page.getByRole('button', { name: ESCANER })).toBeEnabled();
     await expect(busqueda(page)).toHaveValue('');
-    await expect(fila(page, cuentas.socia.nombre).getByRole('status')).toBeVisible();
+    await expect(fila(page, cuentas.socia.nombre).getByRole('progressbar', { name: `Registrando asistencia de ${cuentas.socia.nombre}` })).toBeVisible();
 
     // The stalled one gives up after the write's time-out, says so, and its row can be tapped again.
     await expect(page.getByRole('alert')).toHaveText(

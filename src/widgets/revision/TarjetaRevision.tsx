@@ -1,6 +1,7 @@
 import { useId } from 'react';
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { checkmark, close, receiptOutline } from 'ionicons/icons';
+import { EsperaAccion } from '../EsperaAccion';
 import './revision.css';
 
 /**
@@ -54,11 +55,7 @@ export function TarjetaRevision({
           <IonIcon slot="start" icon={close} aria-hidden="true" />
           Rechazar
         </IonButton>
-        {ocupado && (
-          <span className="kelvo-revision__procesando" role="progressbar" aria-label={`Procesando: ${nombre}`}>
-            <IonSpinner name="crescent" aria-hidden="true" />
-          </span>
-        )}
+        {ocupado && <EsperaAccion etiqueta={`Procesando: ${nombre}`} />}
       </div>
     </li>
   );

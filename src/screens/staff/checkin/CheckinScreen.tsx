@@ -1,5 +1,5 @@
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { qrCodeOutline } from 'ionicons/icons';
 import type { Asistencia, Sede } from '../../../core/models/Asistencia';
 import type { Membresia } from '../../../core/models/Membresia';
@@ -10,6 +10,7 @@ import { SocioService } from '../../../core/services/SocioService';
 import { fechaCorta } from '../../../core/formato/formato';
 import { AvatarUsuario } from '../../../widgets/AvatarUsuario';
 import { CampoBusqueda } from '../../../widgets/CampoBusqueda';
+import { EsperaAccion } from '../../../widgets/EsperaAccion';
 import { ContenidoRefrescable, VistaCarga } from '../../../widgets/Estados';
 import { ListaVirtual } from '../../../widgets/ListaVirtual';
 import { Selector } from '../../../widgets/Selector';
@@ -392,9 +393,7 @@ const FilaSocio = memo(function FilaSocio({
         {yaRegistrado ? (
           <span className="kelvo-tabla__check" role="img" aria-label="Asistencia registrada hoy" />
         ) : registrando ? (
-          <span className="kelvo-tabla__registrando" role="status" aria-label={`Registrando asistencia de ${nombre}`}>
-            <IonSpinner name="crescent" aria-hidden="true" />
-          </span>
+          <EsperaAccion etiqueta={`Registrando asistencia de ${nombre}`} />
         ) : (
           <button
             type="button"
