@@ -48,7 +48,7 @@ export interface TiemposPeticion {
   subidaBytesPorSegundo: number;
 }
 
-export const TIEMPOS_POR_DEFECTO: TiemposPeticion = Object.freeze({
+const TIEMPOS_POR_DEFECTO: TiemposPeticion = Object.freeze({
   lectura: TIEMPO_LECTURA_MS,
   escritura: TIEMPO_ESCRITURA_MS,
   subidaBytesPorSegundo: SUBIDA_BYTES_POR_SEGUNDO,
@@ -178,7 +178,7 @@ export class ApiClient {
   }
 
   /** How long an attempt of `p` may take, in ms. */
-  _tiempoDe(p: Peticion): number {
+  private _tiempoDe(p: Peticion): number {
     const t = this._tiempos;
     if (p.metodo === 'GET') return t.lectura;
     return t.escritura + Math.ceil(((p.bytesSubidos ?? 0) / t.subidaBytesPorSegundo) * 1000);
