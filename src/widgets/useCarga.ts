@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { mensajeDeConexion, useAuth } from '../core/providers/AuthProvider';
+import { mensajeDeConexion, useAlReconectar, useAuth } from '../core/providers/AuthProvider';
 import { ApiException, esErrorDeConexion } from '../core/services/ApiClient';
 
 /**
@@ -40,7 +40,8 @@ export const mensajeDeFallo = (e: unknown, textoPropio: string): string =>
 
 /**
  * Runs `cargar` when the screen is first shown and again whenever one of
- * `claves` changes (the viewed member, say) or `recargar` is called. Results
+ * `claves` changes (the viewed member, say), `recargar` is called or the
+ * backend answers again after an outage. Results
  * that arrive after the screen has gone, or after a newer load started, are
  * dropped. How a failure is shown is the drawing's choice (`VistaCarga`).
  */
@@ -66,6 +67,9 @@ export function useCarga<T>(cargar: () => Promise<T>, claves: readonly unknown[]
       if (vivo.current && mio === turno.current) setEstado((e) => ({ ...e, cargando: false, error, fallo: true }));
     }
   }, []);
+
+  // Whatever a screen shows while the backend is unreachable, it asks again once it answers.
+  useAlReconectar(() => void recargar());
 
   const actualizar = useCallback((f: (d: T) => T) => {
     setEstado((e) => (e.datos === undefined ? e : { ...e, datos: f(e.datos) }));

@@ -88,8 +88,28 @@ const guardado = (token?: string, doc?: string, pass?: string) =>
     ) as Record<string, string>,
   );
 
-async function arrancar(almacen = guardado()) {
-  const auth = new AuthProvider(new ApiClient(BASE), almacen);
+const SESION = [CLAVE_TOKEN, CLAVE_DOCUMENTO, CLAVE_PASSWORD];
+
+/** The device's network status, switched by the test. */
+function redDePrueba() {
+  const oyentes = new Set<(enLinea: boolean) => void>();
+  const r = {
+    linea: true,
+    enLinea: () => r.linea,
+    alCambiar(o: (enLinea: boolean) => void) {
+      oyentes.add(o);
+      return () => oyentes.delete(o);
+    },
+    cambiar(enLinea: boolean) {
+      r.linea = enLinea;
+      for (const o of oyentes) o(enLinea);
+    },
+  };
+  return r;
+}
+
+async function arrancar(almacen = guardado(), estadoRed = redDePrueba()) {
+  const auth = new AuthProvider(new ApiClient(BASE), almacen, estadoRed);
   const estados: string[] = [];
   auth.subscribe(() => estados.push(auth.estado));
   await auth.restaurada;
@@ -118,7 +138,7 @@ describe('start-up restore', () => {
     expect(auth.estado).toBe('autenticado');
     expect(estados).toEqual(['autenticado', 'autenticado']);
     expect(almacen.datos.get(CLAVE_TOKEN)).toBe('t1');
-    expect(almacen.escrituras).toEqual([CLAVE_TOKEN, CLAVE_DOCUMENTO, CLAVE_PASSWORD]);
+    expect(almacen.escrituras.filter((c) => SESION.includes(c))).toEqual(SESION);
     expect(auth.api.accessToken).toBe('t1');
   });
 
@@ -222,6 +242,60 @@ describe('login from the login screen', () => {
     await auth.login('200', 'clave2');
     expect(auth.socioSeleccionado).toBeUndefined();
     expect(auth.socioIdActivo).toBe(8);
+  });
+});
+
+describe('without a link to the backend', () => {
+  /** A tutor's session that loaded once with the backend up, its kept answers written. */
+  async function sesionGuardada() {
+    const { auth, almacen } = await arrancar();
+    await auth.login('100', 'clave1');
+    await auth.guardados.leer('/auth/me');
+    return almacen;
+  }
+
+  it.each([
+    ['the backend down', () => (backend.caido = true)],
+    ['the device without network', (r: ReturnType<typeof redDePrueba>) => (r.linea = false)],
+  ])('%s at start: the kept session opens, marked with its time, until the backend answers again', async (_n, cortar) => {
+    const almacen = await sesionGuardada();
+    backend.peticiones = [];
+    const estadoRed = redDePrueba();
+    cortar(estadoRed);
+    const { auth } = await arrancar(almacen, estadoRed);
+    expect(auth.estado).toBe('autenticado');
+    expect(auth.usuario?.id).toBe(7);
+    expect(auth.dependientes.map((d) => d.nombres)).toEqual(['Lucas', 'Valentina']);
+    expect(auth.sinConexionDesde).toBeInstanceOf(Date);
+    expect(backend.peticiones).not.toContain('POST /auth/login');
+
+    let reconexiones = 0;
+    auth.alReconectar(() => reconexiones++);
+    backend.caido = false;
+    estadoRed.cambiar(true);
+    await expect.poll(() => auth.sinConexionDesde).toBeUndefined();
+    expect(reconexiones).toBe(1);
+    expect(auth.estado).toBe('autenticado');
+  });
+
+  it('bad credentials still end a kept session, and nothing kept stays', async () => {
+    const almacen = await sesionGuardada();
+    backend.tokens.clear();
+    backend.usuarios.set('100', { password: 'otra', id: 7, rol: 'TUTOR' });
+    const { auth } = await arrancar(almacen);
+    expect(auth.estado).toBe('noAutenticado');
+    expect(almacen.datos.size).toBe(0);
+  });
+
+  it.each([
+    ['the same user', '100', 'clave1', true],
+    ['another user', '200', 'clave2', false],
+  ])('a new login by %s keeps the kept data: %s', async (_n, doc, pass, queda) => {
+    const almacen = await sesionGuardada();
+    const { auth } = await arrancar(almacen);
+    await auth.guardados.guardar('marca', 'x');
+    await auth.login(doc, pass);
+    expect((await auth.guardados.leer('marca')) !== undefined).toBe(queda);
   });
 });
 

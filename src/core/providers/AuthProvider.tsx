@@ -1,9 +1,12 @@
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { Socio } from '../models/Socio';
 import type { UsuarioActual } from '../models/Usuario';
 import { almacenSeguro, type AlmacenSeguro } from '../platform/almacenSeguro';
+import { red, type EstadoRed } from '../platform/red';
 import { ApiClient, ApiException, esErrorDeConexion, esTiempoAgotado } from '../services/ApiClient';
 import { AuthService } from '../services/AuthService';
+import { DatosGuardados } from '../services/DatosGuardados';
+import { esLecturaGuardada } from '../services/lecturasGuardadas';
 import type { TutorService } from '../services/TutorService';
 
 export type EstadoSesion = 'cargando' | 'autenticado' | 'noAutenticado';
@@ -17,14 +20,32 @@ export const mensajeDeConexion = (e: unknown): string => (esTiempoAgotado(e) ? M
 
 type Oyente = () => void;
 
+/** Something that lives as long as the session (the desk's queue, say): stopped on logout. */
+export interface DeLaSesion {
+  detener(): void;
+  /** What logging out now would lose, if anything: the shell asks before it does. */
+  avisoAlSalir?(): string | undefined;
+}
+
+/** First wait before asking the backend again while it cannot be reached, and the longest one. */
+const ESPERA_RECONEXION_MS = 5_000;
+const ESPERA_RECONEXION_MAX_MS = 60_000;
+
 /**
  * The one login session of the device: its state, the current user, the
- * tutor's dependents and the member that the member screens show.
+ * tutor's dependents and the member that the member screens show. It keeps
+ * the last good answers of the reads a session needs without signal (see
+ * `esLecturaGuardada`), encrypted, until logout: when the backend cannot be
+ * reached they stand in for it, `sinConexionDesde` says since when the data
+ * shown is, and the session keeps asking the backend (on the device's
+ * `online` and with a growing wait) until it answers again.
  */
 export class AuthProvider {
   readonly api: ApiClient;
+  /** What the session keeps on the device; all of it is dropped on logout. */
+  readonly guardados: DatosGuardados;
   private readonly _authService: AuthService;
-  /** Loaded with the dependents: the member records' decoding stays out of the first download. */
+  private readonly _red: EstadoRed;
 
   estado: EstadoSesion = 'cargando';
   usuario: UsuarioActual | undefined;
@@ -32,17 +53,29 @@ export class AuthProvider {
   procesando = false;
   dependientes: readonly Socio[] = [];
   socioSeleccionado: Socio | undefined;
+  /** The time of the oldest kept data standing in for the backend, while it cannot be reached. */
+  sinConexionDesde: Date | undefined;
 
   private _oyentes = new Set<Oyente>();
+  private _oyentesReconexion = new Set<Oyente>();
+  private _reloj: ReturnType<typeof setTimeout> | undefined;
+  private _espera = ESPERA_RECONEXION_MS;
+  private _dejarDeOirRed: (() => void) | undefined;
+  private readonly _deLaSesion = new Map<string, DeLaSesion>();
   private _version = 0;
   /** The re-login that a 401 started, while it runs. */
   private _reingreso: Promise<boolean> | undefined;
   /** Resolves when the start-up restore has finished. */
   readonly restaurada: Promise<void>;
 
-  constructor(api: ApiClient, almacen: AlmacenSeguro = almacenSeguro()) {
+  constructor(api: ApiClient, almacen: AlmacenSeguro = almacenSeguro(), estadoRed: EstadoRed = red()) {
     this.api = api;
     this._authService = new AuthService(api, almacen);
+    this._red = estadoRed;
+    this.guardados = new DatosGuardados(almacen);
+    api.guardadas = { datos: this.guardados, guarda: esLecturaGuardada };
+    api.enLinea = () => estadoRed.enLinea();
+    api.alLeerGuardada = (guardadaEn) => this._alLeerGuardada(guardadaEn);
     // Requests sent together that all meet an expired token share one re-login.
     api.alNoAutorizado = () =>
       (this._reingreso ??= this._intentarAutoLogin().finally(() => {
@@ -73,6 +106,88 @@ export class AuthProvider {
     for (const o of [...this._oyentes]) o();
   }
 
+  /** Calls `oyente` each time the backend answers again after it could not be reached. */
+  alReconectar = (oyente: Oyente): (() => void) => {
+    this._oyentesReconexion.add(oyente);
+    return () => this._oyentesReconexion.delete(oyente);
+  };
+
+  /** The session's one `clave`, made by `crear` on first use; stopped and forgotten on logout. */
+  deLaSesion<T extends DeLaSesion>(clave: string, crear: () => T): T {
+    let o = this._deLaSesion.get(clave);
+    if (!o) {
+      o = crear();
+      this._deLaSesion.set(clave, o);
+    }
+    return o as T;
+  }
+
+  /** What logging out now would lose (the first warning of the session's parts), if anything. */
+  avisoAlSalir(): string | undefined {
+    for (const o of this._deLaSesion.values()) {
+      const aviso = o.avisoAlSalir?.();
+      if (aviso) return aviso;
+    }
+    return undefined;
+  }
+
+  private _alLeerGuardada(guardadaEn: Date | undefined): void {
+    if (guardadaEn) {
+      if (this.sinConexionDesde && this.sinConexionDesde <= guardadaEn) return;
+      const empieza = !this.sinConexionDesde;
+      this.sinConexionDesde = guardadaEn;
+      if (empieza) this._esperarReconexion();
+      this._notificar();
+    } else if (this.sinConexionDesde) {
+      this._dejarDeEsperar();
+      this.sinConexionDesde = undefined;
+      this._notificar();
+      for (const o of [...this._oyentesReconexion]) o();
+    }
+  }
+
+  /** Asks the backend again on the device's `online` and after a growing wait, until it answers. */
+  private _esperarReconexion(): void {
+    this._espera = ESPERA_RECONEXION_MS;
+    this._dejarDeOirRed ??= this._red.alCambiar((enLinea) => {
+      if (enLinea) this._probar();
+    });
+    this._programar();
+  }
+
+  private _programar(): void {
+    clearTimeout(this._reloj);
+    this._reloj = setTimeout(() => this._probar(), this._espera);
+    this._espera = Math.min(this._espera * 2, ESPERA_RECONEXION_MAX_MS);
+  }
+
+  private _dejarDeEsperar(): void {
+    clearTimeout(this._reloj);
+    this._reloj = undefined;
+    this._dejarDeOirRed?.();
+    this._dejarDeOirRed = undefined;
+  }
+
+  /** One question to the backend: the session's own reload, which says when it answered. */
+  private _probar(): void {
+    if (!this.sinConexionDesde || this.estado !== 'autenticado') return;
+    void this._refrescar().finally(() => {
+      if (this.sinConexionDesde) this._programar();
+    });
+  }
+
+  /** Reloads the user and the dependents; kept data stands in for what cannot be reached. */
+  private async _refrescar(): Promise<void> {
+    try {
+      const [usuario] = await Promise.all([this._authService.cargarUsuarioActual(), this._cargarDependientes()]);
+      if (this.estado !== 'autenticado') return;
+      this.usuario = usuario;
+      this._notificar();
+    } catch {
+      // Still unreachable, or the re-login has already ended the session.
+    }
+  }
+
   async login(nroDocumento: string, password: string): Promise<boolean> {
     this.procesando = true;
     this.error = undefined;
@@ -80,9 +195,12 @@ export class AuthProvider {
     // The dependents' code loads while the login request runs.
     this._cargarServicioTutor();
     try {
+      // Nothing kept by another user's session is shown to this one; the
+      // same user's (the desk's queue, say) is kept.
+      const previas = await this._authService.credencialesGuardadas().catch(() => undefined);
+      if (previas?.nroDocumento !== nroDocumento) await this.guardados.borrarTodo();
       await this._authService.login(nroDocumento, password);
-      this.usuario = await this._authService.cargarUsuarioActual();
-      await this._cargarDependientes();
+      [this.usuario] = await Promise.all([this._authService.cargarUsuarioActual(), this._cargarDependientes()]);
       this.socioSeleccionado = undefined;
       this.estado = 'autenticado';
       this.procesando = false;
@@ -99,12 +217,18 @@ export class AuthProvider {
 
   async logout(): Promise<void> {
     await this._authService.logout();
+    // Its parts stop first, so that none of them keeps anything after the clearing.
     this._sinSesion();
+    await this.guardados.borrarTodo();
     this._notificar();
   }
 
   /** Back to the login screen with no user, no dependents and no selection. */
   private _sinSesion(): void {
+    this._dejarDeEsperar();
+    for (const o of this._deLaSesion.values()) o.detener();
+    this._deLaSesion.clear();
+    this.sinConexionDesde = undefined;
     this.usuario = undefined;
     this.dependientes = [];
     this.socioSeleccionado = undefined;
@@ -134,14 +258,14 @@ export class AuthProvider {
       // A stored value that cannot be read or decrypted counts as no session.
       await this._authService.logout();
       this._sinSesion();
+      await this.guardados.borrarTodo();
       this._notificar();
     }
   }
 
   private async _intentarCargarConTokenActual(): Promise<boolean> {
     try {
-      this.usuario = await this._authService.cargarUsuarioActual();
-      await this._cargarDependientes();
+      [this.usuario] = await Promise.all([this._authService.cargarUsuarioActual(), this._cargarDependientes()]);
     } catch {
       return false;
     }
@@ -163,17 +287,18 @@ export class AuthProvider {
     try {
       await this._authService.login(credenciales.nroDocumento, credenciales.password);
       // These requests must not start a further re-login (it would wait on this one).
-      this.usuario = await this._authService.cargarUsuarioActual(false);
-      await this._cargarDependientes(false);
+      [this.usuario] = await Promise.all([this._authService.cargarUsuarioActual(false), this._cargarDependientes(false)]);
     } catch (e) {
       if (esErrorDeConexion(e)) {
         // The backend could not be reached: keep what is stored so that the
         // next start can restore the session, and say why on the login screen.
         this.error = mensajeDeConexion(e);
+        this._sinSesion();
       } else {
         await this._authService.logout();
+        this._sinSesion();
+        await this.guardados.borrarTodo();
       }
-      this._sinSesion();
       this._notificar();
       return false;
     }
@@ -207,6 +332,14 @@ const Contexto = createContext<AuthProvider | undefined>(undefined);
 
 export function AuthProviderView({ auth, children }: { auth: AuthProvider; children: ReactNode }) {
   return <Contexto.Provider value={auth}>{children}</Contexto.Provider>;
+}
+
+/** Calls `f` each time the backend answers again after an outage (nothing outside a session). */
+export function useAlReconectar(f: () => void): void {
+  const auth = useContext(Contexto);
+  const ref = useRef(f);
+  ref.current = f;
+  useEffect(() => auth?.alReconectar(() => ref.current()), [auth]);
 }
 
 /** The session holder; the calling component redraws on each of its notifications. */

@@ -1,4 +1,5 @@
 import { API_BASE_URL, SUBIDA_BYTES_POR_SEGUNDO, TIEMPO_ESCRITURA_MS, TIEMPO_LECTURA_MS } from '../config';
+import type { DatosGuardados, Guardado } from './DatosGuardados';
 
 /** A backend answer outside 200–299. `mensaje` is the text that screens show. */
 export class ApiException extends Error {
@@ -38,6 +39,14 @@ export class ErrorDeTiempoAgotado extends ErrorDeConexion {
   }
 }
 
+/** A read asked only of the kept answers found none. */
+export class SinDatosGuardados extends Error {
+  constructor(ruta: string) {
+    super(`No hay datos guardados de ${ruta}.`);
+    this.name = 'SinDatosGuardados';
+  }
+}
+
 export const esErrorDeConexion = (e: unknown): e is ErrorDeConexion => e instanceof ErrorDeConexion;
 export const esTiempoAgotado = (e: unknown): e is ErrorDeTiempoAgotado => e instanceof ErrorDeTiempoAgotado;
 
@@ -63,6 +72,15 @@ export type Query = Record<string, unknown>;
 export interface OpcionesPeticion {
   /** When false, a 401 is not handed to the re-login hook. */
   reintentarSiNoAutorizado?: boolean;
+  /** For a kept read: answer from the kept answer alone, without a request (`SinDatosGuardados` if none). */
+  soloGuardada?: boolean;
+}
+
+/** The reads whose last answer is kept on the device, to stand in for the backend when it cannot be reached. */
+export interface LecturasGuardadas {
+  readonly datos: DatosGuardados;
+  /** Whether reads of this path are kept (each query apart). */
+  guarda(ruta: string): boolean;
 }
 
 type Metodo = 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -96,6 +114,15 @@ const utf8 = new TextDecoder('utf-8');
 export class ApiClient {
   accessToken: string | undefined;
   alNoAutorizado: (() => Promise<boolean>) | undefined;
+  /** The kept reads; without them every read goes to the backend alone. */
+  guardadas: LecturasGuardadas | undefined;
+  /** Whether the device has a link at all; without one, a kept read answers from the device at once. */
+  enLinea: () => boolean = () => true;
+  /**
+   * Told of every kept read: with the time of the kept answer that stood in
+   * for the backend, or undefined when the backend answered.
+   */
+  alLeerGuardada: ((guardadaEn: Date | undefined) => void) | undefined;
 
   private readonly _baseUrl: string;
   private readonly _fetch: typeof fetch;
@@ -108,7 +135,54 @@ export class ApiClient {
   }
 
   get(ruta: string, query?: Query, opciones?: OpcionesPeticion): Promise<Respuesta> {
+    const guardadas = this.guardadas;
+    if (guardadas?.guarda(ruta)) return this._getGuardado(guardadas, ruta, query, opciones);
+    if (opciones?.soloGuardada) return Promise.reject(new SinDatosGuardados(ruta));
     return this._json('GET', ruta, undefined, opciones, query);
+  }
+
+  /**
+   * A kept read: the backend's answer (a 2xx or a 404, which is an answer
+   * about absence) is kept; when the backend cannot be reached, the kept
+   * answer stands in for it, else the connection failure stays.
+   */
+  private async _getGuardado(
+    guardadas: LecturasGuardadas,
+    ruta: string,
+    query: Query | undefined,
+    opciones: OpcionesPeticion | undefined,
+  ): Promise<Respuesta> {
+    const clave = this._claveLectura(ruta, query);
+    if (opciones?.soloGuardada) {
+      const g = await guardadas.datos.leer(clave);
+      const r = g && respuestaGuardada(g);
+      if (!r) throw new SinDatosGuardados(ruta);
+      return desdeGuardada(r);
+    }
+    const generacion = guardadas.datos.generacion;
+    let c: Contestacion;
+    try {
+      if (!this.enLinea()) throw new ErrorDeConexion(new Error('El dispositivo no tiene red.'));
+      c = await this._conReintentoRaw({ metodo: 'GET', ruta, query, json: true }, opciones?.reintentarSiNoAutorizado ?? true);
+    } catch (e) {
+      if (!esErrorDeConexion(e)) throw e;
+      const g = await guardadas.datos.leer(clave);
+      const r = g && respuestaGuardada(g);
+      if (!g || !r) throw e;
+      this.alLeerGuardada?.(g.guardadoEn);
+      return desdeGuardada(r);
+    }
+    if ((c.status >= 200 && c.status < 300) || c.status === 404) {
+      guardadas.datos.guardar(clave, `${c.status}\n${utf8.decode(c.bytes)}`, generacion).catch(() => undefined);
+      this.alLeerGuardada?.(undefined);
+    }
+    return respuestaDe(c);
+  }
+
+  /** A read's key among the kept ones: its path and query. */
+  private _claveLectura(ruta: string, query?: Query): string {
+    const url = this._uri(ruta, query);
+    return url.pathname + url.search;
   }
 
   post(ruta: string, body?: Cuerpo, opciones?: OpcionesPeticion): Promise<Respuesta> {
@@ -237,19 +311,45 @@ export class ApiClient {
   }
 
   private async _conReintento(p: Peticion, reintentar = true): Promise<Respuesta> {
-    const { status, bytes } = await this._conReintentoRaw(p, reintentar);
-    if (status >= 200 && status < 300) {
-      if (bytes.length === 0) return undefined;
-      return JSON.parse(utf8.decode(bytes)) as Json;
-    }
-    throw new ApiException(status, mensajeDeError(status, bytes));
+    return respuestaDe(await this._conReintentoRaw(p, reintentar));
   }
 }
 
-export function mensajeDeError(status: number, bytes: Uint8Array): string {
+/** A 2xx answer's JSON (undefined when empty), else its `ApiException`. */
+const respuestaDe = ({ status, bytes }: Contestacion): Respuesta => respuestaDeTexto(status, utf8.decode(bytes));
+
+function respuestaDeTexto(status: number, texto: string): Respuesta {
+  if (status >= 200 && status < 300) return texto === '' ? undefined : (JSON.parse(texto) as Json);
+  throw new ApiException(status, mensajeDeTexto(status, texto));
+}
+
+/**
+ * A kept answer ("status\nbody") as it was answered; undefined when it is
+ * not one, or its body is not JSON (it then counts as none).
+ */
+function respuestaGuardada(g: Guardado): { respuesta: Respuesta } | { error: ApiException } | undefined {
+  const corte = g.texto.indexOf('\n');
+  const status = Number(g.texto.slice(0, corte));
+  if (corte < 0 || !Number.isInteger(status)) return undefined;
+  try {
+    return { respuesta: respuestaDeTexto(status, g.texto.slice(corte + 1)) };
+  } catch (e) {
+    return e instanceof ApiException ? { error: e } : undefined;
+  }
+}
+
+/** The kept answer's JSON, or its `ApiException` thrown. */
+function desdeGuardada(r: { respuesta: Respuesta } | { error: ApiException }): Respuesta {
+  if ('error' in r) throw r.error;
+  return r.respuesta;
+}
+
+export const mensajeDeError = (status: number, bytes: Uint8Array): string => mensajeDeTexto(status, utf8.decode(bytes));
+
+function mensajeDeTexto(status: number, texto: string): string {
   let mensaje = `Ocurrió un error inesperado (${status}).`;
   try {
-    const json: unknown = JSON.parse(utf8.decode(bytes));
+    const json: unknown = JSON.parse(texto);
     if (json !== null && typeof json === 'object' && !Array.isArray(json) && 'error' in json) {
       const v = (json as Record<string, unknown>).error;
       if (v !== null && v !== undefined) mensaje = typeof v === 'string' ? v : JSON.stringify(v);

@@ -30,6 +30,7 @@ import {
 import type { Socio } from '../../core/models/Socio';
 import { MENSAJE_SIN_CONEXION, useAuth, type AuthProvider } from '../../core/providers/AuthProvider';
 import { UsuarioFotoService } from '../../core/services/UsuarioFotoService';
+import { fechaHora } from '../../core/formato/formato';
 import { VistaCargando, VistaError } from '../../widgets/Estados';
 import { abrir, precargarPagina } from '../../widgets/navegacion';
 import { PilaPaginas } from '../../widgets/PilaPaginas';
@@ -279,6 +280,11 @@ function Principal() {
             </IonButton>
           </IonButtons>
         </IonToolbar>
+        {auth.sinConexionDesde && (
+          <p className="kelvo-shell__sin-conexion" role="status">
+            Sin conexión · datos del {fechaHora(auth.sinConexionDesde)}
+          </p>
+        )}
       </IonHeader>
 
       <PantallaDe key={llave} destino={actual} esAdmin={rol === 'administrador'} />

@@ -1,0 +1,244 @@
+import { textoDeFecha } from '../formato/formato';
+import type { Asistencia } from '../models/Asistencia';
+import { congelar, ErrorDecodificacion, lectorDeCampos } from '../models/decodificacionBase';
+import type { EstadoRed } from '../platform/red';
+import { ApiException, esErrorDeConexion } from './ApiClient';
+import type { AsistenciaService } from './AsistenciaService';
+import type { DatosGuardados } from './DatosGuardados';
+
+/** Where the queue is kept (encrypted, until logout). */
+const CLAVE_COLA = 'cola-asistencias';
+/** First wait before sending again after the backend could not be reached, and the longest one. */
+export const ESPERA_COLA_MS = 3_000;
+export const ESPERA_COLA_MAX_MS = 60_000;
+
+/** The backend's refusal of a second check-in the same day: for a queued one, it means done. */
+const YA_REGISTRADA = /ya tiene una asistencia registrada hoy/i;
+/** The reason shown for a check-in still queued when the day changed. */
+export const MOTIVO_OTRO_DIA = 'Quedó pendiente de un día anterior: ya no se puede registrar con su fecha.';
+
+/** A check-in that the desk took while the backend could not be reached. */
+export type AsistenciaPendiente = Readonly<{
+  socioId: number;
+  sedeId: number;
+  socioNombre: string;
+  /** When the desk took it (ISO 8601). */
+  tomadaEn: string;
+  /** Why it will not be sent (the backend's refusal, or the day changed); absent while it waits. */
+  rechazo: string | undefined;
+}>;
+
+function decodificarPendiente(json: unknown): AsistenciaPendiente {
+  const c = lectorDeCampos(json, 'AsistenciaPendiente');
+  return congelar({
+    socioId: c.entero('socioId'),
+    sedeId: c.entero('sedeId'),
+    socioNombre: c.texto('socioNombre'),
+    tomadaEn: c.texto('tomadaEn'),
+    rechazo: c.textoOpcional('rechazo'),
+  });
+}
+
+/** What one attempt to send made of a queued check-in. */
+type Resultado = 'hecha' | 'rechazada' | 'esperar';
+
+/**
+ * The desk's check-ins waiting for the backend, oldest first, kept on the
+ * device (surviving a restart) until they are sent. They are sent on the
+ * device's `online`, after a growing wait, and whenever `enviar` is called (a
+ * check-in that went through says the link is back). A second check-in the
+ * same day is refused by the backend, so sending one again is safe and that
+ * refusal counts as done; any other refusal stays in the queue with its
+ * reason until the staff dismisses it. Nothing is dropped silently.
+ */
+export class ColaAsistencias {
+  private _items: readonly AsistenciaPendiente[] = [];
+  private readonly _oyentes = new Set<() => void>();
+  private readonly _alRegistrar = new Set<(a: Asistencia | undefined) => void>();
+  private _version = 0;
+  private _envio: Promise<void> | undefined;
+  private _espera = ESPERA_COLA_MS;
+  private _reloj: ReturnType<typeof setTimeout> | undefined;
+  private _detenida = false;
+  private readonly _dejarDeOirRed: () => void;
+  /** Resolves once the kept queue has been read. */
+  readonly lista: Promise<void>;
+
+  constructor(
+    private readonly _servicio: Pick<AsistenciaService, 'registrar'>,
+    private readonly _datos: DatosGuardados,
+    red: EstadoRed,
+    private readonly _ahora: () => Date = () => new Date(),
+  ) {
+    this._dejarDeOirRed = red.alCambiar((enLinea) => {
+      if (enLinea) void this.enviar();
+    });
+    this.lista = this._leer().then(() => {
+      if (this.pendientes.length > 0) void this.enviar();
+    });
+  }
+
+  private async _leer(): Promise<void> {
+    const g = await this._datos.leer(CLAVE_COLA);
+    if (!g) return;
+    let json: unknown;
+    try {
+      json = JSON.parse(g.texto);
+    } catch {
+      json = undefined;
+    }
+    const leidos: AsistenciaPendiente[] = [];
+    for (const x of Array.isArray(json) ? json : []) {
+      try {
+        leidos.push(decodificarPendiente(x));
+      } catch {
+        // A damaged entry is skipped; the rest are kept.
+      }
+    }
+    // Taken before the read finished: they come after the kept ones.
+    this._items = Object.freeze([...leidos, ...this._items]);
+    this._notificar();
+  }
+
+  subscribe = (oyente: () => void): (() => void) => {
+    this._oyentes.add(oyente);
+    return () => this._oyentes.delete(oyente);
+  };
+
+  version = (): number => this._version;
+
+  /** Told of each queued check-in the backend took (undefined: it already had one today). */
+  alRegistrar(oyente: (a: Asistencia | undefined) => void): () => void {
+    this._alRegistrar.add(oyente);
+    return () => this._alRegistrar.delete(oyente);
+  }
+
+  private _notificar(): void {
+    this._version++;
+    for (const o of [...this._oyentes]) o();
+  }
+
+  /** Those still waiting to be sent, oldest first. */
+  get pendientes(): readonly AsistenciaPendiente[] {
+    return this._items.filter((p) => p.rechazo === undefined);
+  }
+
+  /** Those that will not be sent, with their reason, until dismissed. */
+  get rechazadas(): readonly AsistenciaPendiente[] {
+    return this._items.filter((p) => p.rechazo !== undefined);
+  }
+
+  /** Whether a check-in of this member waits in the queue. */
+  espera(socioId: number): boolean {
+    return this._items.some((p) => p.socioId === socioId && p.rechazo === undefined);
+  }
+
+  private async _fijar(items: readonly AsistenciaPendiente[]): Promise<void> {
+    this._items = Object.freeze(items);
+    this._notificar();
+    await this._datos.guardar(CLAVE_COLA, JSON.stringify(this._items));
+  }
+
+  /** Queues a check-in (kept on the device before this resolves) and tries to send the queue later. */
+  async encolar(d: { socioId: number; sedeId: number; socioNombre: string }): Promise<void> {
+    if (this._detenida || this.espera(d.socioId)) return;
+    const nueva = congelar({ ...d, tomadaEn: this._ahora().toISOString(), rechazo: undefined });
+    // A refused one of the same member gives way to the new one.
+    await this._fijar([...this._items.filter((p) => p.socioId !== d.socioId), nueva]);
+    this._programar();
+  }
+
+  /** Dismisses a refused check-in (the staff has seen its reason). */
+  async descartar(socioId: number): Promise<void> {
+    await this._fijar(this._items.filter((p) => !(p.socioId === socioId && p.rechazo !== undefined)));
+  }
+
+  /** Sends what waits, oldest first, one at a time; stops at the first sign that the backend is unreachable. */
+  enviar(): Promise<void> {
+    this._envio ??= this._vaciar().finally(() => {
+      this._envio = undefined;
+    });
+    return this._envio;
+  }
+
+  private async _vaciar(): Promise<void> {
+    await this.lista;
+    clearTimeout(this._reloj);
+    for (;;) {
+      if (this._detenida) return;
+      const siguiente = this.pendientes[0];
+      if (!siguiente) {
+        this._espera = ESPERA_COLA_MS;
+        return;
+      }
+      const r = await this._enviarUna(siguiente);
+      if (this._detenida) return;
+      if (r === 'esperar') {
+        this._programar();
+        return;
+      }
+    }
+  }
+
+  private async _enviarUna(p: AsistenciaPendiente): Promise<Resultado> {
+    if (textoDeFecha(new Date(p.tomadaEn)) !== textoDeFecha(this._ahora())) {
+      await this._cambiar(p, MOTIVO_OTRO_DIA);
+      return 'rechazada';
+    }
+    let registrada: Asistencia | undefined;
+    try {
+      registrada = await this._servicio.registrar({ socioId: p.socioId, sedeId: p.sedeId });
+    } catch (e) {
+      if (esErrorDeConexion(e)) return 'esperar';
+      if (e instanceof ApiException) {
+        if (e.statusCode === 409 && YA_REGISTRADA.test(e.mensaje)) {
+          await this._quitar(p, undefined);
+          return 'hecha';
+        }
+        // The session, a busy or failing backend: try again later.
+        if (e.statusCode === 401 || e.statusCode === 408 || e.statusCode === 429 || e.statusCode >= 500) return 'esperar';
+        await this._cambiar(p, e.mensaje);
+        return 'rechazada';
+      }
+      // Anything but a 2xx answer that could not be read (the backend took it): try again later.
+      if (!(e instanceof ErrorDecodificacion)) return 'esperar';
+    }
+    await this._quitar(p, registrada);
+    return 'hecha';
+  }
+
+  private async _quitar(p: AsistenciaPendiente, registrada: Asistencia | undefined): Promise<void> {
+    await this._fijar(this._items.filter((x) => x !== p));
+    for (const o of [...this._alRegistrar]) o(registrada);
+  }
+
+  private async _cambiar(p: AsistenciaPendiente, rechazo: string): Promise<void> {
+    await this._fijar(this._items.map((x) => (x === p ? congelar({ ...x, rechazo }) : x)));
+  }
+
+  /** Sends again after the current wait, which doubles each time up to its longest. */
+  private _programar(): void {
+    if (this._detenida) return;
+    clearTimeout(this._reloj);
+    this._reloj = setTimeout(() => void this.enviar(), this._espera);
+    this._espera = Math.min(this._espera * 2, ESPERA_COLA_MAX_MS);
+  }
+
+  /** What logging out now would lose, for the staff to confirm. */
+  avisoAlSalir(): string | undefined {
+    const n = this.pendientes.length;
+    if (n === 0) return undefined;
+    return n === 1
+      ? 'Hay 1 asistencia pendiente de enviar. Si cierras sesión ahora, se perderá.'
+      : `Hay ${n} asistencias pendientes de enviar. Si cierras sesión ahora, se perderán.`;
+  }
+
+  /** Stops every send and timer (logout); what is kept is dropped with the session's data. */
+  detener(): void {
+    this._detenida = true;
+    clearTimeout(this._reloj);
+    this._dejarDeOirRed();
+    this._items = Object.freeze([]);
+    this._notificar();
+  }
+}

@@ -1,0 +1,100 @@
+import type { AlmacenSeguro } from '../platform/almacenSeguro';
+
+/** Where the keys of everything kept are listed, so that logging out can drop them all. */
+const CLAVE_INDICE = 'kelvo_guardados';
+const PREFIJO = 'kelvo_guardado:';
+
+/** A kept value with the time it was kept. */
+export interface Guardado {
+  readonly guardadoEn: Date;
+  readonly texto: string;
+}
+
+/**
+ * What the app keeps on the device between sessions' requests (the last good
+ * answers of some reads, the desk's check-ins waiting to be sent), in the
+ * encrypted store. Writes run one after another, in the order asked. A
+ * `borrarTodo` (logout, a new login) drops everything kept, and any write
+ * that was asked for before it under an older `generacion` is not done.
+ */
+export class DatosGuardados {
+  private _cola: Promise<unknown> = Promise.resolve();
+  private _indice: Set<string> | undefined;
+  /** Changes on every `borrarTodo`. */
+  generacion = 0;
+
+  constructor(
+    private readonly _almacen: AlmacenSeguro,
+    private readonly _ahora: () => Date = () => new Date(),
+  ) {}
+
+  /** Runs `f` after every write asked for before it; a failure does not stop the next ones. */
+  private _enOrden<T>(f: () => Promise<T>): Promise<T> {
+    const p = this._cola.then(f, f);
+    this._cola = p.catch(() => undefined);
+    return p;
+  }
+
+  private async _leerIndice(): Promise<Set<string>> {
+    if (!this._indice) {
+      let claves: unknown;
+      try {
+        claves = JSON.parse((await this._almacen.leer(CLAVE_INDICE)) ?? '[]');
+      } catch {
+        claves = [];
+      }
+      this._indice = new Set(Array.isArray(claves) ? claves.filter((c): c is string => typeof c === 'string') : []);
+    }
+    return this._indice;
+  }
+
+  /**
+   * Keeps `texto` under `clave` with the current time. `generacion` is the one
+   * read before the request whose answer this is: after a `borrarTodo` since
+   * then, nothing is written.
+   */
+  guardar(clave: string, texto: string, generacion = this.generacion): Promise<void> {
+    return this._enOrden(async () => {
+      if (generacion !== this.generacion) return;
+      const indice = await this._leerIndice();
+      if (!indice.has(clave)) {
+        indice.add(clave);
+        await this._almacen.escribir(CLAVE_INDICE, JSON.stringify([...indice]));
+      }
+      await this._almacen.escribir(PREFIJO + clave, `${this._ahora().toISOString()}\n${texto}`);
+    });
+  }
+
+  /** The kept value, or undefined when there is none or it cannot be read (it is then dropped). */
+  async leer(clave: string): Promise<Guardado | undefined> {
+    let valor: string | undefined;
+    try {
+      valor = await this._almacen.leer(PREFIJO + clave);
+    } catch {
+      valor = '';
+    }
+    if (valor === undefined) return undefined;
+    const corte = valor.indexOf('\n');
+    const guardadoEn = new Date(corte > 0 ? valor.slice(0, corte) : NaN);
+    if (Number.isNaN(guardadoEn.getTime())) {
+      await this.borrar(clave);
+      return undefined;
+    }
+    return { guardadoEn, texto: valor.slice(corte + 1) };
+  }
+
+  borrar(clave: string): Promise<void> {
+    return this._enOrden(() => this._almacen.borrar(PREFIJO + clave).catch(() => undefined));
+  }
+
+  /** Drops everything kept; writes asked for before this call are not done. */
+  borrarTodo(): Promise<void> {
+    this.generacion++;
+    return this._enOrden(async () => {
+      const indice = await this._leerIndice().catch(() => new Set<string>());
+      for (const clave of indice) await this._almacen.borrar(PREFIJO + clave).catch(() => undefined);
+      indice.clear();
+      await this._almacen.borrar(CLAVE_INDICE).catch(() => undefined);
+    });
+  }
+}
