@@ -132,14 +132,15 @@ test.describe('check-in desk', () => {
     await revisarAccesibilidad(page, 'mostrador: registro rechazado');
   });
 
-  test('a stalled check-in holds only its own row, and ends with the time-out message', async ({ page, servidor }) => {
+  test('a stalled check-in holds only its own row, then waits in the queue until the link is back', async ({ page, servidor }) => {
     const [idLenta, idOtra] = [await idDe(servidor, cuentas.socia), await idDe(servidor, cuentas.porVencer)];
     // The link drops for the first member's check-in: its answer never comes.
+    let cortada = true;
     await page.route(
       (url) => url.pathname === '/asistencias',
       (r) => {
         const cuerpo = r.request().method() === 'POST' ? (r.request().postDataJSON() as { socioId?: number }) : {};
-        return cuerpo.socioId === idLenta ? undefined : r.fallback();
+        return cortada && cuerpo.socioId === idLenta ? undefined : r.fallback();
       },
     );
     await entrar(page, cuentas.recepcion);
@@ -157,15 +158,22 @@ test.describe('check-in desk', () => {
     await expect(busqueda(page)).toHaveValue('');
     await expect(fila(page, cuentas.socia.nombre).getByRole('progressbar', { name: `Registrando asistencia de ${cuentas.socia.nombre}` })).toBeVisible();
 
-    // The stalled one gives up after the write's time-out, says so, and its row can be tapped again.
-    await expect(page.getByRole('alert')).toHaveText(
-      'El servidor tardó demasiado en responder. Revisa tu internet e inténtalo de nuevo.',
-      { timeout: 25_000 },
-    );
+    // The stalled one gives up after the write's time-out, says so, and waits in the queue.
+    await expect(page.getByText(`El servidor no respondió a tiempo: la asistencia de ${cuentas.socia.nombre} quedó pendiente de enviar.`)).toBeVisible({
+      timeout: 25_000,
+    });
     expect(Date.now() - tocada).toBeGreaterThanOrEqual(14_000);
-    await expect(registrar(page, cuentas.socia.nombre)).toBeVisible();
+    await expect(fila(page, cuentas.socia.nombre).getByRole('cell', { name: 'pendiente de enviar', exact: true })).toBeVisible();
+    await expect(page.getByText('1 asistencia pendiente de enviar')).toBeVisible();
     expect(await asistenciasDeHoy(servidor, idLenta)).toEqual([]);
-    await revisarAccesibilidad(page, 'mostrador: registro sin respuesta');
+    await revisarAccesibilidad(page, 'mostrador: registro pendiente de enviar');
+
+    // The link is back: sent at the staff's word, once.
+    cortada = false;
+    await page.getByRole('button', { name: 'Enviar ahora' }).click();
+    await expect(fila(page, cuentas.socia.nombre).getByRole('img', { name: 'Asistencia registrada hoy' })).toBeVisible();
+    await expect(page.getByText('1 asistencia pendiente de enviar')).toHaveCount(0);
+    expect(await asistenciasDeHoy(servidor, idLenta)).toEqual([{ sede: 'Sede Central' }]);
   });
 
   test('a desk that could not load says so, and pulling down loads it', async ({ page }) => {

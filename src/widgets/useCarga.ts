@@ -45,7 +45,16 @@ export const mensajeDeFallo = (e: unknown, textoPropio: string): string =>
  * that arrive after the screen has gone, or after a newer load started, are
  * dropped. How a failure is shown is the drawing's choice (`VistaCarga`).
  */
-export function useCarga<T>(cargar: () => Promise<T>, claves: readonly unknown[] = []): Carga<T> {
+export interface OpcionesCarga<T> {
+  /**
+   * Data to show at once while a load runs and nothing is shown yet (what the
+   * device kept from the last good load, say); undefined when there is none.
+   * The load's own result replaces it; if the load fails, it stays.
+   */
+  previa?: () => Promise<T | undefined>;
+}
+
+export function useCarga<T>(cargar: () => Promise<T>, claves: readonly unknown[] = [], opciones?: OpcionesCarga<T>): Carga<T> {
   const [estado, setEstado] = useState<EstadoInterno<T>>({
     cargando: true,
     datos: undefined,
@@ -56,14 +65,30 @@ export function useCarga<T>(cargar: () => Promise<T>, claves: readonly unknown[]
   const vivo = useRef(false);
   const cargarRef = useRef(cargar);
   cargarRef.current = cargar;
+  const previaRef = useRef(opciones?.previa);
+  previaRef.current = opciones?.previa;
+  const hayDatos = useRef(false);
+  hayDatos.current = estado.datos !== undefined;
 
   const recargar = useCallback(async () => {
     const mio = ++turno.current;
     setEstado((e) => (e.cargando ? e : { ...e, cargando: true }));
+    let terminada = false;
+    const previa = hayDatos.current ? undefined : previaRef.current;
+    previa?.().then(
+      (datos) => {
+        if (datos !== undefined && !terminada && vivo.current && mio === turno.current) {
+          setEstado((e) => (e.datos === undefined ? { ...e, datos } : e));
+        }
+      },
+      () => undefined,
+    );
     try {
       const datos = await cargarRef.current();
+      terminada = true;
       if (vivo.current && mio === turno.current) setEstado({ cargando: false, datos, error: undefined, fallo: false });
     } catch (error) {
+      terminada = true;
       if (vivo.current && mio === turno.current) setEstado((e) => ({ ...e, cargando: false, error, fallo: true }));
     }
   }, []);
@@ -98,7 +123,10 @@ export function useCarga<T>(cargar: () => Promise<T>, claves: readonly unknown[]
   // also drops what an older load left between that render and this effect.
   const primera = useRef(true);
   useLayoutEffect(() => {
-    if (!primera.current) setEstado({ cargando: true, datos: undefined, error: undefined, fallo: false });
+    if (!primera.current) {
+      setEstado({ cargando: true, datos: undefined, error: undefined, fallo: false });
+      hayDatos.current = false;
+    }
     primera.current = false;
     void recargar();
   }, claves);

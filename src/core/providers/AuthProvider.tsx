@@ -44,8 +44,9 @@ export class AuthProvider {
   readonly api: ApiClient;
   /** What the session keeps on the device; all of it is dropped on logout. */
   readonly guardados: DatosGuardados;
+  /** The device's network status. */
+  readonly red: EstadoRed;
   private readonly _authService: AuthService;
-  private readonly _red: EstadoRed;
 
   estado: EstadoSesion = 'cargando';
   usuario: UsuarioActual | undefined;
@@ -71,7 +72,7 @@ export class AuthProvider {
   constructor(api: ApiClient, almacen: AlmacenSeguro = almacenSeguro(), estadoRed: EstadoRed = red()) {
     this.api = api;
     this._authService = new AuthService(api, almacen);
-    this._red = estadoRed;
+    this.red = estadoRed;
     this.guardados = new DatosGuardados(almacen);
     api.guardadas = { datos: this.guardados, guarda: esLecturaGuardada };
     api.enLinea = () => estadoRed.enLinea();
@@ -149,7 +150,7 @@ export class AuthProvider {
   /** Asks the backend again on the device's `online` and after a growing wait, until it answers. */
   private _esperarReconexion(): void {
     this._espera = ESPERA_RECONEXION_MS;
-    this._dejarDeOirRed ??= this._red.alCambiar((enLinea) => {
+    this._dejarDeOirRed ??= this.red.alCambiar((enLinea) => {
       if (enLinea) this._probar();
     });
     this._programar();

@@ -179,6 +179,12 @@ export class ApiClient {
     return respuestaDe(c);
   }
 
+  /** When the kept answer of a read was kept, if there is one. */
+  async fechaGuardada(ruta: string, query?: Query): Promise<Date | undefined> {
+    if (!this.guardadas?.guarda(ruta)) return undefined;
+    return (await this.guardadas.datos.leer(this._claveLectura(ruta, query)))?.guardadoEn;
+  }
+
   /** A read's key among the kept ones: its path and query. */
   private _claveLectura(ruta: string, query?: Query): string {
     const url = this._uri(ruta, query);

@@ -1,18 +1,18 @@
 import { decodificarAsistencia, decodificarSede, type Asistencia, type Sede } from '../models/Asistencia';
-import type { ApiClient } from './ApiClient';
+import type { ApiClient, OpcionesPeticion } from './ApiClient';
 import { decodificarLista, decodificarObjeto } from './contrato';
 
 /** Check-ins and branches. */
 export class AsistenciaService {
   constructor(private readonly _api: ApiClient) {}
 
-  async listarSedes(): Promise<Sede[]> {
-    return decodificarLista(await this._api.get('/sedes'), decodificarSede, 'sedes');
+  async listarSedes(opciones?: OpcionesPeticion): Promise<Sede[]> {
+    return decodificarLista(await this._api.get('/sedes', undefined, opciones), decodificarSede, 'sedes');
   }
 
   /** Today's check-ins. */
-  async listarDeHoy(): Promise<Asistencia[]> {
-    return decodificarLista(await this._api.get('/asistencias'), decodificarAsistencia, 'asistencias');
+  async listarDeHoy(opciones?: OpcionesPeticion): Promise<Asistencia[]> {
+    return decodificarLista(await this._api.get('/asistencias', undefined, opciones), decodificarAsistencia, 'asistencias');
   }
 
   async registrar(d: { socioId: number; sedeId: number }): Promise<Asistencia> {

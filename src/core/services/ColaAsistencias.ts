@@ -114,19 +114,17 @@ export class ColaAsistencias {
   }
 
   private _notificar(): void {
+    this.pendientes = Object.freeze(this._items.filter((p) => p.rechazo === undefined));
+    this.rechazadas = Object.freeze(this._items.filter((p) => p.rechazo !== undefined));
     this._version++;
     for (const o of [...this._oyentes]) o();
   }
 
-  /** Those still waiting to be sent, oldest first. */
-  get pendientes(): readonly AsistenciaPendiente[] {
-    return this._items.filter((p) => p.rechazo === undefined);
-  }
+  /** Those still waiting to be sent, oldest first (the same list until the queue changes). */
+  pendientes: readonly AsistenciaPendiente[] = Object.freeze([]);
 
-  /** Those that will not be sent, with their reason, until dismissed. */
-  get rechazadas(): readonly AsistenciaPendiente[] {
-    return this._items.filter((p) => p.rechazo !== undefined);
-  }
+  /** Those that will not be sent, with their reason, until dismissed (the same list until the queue changes). */
+  rechazadas: readonly AsistenciaPendiente[] = Object.freeze([]);
 
   /** Whether a check-in of this member waits in the queue. */
   espera(socioId: number): boolean {

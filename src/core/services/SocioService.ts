@@ -1,6 +1,6 @@
 import { decodificarMembresia, nuevoTutorAJson, type Membresia, type NuevoTutorRequest } from '../models/Membresia';
 import { decodificarSocio, type Socio } from '../models/Socio';
-import type { ApiClient } from './ApiClient';
+import type { ApiClient, OpcionesPeticion } from './ApiClient';
 import { ausenteSi404, decodificarLista, decodificarObjeto, leerTodasLasPaginas } from './contrato';
 
 export interface DatosPerfil {
@@ -60,12 +60,12 @@ const datosTutor = (d: DatosSocioComunes) => ({
 export class SocioService {
   constructor(private readonly _api: ApiClient) {}
 
-  async listarTodos(): Promise<Socio[]> {
-    return leerTodasLasPaginas(this._api, '/socios', decodificarSocio, 'socios');
+  async listarTodos(opciones?: OpcionesPeticion): Promise<Socio[]> {
+    return leerTodasLasPaginas(this._api, '/socios', decodificarSocio, 'socios', opciones);
   }
 
-  async listarActivos(): Promise<Socio[]> {
-    return (await this.listarTodos()).filter((s) => s.activo);
+  async listarActivos(opciones?: OpcionesPeticion): Promise<Socio[]> {
+    return (await this.listarTodos(opciones)).filter((s) => s.activo);
   }
 
   async miPerfil(): Promise<Socio> {
@@ -117,8 +117,8 @@ export class SocioService {
     return decodificarLista(await this._api.get(`/socios/${id}/membresias`), decodificarMembresia, 'membresías');
   }
 
-  async membresiasVigentes(): Promise<Membresia[]> {
-    return decodificarLista(await this._api.get('/membresias/vigentes'), decodificarMembresia, 'membresías');
+  async membresiasVigentes(opciones?: OpcionesPeticion): Promise<Membresia[]> {
+    return decodificarLista(await this._api.get('/membresias/vigentes', undefined, opciones), decodificarMembresia, 'membresías');
   }
 
   async membresiasPorVencer(): Promise<Membresia[]> {

@@ -1,5 +1,5 @@
 import { decodificarPagina, ErrorDecodificacion } from '../models/decodificacion';
-import { ApiException, type ApiClient } from './ApiClient';
+import { ApiException, type ApiClient, type OpcionesPeticion } from './ApiClient';
 
 export { decodificarLista, decodificarObjeto, decodificarPagina } from '../models/decodificacion';
 
@@ -35,8 +35,9 @@ export async function leerTodasLasPaginas<T>(
   ruta: string,
   decodificarUno: (v: unknown) => T,
   que: string,
+  opciones?: OpcionesPeticion,
 ): Promise<T[]> {
-  const pedir = (page: number) => api.get(ruta, { page, size: TAMANO_PAGINA });
+  const pedir = (page: number) => api.get(ruta, { page, size: TAMANO_PAGINA }, opciones);
   const decodificar = (json: unknown) => decodificarPagina(json, decodificarUno, que);
   const leer = async (page: number) => decodificar(await pedir(page));
   const noTermina = () => new ErrorDecodificacion(`${que}: la lista no termina después de ${MAX_PAGINAS} páginas`);

@@ -1,13 +1,15 @@
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import { qrCodeOutline } from 'ionicons/icons';
 import type { Asistencia, Sede } from '../../../core/models/Asistencia';
 import type { Membresia } from '../../../core/models/Membresia';
 import type { Socio } from '../../../core/models/Socio';
 import { useAuth } from '../../../core/providers/AuthProvider';
+import { esErrorDeConexion, esTiempoAgotado } from '../../../core/services/ApiClient';
 import { AsistenciaService } from '../../../core/services/AsistenciaService';
+import { ColaAsistencias, type AsistenciaPendiente } from '../../../core/services/ColaAsistencias';
 import { SocioService } from '../../../core/services/SocioService';
-import { fechaCorta } from '../../../core/formato/formato';
+import { fechaCorta, fechaHora, hora, textoDeFecha } from '../../../core/formato/formato';
 import { AvatarUsuario } from '../../../widgets/AvatarUsuario';
 import { CampoBusqueda } from '../../../widgets/CampoBusqueda';
 import { EsperaAccion } from '../../../widgets/EsperaAccion';
@@ -34,6 +36,8 @@ const ERROR_CARGA = 'No se pudieron cargar los socios y las asistencias. Desliza
 /** Shown when a check-in fails for a reason other than a backend answer; the desk cannot know the outcome. */
 const ERROR_REGISTRO = 'No se pudo registrar la asistencia. Revisa la conexión y la lista de hoy.';
 const SIN_SEDE = 'Selecciona una sede primero.';
+/** The session's queue of the desk's check-ins. */
+const CLAVE_COLA = 'colaAsistencias';
 /** Rows drawn beyond the screen's edges: a keystroke draws the rows on screen and only these few more. */
 const FILAS_DE_MAS = 2;
 /** Height of a line of today's check-ins, in CSS px. */
@@ -44,6 +48,14 @@ interface _DatosCheckin {
   sedes: readonly Sede[];
   deHoy: readonly Asistencia[];
   vigentes: ReadonlyMap<number, Membresia>;
+  /** When the lists were kept on the device, for lists read from there; undefined for the backend's own. */
+  guardadosEn: Date | undefined;
+}
+
+/** What the desk last said about a check-in: done, or waiting in the queue. */
+interface Aviso {
+  tipo: 'exito' | 'pendiente';
+  texto: string;
 }
 
 /**
@@ -62,23 +74,50 @@ export default function CheckinScreen() {
   }));
   const { _socioService, _asistenciaService } = servicios;
 
-  const carga = useCarga<_DatosCheckin>(async () => {
-    const [socios, sedes, deHoy, membresias] = await Promise.all([
-      _socioService.listarActivos(),
-      _asistenciaService.listarSedes(),
-      _asistenciaService.listarDeHoy(),
-      _socioService.membresiasVigentes(),
+  // The check-ins waiting for the backend live as long as the session, beyond this screen.
+  const cola = auth.deLaSesion(CLAVE_COLA, () => new ColaAsistencias(_asistenciaService, auth.guardados, auth.red));
+  useSyncExternalStore(cola.subscribe, cola.version);
+
+  /** The desk's lists from the backend, or (`soloGuardadas`) as the device kept them after the last good load. */
+  const cargarListas = async (soloGuardadas: boolean): Promise<_DatosCheckin> => {
+    const op = soloGuardadas ? { soloGuardada: true } : undefined;
+    const [socios, sedes, deHoy, membresias, guardadosEn] = await Promise.all([
+      _socioService.listarActivos(op),
+      _asistenciaService.listarSedes(op),
+      _asistenciaService.listarDeHoy(op),
+      _socioService.membresiasVigentes(op),
+      soloGuardadas ? auth.api.fechaGuardada('/asistencias') : undefined,
     ]);
-    return { socios, sedes, deHoy, vigentes: mapaMembresiasVigentes(membresias) };
+    // Kept check-ins of an earlier day are not today's.
+    const hoy = textoDeFecha(new Date());
+    const deHoyVigentes = soloGuardadas || auth.sinConexionDesde ? deHoy.filter((a) => a.fecha === hoy) : deHoy;
+    return { socios, sedes, deHoy: deHoyVigentes, vigentes: mapaMembresiasVigentes(membresias), guardadosEn };
+  };
+  // The kept lists are drawn at once; the backend's replace them when they arrive.
+  const carga = useCarga<_DatosCheckin>(() => cargarListas(false), [], {
+    previa: () => cargarListas(true).catch(() => undefined),
   });
   const datos = carga.datos;
+  const { actualizar, recargar } = carga;
+  // A queued check-in that the backend took joins today's list; one it already had reloads it.
+  useEffect(
+    () =>
+      cola.alRegistrar((nueva) => {
+        if (!nueva) {
+          void recargar();
+          return;
+        }
+        actualizar((d) => ({ ...d, deHoy: [nueva, ...d.deHoy.filter((a) => a.id !== nueva.id)] }));
+      }),
+    [cola, actualizar, recargar],
+  );
   const [sedeId, setSedeId] = useRecuerdoDeSesion<number>('checkin.sede');
   // With a single branch there is nothing to choose.
   const sede = datos?.sedes.length === 1 ? datos.sedes[0] : datos?.sedes.find((s) => s.id === sedeId);
   const envio = useEnvio();
   // Each check-in registered here empties the search (the member was found).
   const [registradas, setRegistradas] = useState(0);
-  const [exito, setExito] = useState<string | undefined>(undefined);
+  const [aviso, setAviso] = useState<Aviso | undefined>(undefined);
   const escaneando = useRef(false);
   // Keystrokes in the search so far: a check-in that succeeds empties the
   // search only if nobody has typed since it started (the next member, say).
@@ -93,25 +132,53 @@ export default function CheckinScreen() {
 
   const _registrar = useCallback(
     async (socioId: number) => {
-      if (envio.ocupadoCon(socioId)) return;
+      if (envio.ocupadoCon(socioId) || cola.espera(socioId)) return;
       const elegida = sedeRef.current;
       if (!elegida) {
         envio.setError(SIN_SEDE);
         return;
       }
-      setExito(undefined);
+      setAviso(undefined);
       const marca = teclas.current;
-      const r = await envio.enviar(() => _asistenciaService.registrar({ socioId, sedeId: elegida.id }), {
-        id: socioId,
-        textoError: ERROR_REGISTRO,
-      });
+      const socioNombre = datosRef.current?.socios.find((s) => s.id === socioId)?.nombreCompleto ?? `Socio ${socioId}`;
+      const pendiente = { socioId, sedeId: elegida.id, socioNombre };
+      const encolada = (porTiempo = false) => {
+        const causa = porTiempo ? 'El servidor no respondió a tiempo' : 'Sin conexión';
+        setAviso({ tipo: 'pendiente', texto: `${causa}: la asistencia de ${socioNombre} quedó pendiente de enviar.` });
+        if (teclas.current === marca) setRegistradas((n) => n + 1);
+      };
+      // Without a link, or behind check-ins already waiting (they go first), it joins the queue at once.
+      if (!auth.red.enLinea() || cola.pendientes.length > 0) {
+        envio.setError(undefined);
+        await cola.encolar(pendiente);
+        encolada();
+        if (auth.red.enLinea()) void cola.enviar();
+        return;
+      }
+      // A check-in whose answer never came joins the queue, also if the desk has been left meanwhile.
+      const r = await envio.enviar(
+        async () => {
+          try {
+            return await _asistenciaService.registrar({ socioId, sedeId: elegida.id });
+          } catch (e) {
+            if (!esErrorDeConexion(e)) throw e;
+            await cola.encolar(pendiente);
+            return esTiempoAgotado(e) ? 'porTiempo' : 'sinConexion';
+          }
+        },
+        { id: socioId, textoError: ERROR_REGISTRO },
+      );
       if (!r.ok) return;
       const nueva = r.valor;
-      setExito(`Asistencia registrada para ${nueva.socioNombre}.`);
-      carga.actualizar((d) => ({ ...d, deHoy: [nueva, ...d.deHoy] }));
+      if (typeof nueva === 'string') {
+        encolada(nueva === 'porTiempo');
+        return;
+      }
+      setAviso({ tipo: 'exito', texto: `Asistencia registrada para ${nueva.socioNombre}.` });
+      actualizar((d) => ({ ...d, deHoy: [nueva, ...d.deHoy] }));
       if (teclas.current === marca) setRegistradas((n) => n + 1);
     },
-    [envio, _asistenciaService, carga],
+    [envio, _asistenciaService, actualizar, cola, auth.red],
   );
 
   const _escanearYRegistrar = async () => {
@@ -128,14 +195,25 @@ export default function CheckinScreen() {
     const r = resolverEscaneo(id, actuales.socios, actuales.deHoy);
     switch (r.tipo) {
       case 'desconocido':
-        setExito(undefined);
+        setAviso(undefined);
         envio.setError('El código escaneado no corresponde a un socio activo.');
         return;
       case 'yaRegistrado':
-        setExito(undefined);
+        setAviso(undefined);
         envio.setError(`${r.socio.nombreCompleto} ya tiene una asistencia registrada hoy.`);
         return;
       case 'registrar':
+        if (cola.espera(r.socio.id)) {
+          setAviso(undefined);
+          envio.setError(`${r.socio.nombreCompleto} ya tiene una asistencia pendiente de enviar.`);
+          return;
+        }
+        // Without a link the kept lists decide: only a current membership can be queued.
+        if (!auth.red.enLinea() && !actuales.vigentes.has(r.socio.id)) {
+          setAviso(undefined);
+          envio.setError(`${r.socio.nombreCompleto} no tiene una membresía vigente en los datos guardados; sin conexión no se puede registrar.`);
+          return;
+        }
         await _registrar(r.socio.id);
     }
   };
@@ -150,23 +228,38 @@ export default function CheckinScreen() {
     if (envio.error === SIN_SEDE) envio.setError(undefined);
   };
 
+  const refrescar = useCallback(async () => {
+    await Promise.all([recargar(), cola.enviar()]);
+  }, [recargar, cola]);
+
   return (
-    <ContenidoRefrescable alRefrescar={carga.recargar} className="kelvo-checkin">
+    <ContenidoRefrescable alRefrescar={refrescar} className="kelvo-checkin">
       <div className="kelvo-checkin__cuerpo">
         <VistaCarga carga={carga} modo="conservar" textoError={ERROR_CARGA}>
           {(d) => (
-            <Mostrador
-              datos={d}
-              sede={sede}
-              alElegirSede={elegirSede}
-              registradas={registradas}
-              alTeclear={alTeclear}
-              registrandoA={envio.ocupadoCon}
-              error={envio.error}
-              exito={exito}
-              alEscanear={() => void _escanearYRegistrar()}
-              alRegistrar={alRegistrar}
-            />
+            <>
+              {d.guardadosEn && (
+                <p className="kelvo-checkin__guardados" role="status">
+                  {carga.cargando
+                    ? `Datos guardados del ${fechaHora(d.guardadosEn)} · actualizando…`
+                    : `Datos guardados del ${fechaHora(d.guardadosEn)}`}
+                </p>
+              )}
+              <ColaDelMostrador cola={cola} />
+              <Mostrador
+                datos={d}
+                sede={sede}
+                alElegirSede={elegirSede}
+                registradas={registradas}
+                alTeclear={alTeclear}
+                registrandoA={envio.ocupadoCon}
+                pendientes={cola.pendientes}
+                error={envio.error}
+                aviso={aviso}
+                alEscanear={() => void _escanearYRegistrar()}
+                alRegistrar={alRegistrar}
+              />
+            </>
           )}
         </VistaCarga>
       </div>
@@ -181,8 +274,9 @@ function Mostrador({
   registradas,
   alTeclear,
   registrandoA,
+  pendientes,
   error,
-  exito,
+  aviso,
   alEscanear,
   alRegistrar,
 }: {
@@ -195,8 +289,10 @@ function Mostrador({
   alTeclear: () => void;
   /** Whether that member's check-in is in flight. */
   registrandoA: (socioId: number) => boolean;
+  /** The check-ins waiting in the queue, oldest first. */
+  pendientes: readonly AsistenciaPendiente[];
   error: string | undefined;
-  exito: string | undefined;
+  aviso: Aviso | undefined;
   alEscanear: () => void;
   alRegistrar: (socioId: number) => void;
 }) {
@@ -223,6 +319,7 @@ function Mostrador({
   ultimo.current = filtrado;
   const filas = filtrado.filas;
   const registradosHoy = useMemo(() => new Set(datos.deHoy.map((a) => a.socioId)), [datos.deHoy]);
+  const enCola = useMemo(() => new Set(pendientes.map((p) => p.socioId)), [pendientes]);
 
   return (
     <>
@@ -238,9 +335,9 @@ function Mostrador({
           {error}
         </p>
       )}
-      {exito && (
-        <p className="kelvo-checkin__exito" role="status">
-          {exito}
+      {aviso && (
+        <p className={aviso.tipo === 'exito' ? 'kelvo-checkin__exito' : 'kelvo-checkin__pendiente'} role="status">
+          {aviso.texto}
         </p>
       )}
 
@@ -250,6 +347,7 @@ function Mostrador({
           filas={filas}
           vigentes={datos.vigentes}
           registradosHoy={registradosHoy}
+          enCola={enCola}
           registrandoA={registrandoA}
           alRegistrar={alRegistrar}
         />
@@ -257,7 +355,7 @@ function Mostrador({
         <p className="kelvo-gris">No hay socios que coincidan con la búsqueda.</p>
       )}
 
-      <ListaHoy deHoy={datos.deHoy} />
+      <ListaHoy deHoy={datos.deHoy} pendientes={pendientes} />
     </>
   );
 }
@@ -299,12 +397,15 @@ const TablaSocios = memo(function TablaSocios({
   filas,
   vigentes,
   registradosHoy,
+  enCola,
   registrandoA,
   alRegistrar,
 }: {
   filas: readonly FilaOrdenada[];
   vigentes: ReadonlyMap<number, Membresia>;
   registradosHoy: ReadonlySet<number>;
+  /** Members whose check-in waits in the queue. */
+  enCola: ReadonlySet<number>;
   registrandoA: (socioId: number) => boolean;
   alRegistrar: (socioId: number) => void;
 }) {
@@ -333,6 +434,7 @@ const TablaSocios = memo(function TablaSocios({
               socio={s}
               membresia={vigentes.get(s.id)}
               yaRegistrado={registradosHoy.has(s.id)}
+              pendiente={enCola.has(s.id)}
               registrando={registrandoA(s.id)}
               alRegistrar={alRegistrar}
             />
@@ -369,12 +471,15 @@ const FilaSocio = memo(function FilaSocio({
   socio,
   membresia,
   yaRegistrado,
+  pendiente,
   registrando,
   alRegistrar,
 }: {
   socio: Socio;
   membresia: Membresia | undefined;
   yaRegistrado: boolean;
+  /** Its check-in waits in the queue: said in place of the end date. */
+  pendiente: boolean;
   /** Its check-in is in flight: the row alone waits, saying so. */
   registrando: boolean;
   alRegistrar: (socioId: number) => void;
@@ -386,11 +491,19 @@ const FilaSocio = memo(function FilaSocio({
         <AvatarUsuario usuarioId={socio.id} tieneFoto={socio.tieneFoto} radio={14} />
         <span className="kelvo-tabla__texto">{nombre}</span>
       </div>
-      <div className="kelvo-tabla__celda kelvo-tabla__celda--texto" role="cell">
-        {membresia ? textoVigencia(membresia) : ''}
-      </div>
+      {pendiente ? (
+        <div className="kelvo-tabla__celda kelvo-tabla__celda--texto kelvo-checkin__texto-pendiente" role="cell">
+          pendiente de enviar
+        </div>
+      ) : (
+        <div className="kelvo-tabla__celda kelvo-tabla__celda--texto" role="cell">
+          {membresia ? textoVigencia(membresia) : ''}
+        </div>
+      )}
       <div className="kelvo-tabla__celda kelvo-tabla__accion" role="cell">
-        {yaRegistrado ? (
+        {pendiente ? (
+          <span className="kelvo-tabla__reloj" role="img" aria-label="Asistencia pendiente de enviar" />
+        ) : yaRegistrado ? (
           <span className="kelvo-tabla__check" role="img" aria-label="Asistencia registrada hoy" />
         ) : registrando ? (
           <EsperaAccion etiqueta={`Registrando asistencia de ${nombre}`} />
@@ -416,16 +529,27 @@ function CeldaEncabezado({ texto, oculto = false }: { texto: string; oculto?: bo
 }
 
 /** Today's check-ins; a keystroke in the search does not redraw them. */
-const ListaHoy = memo(function ListaHoy({ deHoy }: { deHoy: readonly Asistencia[] }) {
+const ListaHoy = memo(function ListaHoy({
+  deHoy,
+  pendientes,
+}: {
+  deHoy: readonly Asistencia[];
+  /** Shown first, the latest on top, each marked as waiting. */
+  pendientes: readonly AsistenciaPendiente[];
+}) {
+  const lineas = useMemo<readonly LineaHoy[]>(
+    () => [...pendientes.map((p) => ({ pendiente: p })).reverse(), ...deHoy.map((a) => ({ asistencia: a }))],
+    [deHoy, pendientes],
+  );
   return (
     <>
-      <h2 className="kelvo-checkin__titulo">Asistencias de hoy ({deHoy.length})</h2>
-      {deHoy.length === 0 ? (
+      <h2 className="kelvo-checkin__titulo">Asistencias de hoy ({lineas.length})</h2>
+      {lineas.length === 0 ? (
         <p className="kelvo-gris">Todavía no hay asistencias hoy.</p>
       ) : (
         <ListaVirtual
-          elementos={deHoy}
-          clave={(a) => a.id}
+          elementos={lineas}
+          clave={(l) => ('pendiente' in l ? `p${l.pendiente.socioId}` : l.asistencia.id)}
           altoEstimado={ALTO_FILA_HOY}
           altoFijo
           reciclarFilas
@@ -433,7 +557,7 @@ const ListaHoy = memo(function ListaHoy({ deHoy }: { deHoy: readonly Asistencia[
           etiqueta="Asistencias de hoy"
           className="kelvo-checkin__hoy"
         >
-          {(a) => <FilaHoy asistencia={a} />}
+          {(l) => ('pendiente' in l ? <FilaPendiente pendiente={l.pendiente} /> : <FilaHoy asistencia={l.asistencia} />)}
         </ListaVirtual>
       )}
     </>
@@ -450,3 +574,66 @@ const FilaHoy = memo(function FilaHoy({ asistencia }: { asistencia: Asistencia }
     </div>
   );
 });
+
+/** A line of today's list: a check-in the backend has, or one waiting in the queue. */
+type LineaHoy = { readonly asistencia: Asistencia } | { readonly pendiente: AsistenciaPendiente };
+
+/** One line of today's list for a check-in waiting in the queue. */
+const FilaPendiente = memo(function FilaPendiente({ pendiente }: { pendiente: AsistenciaPendiente }) {
+  return (
+    <div className="kelvo-checkin__hoy-fila">
+      <span className="kelvo-tabla__reloj kelvo-checkin__hoy-reloj" aria-hidden="true" />
+      <span className="kelvo-checkin__hoy-nombre">{pendiente.socioNombre}</span>
+      <span className="kelvo-checkin__texto-pendiente">pendiente de enviar</span>
+    </div>
+  );
+});
+
+/**
+ * What waits in the queue (a counter and "Enviar ahora") and what the backend
+ * refused to take from it, each with its reason until the staff dismisses it.
+ */
+function ColaDelMostrador({ cola }: { cola: ColaAsistencias }) {
+  const n = cola.pendientes.length;
+  const rechazadas = cola.rechazadas;
+  const [enviando, setEnviando] = useState(false);
+  const montado = useMontado();
+  if (n === 0 && rechazadas.length === 0) return null;
+  const enviarAhora = () => {
+    setEnviando(true);
+    void cola.enviar().finally(() => montado() && setEnviando(false));
+  };
+  return (
+    <>
+      {n > 0 && (
+        <div className="kelvo-checkin__cola">
+          <p className="kelvo-checkin__pendiente" role="status">
+            {n === 1 ? '1 asistencia pendiente de enviar' : `${n} asistencias pendientes de enviar`}
+          </p>
+          {enviando ? (
+            <EsperaAccion etiqueta="Enviando asistencias pendientes" />
+          ) : (
+            <IonButton fill="outline" className="kelvo-checkin__enviar" onClick={enviarAhora}>
+              Enviar ahora
+            </IonButton>
+          )}
+        </div>
+      )}
+      {rechazadas.map((r) => (
+        <div key={r.socioId} className="kelvo-checkin__rechazada" role="alert">
+          <p>
+            No se pudo registrar la asistencia de <strong>{r.socioNombre}</strong> ({hora(new Date(r.tomadaEn))}): {r.rechazo}
+          </p>
+          <IonButton
+            fill="clear"
+            className="kelvo-checkin__descartar"
+            aria-label={`Descartar el aviso de ${r.socioNombre}`}
+            onClick={() => void cola.descartar(r.socioId)}
+          >
+            Descartar
+          </IonButton>
+        </div>
+      ))}
+    </>
+  );
+}
