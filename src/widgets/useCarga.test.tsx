@@ -165,6 +165,33 @@ describe('useCarga', () => {
   });
 });
 
+describe('useCarga with data shown ahead of the load', () => {
+  it.each([
+    ['the load succeeds: its data replaces the early one', true, 'fresca', false],
+    ['the load fails: the early data stays, under the failure', false, 'guardada', true],
+  ])('%s', async (_n, exito, final, fallo) => {
+    const { cargar, llamadas } = cargasPendientes<string>();
+    const { result } = renderHook(() => useCarga(cargar, [], { previa: async () => 'guardada' }));
+    await act(async () => {});
+    expect(estadoDe(result.current)).toEqual({ cargando: true, datos: 'guardada', error: undefined, fallo: false });
+    await settle(() => (exito ? llamadas[0].resolver('fresca') : llamadas[0].rechazar(new ApiException(503, 'No.'))));
+    expect(result.current.datos).toBe(final);
+    expect(result.current.fallo).toBe(fallo);
+  });
+
+  it('early data that arrives after the load is dropped, and none is asked once there is data', async () => {
+    const { cargar, llamadas } = cargasPendientes<string>();
+    const previa = diferida<string | undefined>();
+    const pedirPrevia = vi.fn(() => previa.promesa);
+    const { result } = renderHook(() => useCarga(cargar, [], { previa: pedirPrevia }));
+    await settle(() => llamadas[0].resolver('fresca'));
+    await settle(() => previa.resolver('guardada'));
+    expect(result.current.datos).toBe('fresca');
+    act(() => void result.current.recargar());
+    expect(pedirPrevia).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('useCargaDelSocio', () => {
   const socio = (id: number) =>
     decodificarSocio({

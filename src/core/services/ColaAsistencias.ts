@@ -60,7 +60,9 @@ export class ColaAsistencias {
   private _espera = ESPERA_COLA_MS;
   private _reloj: ReturnType<typeof setTimeout> | undefined;
   private _detenida = false;
-  private readonly _dejarDeOirRed: () => void;
+  /** Whether the last attempt to send met an unreachable backend (until one goes through). */
+  sinConexion = false;
+  private readonly _dejarDeOir: (() => void)[];
   /** Resolves once the kept queue has been read. */
   readonly lista: Promise<void>;
 
@@ -69,10 +71,15 @@ export class ColaAsistencias {
     private readonly _datos: DatosGuardados,
     red: EstadoRed,
     private readonly _ahora: () => Date = () => new Date(),
+    /** Word that the backend answers again after an outage (the session's), if any. */
+    alReconectar?: (oyente: () => void) => () => void,
   ) {
-    this._dejarDeOirRed = red.alCambiar((enLinea) => {
-      if (enLinea) void this.enviar();
-    });
+    this._dejarDeOir = [
+      red.alCambiar((enLinea) => {
+        if (enLinea) void this.enviar();
+      }),
+    ];
+    if (alReconectar) this._dejarDeOir.push(alReconectar(() => void this.enviar()));
     this.lista = this._leer().then(() => {
       if (this.pendientes.length > 0) void this.enviar();
     });
@@ -132,6 +139,8 @@ export class ColaAsistencias {
   }
 
   private async _fijar(items: readonly AsistenciaPendiente[]): Promise<void> {
+    // Once stopped, a late answer must not write over the next session's queue.
+    if (this._detenida) return;
     this._items = Object.freeze(items);
     this._notificar();
     await this._datos.guardar(CLAVE_COLA, JSON.stringify(this._items));
@@ -139,15 +148,19 @@ export class ColaAsistencias {
 
   /** Queues a check-in (kept on the device before this resolves) and tries to send the queue later. */
   async encolar(d: { socioId: number; sedeId: number; socioNombre: string }): Promise<void> {
+    // Before the kept queue is read, writing the queue would drop what it holds.
+    await this.lista;
     if (this._detenida || this.espera(d.socioId)) return;
     const nueva = congelar({ ...d, tomadaEn: this._ahora().toISOString(), rechazo: undefined });
     // A refused one of the same member gives way to the new one.
     await this._fijar([...this._items.filter((p) => p.socioId !== d.socioId), nueva]);
-    this._programar();
+    // A send already due is not put off.
+    if (this._reloj === undefined) this._programar();
   }
 
   /** Dismisses a refused check-in (the staff has seen its reason). */
   async descartar(socioId: number): Promise<void> {
+    await this.lista;
     await this._fijar(this._items.filter((p) => !(p.socioId === socioId && p.rechazo !== undefined)));
   }
 
@@ -162,6 +175,7 @@ export class ColaAsistencias {
   private async _vaciar(): Promise<void> {
     await this.lista;
     clearTimeout(this._reloj);
+    this._reloj = undefined;
     for (;;) {
       if (this._detenida) return;
       const siguiente = this.pendientes[0];
@@ -186,8 +200,10 @@ export class ColaAsistencias {
     let registrada: Asistencia | undefined;
     try {
       registrada = await this._servicio.registrar({ socioId: p.socioId, sedeId: p.sedeId });
+      this.sinConexion = false;
     } catch (e) {
-      if (esErrorDeConexion(e)) return 'esperar';
+      this.sinConexion = esErrorDeConexion(e);
+      if (this.sinConexion) return 'esperar';
       if (e instanceof ApiException) {
         if (e.statusCode === 409 && YA_REGISTRADA.test(e.mensaje)) {
           await this._quitar(p, undefined);
@@ -218,7 +234,10 @@ export class ColaAsistencias {
   private _programar(): void {
     if (this._detenida) return;
     clearTimeout(this._reloj);
-    this._reloj = setTimeout(() => void this.enviar(), this._espera);
+    this._reloj = setTimeout(() => {
+      this._reloj = undefined;
+      void this.enviar();
+    }, this._espera);
     this._espera = Math.min(this._espera * 2, ESPERA_COLA_MAX_MS);
   }
 
@@ -235,7 +254,7 @@ export class ColaAsistencias {
   detener(): void {
     this._detenida = true;
     clearTimeout(this._reloj);
-    this._dejarDeOirRed();
+    for (const dejar of this._dejarDeOir) dejar();
     this._items = Object.freeze([]);
     this._notificar();
   }

@@ -332,13 +332,23 @@ function Principal() {
           >
             Cambiar contraseña
           </ItemMenu>
-          <ItemMenu icono={logOutOutline} alElegir={() => elegir(() => void auth.logout())}>
+          <ItemMenu icono={logOutOutline} alElegir={() => elegir(() => void salir(auth))}>
             Cerrar sesión
           </ItemMenu>
         </div>
       </MenuDesplegable>
     </IonPage>
   );
+}
+
+/** Logs out; when that would lose something (check-ins waiting to be sent), only after the user confirms. */
+async function salir(auth: AuthProvider): Promise<void> {
+  const aviso = auth.avisoAlSalir();
+  if (aviso) {
+    const { confirmar } = await import('../../widgets/Confirmar');
+    if (!(await confirmar(auth, { titulo: 'Cerrar sesión', mensaje: aviso, aceptar: 'Cerrar sesión', peligro: true }))) return;
+  }
+  await auth.logout();
 }
 
 /** A drop-down menu anchored at the button that opened it. */

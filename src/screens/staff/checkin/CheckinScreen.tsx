@@ -75,7 +75,10 @@ export default function CheckinScreen() {
   const { _socioService, _asistenciaService } = servicios;
 
   // The check-ins waiting for the backend live as long as the session, beyond this screen.
-  const cola = auth.deLaSesion(CLAVE_COLA, () => new ColaAsistencias(_asistenciaService, auth.guardados, auth.red));
+  const cola = auth.deLaSesion(
+    CLAVE_COLA,
+    () => new ColaAsistencias(_asistenciaService, auth.guardados, auth.red, undefined, auth.alReconectar),
+  );
   useSyncExternalStore(cola.subscribe, cola.version);
 
   /** The desk's lists from the backend, or (`soloGuardadas`) as the device kept them after the last good load. */
@@ -142,17 +145,19 @@ export default function CheckinScreen() {
       const marca = teclas.current;
       const socioNombre = datosRef.current?.socios.find((s) => s.id === socioId)?.nombreCompleto ?? `Socio ${socioId}`;
       const pendiente = { socioId, sedeId: elegida.id, socioNombre };
-      const encolada = (porTiempo = false) => {
-        const causa = porTiempo ? 'El servidor no respondió a tiempo' : 'Sin conexión';
-        setAviso({ tipo: 'pendiente', texto: `${causa}: la asistencia de ${socioNombre} quedó pendiente de enviar.` });
+      /** Said once it is queued, with why when the cause is known. */
+      const encolada = (causa: string | undefined) => {
+        const texto = `la asistencia de ${socioNombre} quedó pendiente de enviar.`;
+        setAviso({ tipo: 'pendiente', texto: causa ? `${causa}: ${texto}` : texto.charAt(0).toUpperCase() + texto.slice(1) });
         if (teclas.current === marca) setRegistradas((n) => n + 1);
       };
       // Without a link, or behind check-ins already waiting (they go first), it joins the queue at once.
-      if (!auth.red.enLinea() || cola.pendientes.length > 0) {
+      const enLinea = auth.red.enLinea();
+      if (!enLinea || cola.pendientes.length > 0) {
         envio.setError(undefined);
         await cola.encolar(pendiente);
-        encolada();
-        if (auth.red.enLinea()) void cola.enviar();
+        encolada(!enLinea || cola.sinConexion ? 'Sin conexión' : undefined);
+        if (enLinea) void cola.enviar();
         return;
       }
       // A check-in whose answer never came joins the queue, also if the desk has been left meanwhile.
@@ -162,6 +167,7 @@ export default function CheckinScreen() {
             return await _asistenciaService.registrar({ socioId, sedeId: elegida.id });
           } catch (e) {
             if (!esErrorDeConexion(e)) throw e;
+            cola.sinConexion = true;
             await cola.encolar(pendiente);
             return esTiempoAgotado(e) ? 'porTiempo' : 'sinConexion';
           }
@@ -171,7 +177,7 @@ export default function CheckinScreen() {
       if (!r.ok) return;
       const nueva = r.valor;
       if (typeof nueva === 'string') {
-        encolada(nueva === 'porTiempo');
+        encolada(nueva === 'porTiempo' ? 'El servidor no respondió a tiempo' : 'Sin conexión');
         return;
       }
       setAviso({ tipo: 'exito', texto: `Asistencia registrada para ${nueva.socioNombre}.` });
