@@ -266,7 +266,7 @@ describe('without a link to the backend', () => {
     expect(auth.estado).toBe('autenticado');
     expect(auth.usuario?.id).toBe(7);
     expect(auth.dependientes.map((d) => d.nombres)).toEqual(['Lucas', 'Valentina']);
-    expect(auth.sinConexionDesde).toBeInstanceOf(Date);
+    await expect.poll(() => auth.sinConexionDesde).toBeInstanceOf(Date);
     expect(backend.peticiones).not.toContain('POST /auth/login');
 
     let reconexiones = 0;
@@ -282,9 +282,24 @@ describe('without a link to the backend', () => {
     const almacen = await sesionGuardada();
     backend.tokens.clear();
     backend.usuarios.set('100', { password: 'otra', id: 7, rol: 'TUTOR' });
-    const { auth } = await arrancar(almacen);
-    expect(auth.estado).toBe('noAutenticado');
+    const { auth, estados } = await arrancar(almacen);
+    // Opened from the kept data at once, then ended by the backend's answer.
+    await expect.poll(() => auth.estado).toBe('noAutenticado');
+    expect(estados[0]).toBe('autenticado');
     expect(almacen.datos.size).toBe(0);
+  });
+
+  it('a kept session opens before the backend answers, and takes its answer when it comes', async () => {
+    const almacen = await sesionGuardada();
+    let soltar = () => {};
+    const detenido = new Promise<void>((r) => (soltar = r));
+    server.use(http.get(`${BASE}/auth/me`, async () => (await detenido, undefined)));
+    backend.usuarios.set('100', { password: 'clave1', id: 7, rol: 'ADMINISTRADOR' });
+    const { auth } = await arrancar(almacen);
+    expect(auth.estado).toBe('autenticado');
+    expect(auth.usuario?.rol).toBe('tutor');
+    soltar();
+    await expect.poll(() => auth.usuario?.rol).toBe('administrador');
   });
 
   it.each([

@@ -248,8 +248,9 @@ export class AuthProvider {
   private async _restaurarSesion(): Promise<void> {
     try {
       await this._authService.restaurarToken();
-      if ((await this._authService.tokenGuardado()) !== undefined && (await this._intentarCargarConTokenActual())) {
-        return;
+      if ((await this._authService.tokenGuardado()) !== undefined) {
+        if (await this._abrirGuardada()) return;
+        if (await this._intentarCargarConTokenActual()) return;
       }
       if (!(await this._intentarAutoLogin())) {
         this.estado = 'noAutenticado';
@@ -257,6 +258,41 @@ export class AuthProvider {
       }
     } catch {
       // A stored value that cannot be read or decrypted counts as no session.
+      await this._authService.logout();
+      this._sinSesion();
+      await this.guardados.borrarTodo();
+      this._notificar();
+    }
+  }
+
+  /**
+   * With a user kept from the last good session, the session opens at once
+   * with it (the screens' own loads start without waiting for the backend),
+   * and the backend is asked in the background: a token it no longer takes
+   * goes through the re-login, and credentials it refuses end the session.
+   */
+  private async _abrirGuardada(): Promise<boolean> {
+    const usuario = await this._authService.usuarioGuardado().catch(() => undefined);
+    if (!usuario) return false;
+    this.usuario = usuario;
+    await this._cargarDependientes(true, true);
+    this.estado = 'autenticado';
+    this._notificar();
+    void this._verificar();
+    return true;
+  }
+
+  /** The background check of a session opened from kept data. */
+  private async _verificar(): Promise<void> {
+    try {
+      const [usuario] = await Promise.all([this._authService.cargarUsuarioActual(), this._cargarDependientes()]);
+      if (this.estado !== 'autenticado') return;
+      this.usuario = usuario;
+      this._notificar();
+    } catch (e) {
+      // Unreachable: the kept data stands in. Anything else (a refused
+      // re-login, a user that cannot be read) ends the session as at start.
+      if (esErrorDeConexion(e) || this.estado !== 'autenticado') return;
       await this._authService.logout();
       this._sinSesion();
       await this.guardados.borrarTodo();
@@ -317,9 +353,9 @@ export class AuthProvider {
     return this._servicioTutor;
   }
 
-  private async _cargarDependientes(reintentarSiNoAutorizado = true): Promise<void> {
+  private async _cargarDependientes(reintentarSiNoAutorizado = true, soloGuardada = false): Promise<void> {
     try {
-      this.dependientes = await (await this._cargarServicioTutor()).misDependientes({ reintentarSiNoAutorizado });
+      this.dependientes = await (await this._cargarServicioTutor()).misDependientes({ reintentarSiNoAutorizado, soloGuardada });
     } catch {
       this.dependientes = [];
     }

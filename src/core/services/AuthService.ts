@@ -45,6 +45,17 @@ export class AuthService {
     return decodificarObjeto(r, decodificarUsuarioActual, 'usuario');
   }
 
+  /** The user as the device kept them from the last good answer, if it did. */
+  async usuarioGuardado(): Promise<UsuarioActual | undefined> {
+    let r;
+    try {
+      r = await this._api.get('/auth/me', undefined, { soloGuardada: true });
+    } catch {
+      return undefined;
+    }
+    return decodificarObjeto(r, decodificarUsuarioActual, 'usuario');
+  }
+
   async credencialesGuardadas(): Promise<Credenciales | undefined> {
     const nroDocumento = await this._almacen.leer(CLAVE_DOCUMENTO);
     const password = await this._almacen.leer(CLAVE_PASSWORD);
