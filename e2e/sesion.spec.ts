@@ -58,8 +58,9 @@ test.describe('session on the device', () => {
         .join('|');
       return { local, crudo, cuantos: valores.length };
     });
-    expect(visto.cuantos).toBe(3);
-    for (const secreto of [cuentas.socia.password, cuentas.socia.documento]) {
+    // The session's three values and the kept answers of the member's reads.
+    expect(visto.cuantos).toBeGreaterThan(3);
+    for (const secreto of [cuentas.socia.password, cuentas.socia.documento, cuentas.socia.nombre.split(' ')[0]]) {
       expect(visto.local).not.toContain(secreto);
       expect(visto.crudo).not.toContain(secreto);
     }
@@ -85,15 +86,35 @@ test.describe('session on the device', () => {
     expect(logins).toEqual(['POST']);
   });
 
-  test('starting without a connection keeps the stored session for the next start', async ({ page, servidor }) => {
+  test('starting without a connection opens the kept session, marked as such, and logging out clears what was kept', async ({
+    page,
+    servidor,
+  }) => {
     await page.goto('/');
     await entrar(page, cuentas.socia);
+    await expect(page.getByRole('heading', { name: 'Historial' })).toBeVisible();
     await servidor.detener();
     await page.reload();
-    await expect(page.getByText('No se pudo conectar con el servidor. Revisa tu internet.')).toBeVisible();
+    await verTitulo(page, 'Mi Membresía');
+    await expect(page.getByText(/^Sin conexión · datos del \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/)).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Historial' })).toBeVisible();
     await revisarAccesibilidad(page, 'inicio sin conexión');
+
     await servidor.reanudar();
-    await page.reload();
-    await expect(menuUsuario(page)).toBeVisible();
+    await elegirEnMenuUsuario(page, 'Cerrar sesión');
+    await expect(ingresar(page)).toBeVisible();
+    const cuantos = await page.evaluate(
+      () =>
+        new Promise<number>((ok, mal) => {
+          const req = indexedDB.open('kelvo-seguro');
+          req.onsuccess = () => {
+            const r = req.result.transaction('valores', 'readonly').objectStore('valores').count();
+            r.onsuccess = () => ok(r.result);
+            r.onerror = () => mal(r.error);
+          };
+          req.onerror = () => mal(req.error);
+        }),
+    );
+    expect(cuantos).toBe(0);
   });
 });

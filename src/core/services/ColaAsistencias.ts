@@ -223,6 +223,7 @@ export class ColaAsistencias {
 
   private async _quitar(p: AsistenciaPendiente, registrada: Asistencia | undefined): Promise<void> {
     await this._fijar(this._items.filter((x) => x !== p));
+    if (this._detenida) return;
     for (const o of [...this._alRegistrar]) o(registrada);
   }
 
