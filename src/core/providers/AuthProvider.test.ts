@@ -268,6 +268,10 @@ describe('without a link to the backend', () => {
     expect(auth.dependientes.map((d) => d.nombres)).toEqual(['Lucas', 'Valentina']);
     await expect.poll(() => auth.sinConexionDesde).toBeInstanceOf(Date);
     expect(backend.peticiones).not.toContain('POST /auth/login');
+    // Meanwhile a kept read takes its kept answer at once: no waiting for a time-out.
+    const antes = backend.peticiones.length;
+    await expect(auth.api.get('/tutores/me/dependientes')).resolves.toHaveLength(2);
+    expect(backend.peticiones).toHaveLength(antes);
 
     let reconexiones = 0;
     auth.alReconectar(() => reconexiones++);

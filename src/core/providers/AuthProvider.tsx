@@ -76,7 +76,8 @@ export class AuthProvider {
     this.guardados = new DatosGuardados(almacen);
     api.guardadas = { datos: this.guardados, guarda: esLecturaGuardada };
     api.enLinea = () => estadoRed.enLinea();
-    api.alLeerGuardada = (guardadaEn) => this._alLeerGuardada(guardadaEn);
+    api.alUsarGuardada = (guardadaEn) => this._alUsarGuardada(guardadaEn);
+    api.alContestar = () => this._alContestar();
     // Requests sent together that all meet an expired token share one re-login.
     api.alNoAutorizado = () =>
       (this._reingreso ??= this._intentarAutoLogin().finally(() => {
@@ -132,19 +133,35 @@ export class AuthProvider {
     return undefined;
   }
 
-  private _alLeerGuardada(guardadaEn: Date | undefined): void {
-    if (guardadaEn) {
-      if (this.sinConexionDesde && this.sinConexionDesde <= guardadaEn) return;
-      const empieza = !this.sinConexionDesde;
-      this.sinConexionDesde = guardadaEn;
-      if (empieza) this._esperarReconexion();
-      this._notificar();
-    } else if (this.sinConexionDesde) {
-      this._dejarDeEsperar();
-      this.sinConexionDesde = undefined;
-      this._notificar();
-      for (const o of [...this._oyentesReconexion]) o();
-    }
+  /**
+   * Kept data stands in for the backend: the session is marked offline, kept
+   * reads take their kept answers at once meanwhile, and the backend is asked
+   * again until it answers.
+   */
+  private _alUsarGuardada(guardadaEn: Date): void {
+    if (this.estado === 'noAutenticado') return;
+    if (this.sinConexionDesde && this.sinConexionDesde <= guardadaEn) return;
+    const empieza = !this.sinConexionDesde;
+    this.sinConexionDesde = guardadaEn;
+    this.api.preferirGuardadas = true;
+    if (empieza) this._esperarReconexion();
+    this._notificar();
+  }
+
+  /** The backend answered: if the session was offline, every screen hears that it is back. */
+  private _alContestar(): void {
+    if (!this.sinConexionDesde) return;
+    this._salirDeSinConexion();
+    this._notificar();
+    for (const o of [...this._oyentesReconexion]) o();
+    // The dependents were kept ones: the backend's replace them.
+    void this._cargarDependientes().then(() => this._notificar());
+  }
+
+  private _salirDeSinConexion(): void {
+    this._dejarDeEsperar();
+    this.sinConexionDesde = undefined;
+    this.api.preferirGuardadas = false;
   }
 
   /** Asks the backend again on the device's `online` and after a growing wait, until it answers. */
@@ -177,10 +194,10 @@ export class AuthProvider {
     });
   }
 
-  /** Reloads the user and the dependents; kept data stands in for what cannot be reached. */
+  /** Asks the backend for the user (never a kept answer): an answer ends the outage. */
   private async _refrescar(): Promise<void> {
     try {
-      const [usuario] = await Promise.all([this._authService.cargarUsuarioActual(), this._cargarDependientes()]);
+      const usuario = await this._authService.cargarUsuarioActual(true, true);
       if (this.estado !== 'autenticado') return;
       this.usuario = usuario;
       this._notificar();
@@ -226,10 +243,9 @@ export class AuthProvider {
 
   /** Back to the login screen with no user, no dependents and no selection. */
   private _sinSesion(): void {
-    this._dejarDeEsperar();
+    this._salirDeSinConexion();
     for (const o of this._deLaSesion.values()) o.detener();
     this._deLaSesion.clear();
-    this.sinConexionDesde = undefined;
     this.usuario = undefined;
     this.dependientes = [];
     this.socioSeleccionado = undefined;

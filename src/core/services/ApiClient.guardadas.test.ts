@@ -14,14 +14,19 @@ const TIEMPOS: TiemposPeticion = { lectura: 60, escritura: 200, subidaBytesPorSe
 /** The one path in these tests whose reads are not kept. */
 const NO_GUARDADA = '/libre';
 
-/** A client whose reads are kept (all but NO_GUARDADA), over an empty store, recording what `alLeerGuardada` is told. */
+/**
+ * A client whose reads are kept (all but NO_GUARDADA), over an empty store,
+ * recording each kept answer's time when it stands in, and undefined for each
+ * answer of the backend.
+ */
 function clienteConGuardadas() {
   const almacen = almacenEnMemoria();
   const datos = new DatosGuardados(almacen, () => GUARDADA_EN);
   const api = new ApiClient(BASE, undefined, TIEMPOS);
   api.guardadas = { datos, guarda: (ruta) => ruta !== NO_GUARDADA };
   const avisos: (Date | undefined)[] = [];
-  api.alLeerGuardada = (guardadaEn) => avisos.push(guardadaEn);
+  api.alUsarGuardada = (guardadaEn) => avisos.push(guardadaEn);
+  api.alContestar = () => avisos.push(undefined);
   return { api, almacen, datos, avisos };
 }
 
@@ -114,7 +119,26 @@ describe('ApiClient: kept reads', () => {
     pedidos.length = 0;
     await expect(api.get(NO_GUARDADA, undefined, { soloGuardada: true })).rejects.toBeInstanceOf(SinDatosGuardados);
     expect(pedidos).toEqual([]);
-    expect(avisos).toEqual([]);
+    // Only the backend's one answer: nothing kept ever stood in.
+    expect(avisos).toEqual([undefined]);
+  });
+
+  it('while kept answers are preferred, a kept read takes its kept answer without a request, unless it asks the backend', async () => {
+    const { api, avisos } = clienteConGuardadas();
+    responde('/sedes', () => HttpResponse.json([{ id: 1 }]));
+    await api.get('/sedes');
+    await asentar();
+    responde('/sedes', () => HttpResponse.json([{ id: 2 }]));
+    api.preferirGuardadas = true;
+    pedidos.length = 0;
+    await expect(api.get('/sedes')).resolves.toEqual([{ id: 1 }]);
+    expect(pedidos).toEqual([]);
+    await expect(api.get('/sedes', undefined, { alBackend: true })).resolves.toEqual([{ id: 2 }]);
+    // Nothing kept: the backend is asked.
+    responde('/anuncio', () => HttpResponse.json({ activo: false }));
+    await expect(api.get('/anuncio')).resolves.toEqual({ activo: false });
+    expect(pedidos).toEqual(['GET /sedes', 'GET /anuncio']);
+    expect(avisos).toEqual([undefined, GUARDADA_EN, undefined, undefined]);
   });
 
   it('answers are kept by path and query', async () => {

@@ -74,6 +74,8 @@ export interface OpcionesPeticion {
   reintentarSiNoAutorizado?: boolean;
   /** For a kept read: answer from the kept answer alone, without a request (`SinDatosGuardados` if none). */
   soloGuardada?: boolean;
+  /** For a kept read: ask the backend even while `preferirGuardadas` is set (to learn whether it answers again). */
+  alBackend?: boolean;
 }
 
 /** The reads whose last answer is kept on the device, to stand in for the backend when it cannot be reached. */
@@ -119,10 +121,14 @@ export class ApiClient {
   /** Whether the device has a link at all; without one, a kept read answers from the device at once. */
   enLinea: () => boolean = () => true;
   /**
-   * Told of every kept read: with the time of the kept answer that stood in
-   * for the backend, or undefined when the backend answered.
+   * While set (the backend is known to be unreachable), a kept read that has
+   * a kept answer takes it at once instead of waiting for a time-out.
    */
-  alLeerGuardada: ((guardadaEn: Date | undefined) => void) | undefined;
+  preferirGuardadas = false;
+  /** Told each time a kept answer stands in for the backend, with the time it was kept. */
+  alUsarGuardada: ((guardadaEn: Date) => void) | undefined;
+  /** Told each time the backend answers a request (whatever its status). */
+  alContestar: (() => void) | undefined;
 
   private readonly _baseUrl: string;
   private readonly _fetch: typeof fetch;
@@ -159,6 +165,14 @@ export class ApiClient {
       if (!r) throw new SinDatosGuardados(ruta);
       return desdeGuardada(r);
     }
+    if (this.preferirGuardadas && !opciones?.alBackend) {
+      const g = await guardadas.datos.leer(clave);
+      const r = g && respuestaGuardada(g);
+      if (g && r) {
+        this.alUsarGuardada?.(g.guardadoEn);
+        return desdeGuardada(r);
+      }
+    }
     const generacion = guardadas.datos.generacion;
     let c: Contestacion;
     try {
@@ -169,12 +183,11 @@ export class ApiClient {
       const g = await guardadas.datos.leer(clave);
       const r = g && respuestaGuardada(g);
       if (!g || !r) throw e;
-      this.alLeerGuardada?.(g.guardadoEn);
+      this.alUsarGuardada?.(g.guardadoEn);
       return desdeGuardada(r);
     }
     if ((c.status >= 200 && c.status < 300) || c.status === 404) {
       guardadas.datos.guardar(clave, `${c.status}\n${utf8.decode(c.bytes)}`, generacion).catch(() => undefined);
-      this.alLeerGuardada?.(undefined);
     }
     return respuestaDe(c);
   }
@@ -297,6 +310,7 @@ export class ApiClient {
         // The answer was cut off half-way: as if it never came.
         throw new ErrorDeConexion(e);
       }
+      this.alContestar?.();
       return { status: res.status, bytes };
     })();
     try {

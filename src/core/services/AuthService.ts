@@ -39,9 +39,12 @@ export class AuthService {
     }
   }
 
-  /** `reintentar` false keeps a re-login's own request from starting another re-login. */
-  async cargarUsuarioActual(reintentar = true): Promise<UsuarioActual> {
-    const r = await this._api.get('/auth/me', undefined, { reintentarSiNoAutorizado: reintentar });
+  /**
+   * `reintentar` false keeps a re-login's own request from starting another
+   * re-login; `alBackend` asks the backend even while kept answers are preferred.
+   */
+  async cargarUsuarioActual(reintentar = true, alBackend = false): Promise<UsuarioActual> {
+    const r = await this._api.get('/auth/me', undefined, { reintentarSiNoAutorizado: reintentar, alBackend });
     return decodificarObjeto(r, decodificarUsuarioActual, 'usuario');
   }
 
