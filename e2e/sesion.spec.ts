@@ -6,6 +6,21 @@ import { abrirMenuUsuario, elegirEnMenuUsuario, entrar, enviarLogin, verTitulo }
 const menuUsuario = (page: Page) => page.getByRole('button', { name: 'Menú de usuario' });
 const ingresar = (page: Page) => page.getByRole('button', { name: 'Ingresar' });
 
+/** The sealed values of the app's encrypted store in the browser, each read as text (as anyone with the disk would). */
+const valoresSellados = (page: Page): Promise<string[]> =>
+  page.evaluate(async () => {
+    const valores = await new Promise<unknown[]>((ok, mal) => {
+      const req = indexedDB.open('kelvo-seguro');
+      req.onsuccess = () => {
+        const r = req.result.transaction('valores', 'readonly').objectStore('valores').getAll();
+        r.onsuccess = () => ok(r.result);
+        r.onerror = () => mal(r.error);
+      };
+      req.onerror = () => mal(req.error);
+    });
+    return valores.map((v) => new TextDecoder().decode((v as { datos: ArrayBuffer }).datos));
+  });
+
 test.describe('session on the device', () => {
   test('first start shows the login screen; after logging in a reload restores the session', async ({ page }) => {
     await page.goto('/');
@@ -42,22 +57,9 @@ test.describe('session on the device', () => {
   test('nothing secret is kept in the clear in the browser storage', async ({ page, servidor }) => {
     await page.goto('/');
     await entrar(page, cuentas.socia);
-    const visto = await page.evaluate(async () => {
-      const local = JSON.stringify({ ...localStorage }) + JSON.stringify({ ...sessionStorage });
-      const valores = await new Promise<unknown[]>((ok, mal) => {
-        const req = indexedDB.open('kelvo-seguro');
-        req.onsuccess = () => {
-          const r = req.result.transaction('valores', 'readonly').objectStore('valores').getAll();
-          r.onsuccess = () => ok(r.result);
-          r.onerror = () => mal(r.error);
-        };
-        req.onerror = () => mal(req.error);
-      });
-      const crudo = valores
-        .map((v) => new TextDecoder().decode((v as { datos: ArrayBuffer }).datos))
-        .join('|');
-      return { local, crudo, cuantos: valores.length };
-    });
+    const local = await page.evaluate(() => JSON.stringify({ ...localStorage }) + JSON.stringify({ ...sessionStorage }));
+    const valores = await valoresSellados(page);
+    const visto = { local, crudo: valores.join('|'), cuantos: valores.length };
     // The session's three values and the kept answers of the member's reads.
     expect(visto.cuantos).toBeGreaterThan(3);
     for (const secreto of [cuentas.socia.password, cuentas.socia.documento, cuentas.socia.nombre.split(' ')[0]]) {
@@ -103,18 +105,6 @@ test.describe('session on the device', () => {
     await servidor.reanudar();
     await elegirEnMenuUsuario(page, 'Cerrar sesión');
     await expect(ingresar(page)).toBeVisible();
-    const cuantos = await page.evaluate(
-      () =>
-        new Promise<number>((ok, mal) => {
-          const req = indexedDB.open('kelvo-seguro');
-          req.onsuccess = () => {
-            const r = req.result.transaction('valores', 'readonly').objectStore('valores').count();
-            r.onsuccess = () => ok(r.result);
-            r.onerror = () => mal(r.error);
-          };
-          req.onerror = () => mal(req.error);
-        }),
-    );
-    expect(cuantos).toBe(0);
+    expect(await valoresSellados(page)).toEqual([]);
   });
 });
