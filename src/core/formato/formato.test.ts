@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import {
+  textoBuscable,
   centavosDe,
   centavosDeEntrada,
   fechaCorta,
@@ -300,5 +301,19 @@ describe('textoParaPdf', () => {
     for (const cp of fuera) {
       expect(textoParaPdf(String.fromCodePoint(cp)), `U+${cp.toString(16)}`).toBe('?');
     }
+  });
+});
+
+describe('textoBuscable', () => {
+  it.each([
+    ['Ángel', 'angel'],
+    ['PEÑA', 'pena'],
+    ['Müller Çelik', 'muller celik'],
+    // Composed and decomposed accents fold alike.
+    ['Jose\u0301', 'jose'],
+    ['José', 'jose'],
+    ['70 000 001', '70 000 001'],
+  ])('%j → %j', (texto, esperado) => {
+    expect(textoBuscable(texto)).toBe(esperado);
   });
 });

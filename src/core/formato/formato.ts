@@ -23,6 +23,15 @@ export const hora = (d: Date): string => conFormato(d, 'HH:mm');
 /** "yyyy-MM-dd" of the local calendar day: the form the backend and the date picker take. */
 export const textoDeFecha = (d: Date): string => conFormato(d, 'yyyy-MM-dd');
 
+// --- searching -------------------------------------------------------------
+
+/**
+ * Text as every search compares it: lower-cased and without accents or other
+ * marks ("Ángel" → "angel", "Peña" → "pena"), so that a search typed without
+ * accents finds the names that have them, and one typed with them still does.
+ */
+export const textoBuscable = (texto: string): string => texto.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+
 const HORA = /^([01]\d|2[0-3]):([0-5]\d)(?::[0-5]\d(?:\.\d{1,9})?)?$/;
 
 /**

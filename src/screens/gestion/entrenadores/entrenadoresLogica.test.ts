@@ -27,7 +27,8 @@ describe('the trainers list', () => {
     ['12345', [4, 2]],
     ['vargas 7000001', [3]],
     ['suárez', [1]],
-    ['suarez', []],
+    ['suarez', [1]],
+    ['angel', [2]],
     ['nadie', []],
   ])('the search %j shows %j', (busqueda, ids) => {
     expect(filtrarEntrenadores(paraBuscar(LISTA), busqueda).map((x) => x.id)).toEqual(ids);

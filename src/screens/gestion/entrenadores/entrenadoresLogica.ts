@@ -1,4 +1,5 @@
 import type { Entrenador } from '../../../core/models/Entrenador';
+import { textoBuscable } from '../../../core/formato/formato';
 
 /** A trainer with the lower-cased text the list is searched by: full name, a blank, the phone. */
 export interface EntrenadorBuscable {
@@ -19,16 +20,16 @@ export function paraBuscar(entrenadores: readonly Entrenador[]): readonly Entren
     .sort((a, b) => porCodigo(a.clave, b.clave) || a.entrenador.id - b.entrenador.id)
     .map(({ entrenador }) => ({
       entrenador,
-      texto: `${entrenador.nombreCompleto} ${entrenador.telefono}`.toLowerCase(),
+      texto: textoBuscable(`${entrenador.nombreCompleto} ${entrenador.telefono}`),
     }));
 }
 
 /**
- * The trainers whose name or phone contains the trimmed, lower-cased search
- * text, in the sorted order; all of them for a blank one.
+ * The trainers whose name or phone contains the trimmed search text, case
+ * and accents ignored, in the sorted order; all of them for a blank one.
  */
 export function filtrarEntrenadores(lista: readonly EntrenadorBuscable[], busqueda: string): Entrenador[] {
-  const q = busqueda.trim().toLowerCase();
+  const q = textoBuscable(busqueda.trim());
   const r: Entrenador[] = [];
   for (const e of lista) if (q === '' || e.texto.includes(q)) r.push(e.entrenador);
   return r;

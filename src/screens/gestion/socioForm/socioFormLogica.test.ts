@@ -186,7 +186,7 @@ describe('the tutor search field', () => {
     ['ROJAS', [9, 9]],
     ['7000', [9, 9]],
     ['ángela', [22]],
-    ['angela', []],
+    ['angela suarez', [22]],
     ['lucas', []],
   ])('"%s" offers %j', (texto, ids) => {
     expect(buscarCandidatos(candidatos, texto).map((c) => c.id)).toEqual(ids);

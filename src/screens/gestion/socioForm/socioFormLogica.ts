@@ -1,4 +1,4 @@
-import { textoDeFecha } from '../../../core/formato/formato';
+import { textoBuscable, textoDeFecha } from '../../../core/formato/formato';
 import { parsearFecha } from '../../../core/models/decodificacion';
 import type { NuevoTutorRequest } from '../../../core/models/Membresia';
 import type { Socio, UsuarioBasico } from '../../../core/models/Socio';
@@ -119,17 +119,28 @@ export function candidatosTutor(
   ];
 }
 
-/** Candidates whose lower-cased label contains the trimmed, lower-cased text; none for a blank one. */
+/** Each candidate's label as searches compare it, worked out once: a keystroke searches every candidate. */
+const buscables = new WeakMap<_CandidatoTutor, string>();
+function buscableDe(c: _CandidatoTutor): string {
+  let t = buscables.get(c);
+  if (t === undefined) {
+    t = textoBuscable(c.etiqueta);
+    buscables.set(c, t);
+  }
+  return t;
+}
+
+/** Candidates whose label contains the trimmed text, case and accents ignored, at most `maximo`; none for a blank one. */
 export function buscarCandidatos(
   candidatos: readonly _CandidatoTutor[],
   texto: string,
-  maximo = 8,
+  maximo = 12,
 ): readonly _CandidatoTutor[] {
-  const q = texto.trim().toLowerCase();
+  const q = textoBuscable(texto.trim());
   if (q === '') return [];
   const r: _CandidatoTutor[] = [];
   for (const c of candidatos) {
-    if (c.etiqueta.toLowerCase().includes(q)) r.push(c);
+    if (buscableDe(c).includes(q)) r.push(c);
     if (r.length === maximo) break;
   }
   return r;

@@ -1,6 +1,7 @@
 import type { Socio } from '../../../core/models/Socio';
+import { textoBuscable } from '../../../core/formato/formato';
 
-/** A member with the lower-cased text the list is searched by: full name, phone and document number. */
+/** A member with the text the list is searched by (`textoBuscable`): full name, phone and document number. */
 export interface SocioBuscable {
   readonly socio: Socio;
   readonly texto: string;
@@ -18,19 +19,19 @@ export function paraBuscar(socios: readonly Socio[]): readonly SocioBuscable[] {
     .map((socio) => ({
       socio,
       clave: socio.nombreCompleto.toLowerCase(),
-      texto: `${socio.nombreCompleto} ${socio.telefono} ${socio.nroDocumento}`.toLowerCase(),
+      texto: textoBuscable(`${socio.nombreCompleto} ${socio.telefono} ${socio.nroDocumento}`),
     }))
     .sort((a, b) => porCodigo(a.clave, b.clave))
     .map(({ socio, texto }) => ({ socio, texto }));
 }
 
 /**
- * The members whose name, phone or document number contains the trimmed,
- * lower-cased search text, in the sorted order; all of them for a blank one.
- * Accents count: "ángel" finds Ángel, "angel" does not.
+ * The members whose name, phone or document number contains the trimmed
+ * search text, case and accents ignored ("angel" finds Ángel), in the sorted
+ * order; all of them for a blank one.
  */
 export function filtrarSocios(socios: readonly SocioBuscable[], busqueda: string): Socio[] {
-  const q = busqueda.trim().toLowerCase();
+  const q = textoBuscable(busqueda.trim());
   const r: Socio[] = [];
   for (const s of socios) if (q === '' || s.texto.includes(q)) r.push(s.socio);
   return r;

@@ -40,7 +40,8 @@ describe('filasSocios', () => {
     ['"ana" in any case and position', 'ana', ['ANA Pérez', 'Mariana López']],
     ['the search is lower-cased too', 'LÓPEZ', ['Mariana López']],
     ['the search is not trimmed', ' ana', []],
-    ['accents are not folded', 'angel', []],
+    ['accents are ignored either way', 'angel', ['Ángel Mamani']],
+    ['an accent typed where the name has none', 'lopéz', ['Mariana López']],
     ['nothing matches', 'xyz', []],
   ])('%s', (_caso, busqueda, esperado) => {
     expect(nombres(filasSocios(todos, vigentes, busqueda))).toEqual(esperado);

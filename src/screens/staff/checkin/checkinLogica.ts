@@ -1,6 +1,7 @@
 import type { Asistencia } from '../../../core/models/Asistencia';
 import type { Membresia } from '../../../core/models/Membresia';
 import type { Socio } from '../../../core/models/Socio';
+import { textoBuscable } from '../../../core/formato/formato';
 
 /**
  * Current membership by member id, walking the list in order: when a member
@@ -15,10 +16,12 @@ export function mapaMembresiasVigentes(membresias: readonly Membresia[]): Readon
 /** Compares by UTF-16 code units: no locale collation ("á" sorts after "z"). */
 const porCodigo = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
 
-/** A member of the desk's table with its lower-cased full name, the key it sorts and is searched by. */
+/** A member of the desk's table with its lower-cased full name (the key it sorts by) and its search text. */
 export interface FilaOrdenada {
   readonly socio: Socio;
   readonly clave: string;
+  /** The full name as searches compare it (`textoBuscable`). */
+  readonly buscable: string;
 }
 
 /**
@@ -31,7 +34,7 @@ export function ordenarParaMostrador(
 ): readonly FilaOrdenada[] {
   return socios
     .filter((s) => vigentes.has(s.id))
-    .map((s) => ({ socio: s, clave: s.nombreCompleto.toLowerCase() }))
+    .map((s) => ({ socio: s, clave: s.nombreCompleto.toLowerCase(), buscable: textoBuscable(s.nombreCompleto) }))
     .sort((a, b) => porCodigo(a.clave, b.clave));
 }
 
@@ -43,19 +46,19 @@ export interface Filtrado {
 }
 
 /**
- * Those whose lower-cased full name contains the lower-cased search text
- * (untrimmed), in order; all of them for an empty one. When the text only
+ * Those whose full name contains the search text (untrimmed), both compared
+ * as `textoBuscable` (case and accents ignored), in order; all of them for an empty one. When the text only
  * grows `previo` (the same rows' last search), only the rows it kept are
  * searched: a name that holds the longer text holds the shorter one too.
  */
 export function filtrar(ordenadas: readonly FilaOrdenada[], busqueda: string, previo?: Filtrado): Filtrado {
-  const buscado = busqueda.toLowerCase();
+  const buscado = textoBuscable(busqueda);
   if (buscado === '') return { ordenadas, busqueda: buscado, filas: ordenadas };
   const desde = previo && previo.ordenadas === ordenadas && buscado.startsWith(previo.busqueda) ? previo.filas : ordenadas;
-  return { ordenadas, busqueda: buscado, filas: desde.filter((x) => x.clave.includes(buscado)) };
+  return { ordenadas, busqueda: buscado, filas: desde.filter((x) => x.buscable.includes(buscado)) };
 }
 
-/** Those whose lower-cased full name contains the lower-cased search text (untrimmed); all of them for an empty one. */
+/** Those whose full name contains the search text (untrimmed), case and accents ignored; all of them for an empty one. */
 export function filtrarPorNombre(ordenadas: readonly FilaOrdenada[], busqueda: string): Socio[] {
   return filtrar(ordenadas, busqueda).filas.map((x) => x.socio);
 }
@@ -63,7 +66,7 @@ export function filtrarPorNombre(ordenadas: readonly FilaOrdenada[], busqueda: s
 /**
  * The rows of the desk's table: the members with a current membership, sorted
  * by lower-cased full name, and, when the search text is not empty, only those
- * whose lower-cased full name contains the lower-cased search text (untrimmed).
+ * whose full name contains it (untrimmed), case and accents ignored.
  */
 export const filasSocios = (
   socios: readonly Socio[],

@@ -60,6 +60,7 @@ function ListaCobro({
   return (
     <>
       <CampoBusqueda etiqueta="Buscar socio por nombre o teléfono" valor={busqueda} alCambiar={alBuscar} />
+      {filas.length === 0 && <p className="kelvo-gris">No hay socios que coincidan con la búsqueda.</p>}
       <ListaVirtual
         elementos={filas}
         clave={(s) => s.id}

@@ -1,6 +1,7 @@
 import type { Socio } from '../../../core/models/Socio';
+import { textoBuscable } from '../../../core/formato/formato';
 
-/** A member with the lower-cased text the charging list is searched by: full name, a space, the phone. */
+/** A member with the text the charging list is searched by (`textoBuscable`): full name, a space, the phone. */
 export interface SocioBuscable {
   readonly socio: Socio;
   readonly texto: string;
@@ -8,15 +9,15 @@ export interface SocioBuscable {
 
 /** Built once per load, so that a keystroke only filters. */
 export const paraBuscar = (socios: readonly Socio[]): readonly SocioBuscable[] =>
-  socios.map((socio) => ({ socio, texto: `${socio.nombreCompleto} ${socio.telefono}`.toLowerCase() }));
+  socios.map((socio) => ({ socio, texto: textoBuscable(`${socio.nombreCompleto} ${socio.telefono}`) }));
 
 /**
- * The members whose name and phone contain the trimmed, lower-cased search
- * text, in the order received; all of them for an empty one. Accents count:
- * "lópez" finds López, "lopez" does not.
+ * The members whose name and phone contain the trimmed search text, case and
+ * accents ignored ("lopez" and "lópez" find López), in the order received;
+ * all of them for an empty one.
  */
 export function filtrarParaCobrar(socios: readonly SocioBuscable[], busqueda: string): Socio[] {
-  const q = busqueda.trim().toLowerCase();
+  const q = textoBuscable(busqueda.trim());
   const r: Socio[] = [];
   for (const s of socios) if (q === '' || s.texto.includes(q)) r.push(s.socio);
   return r;
