@@ -30,7 +30,11 @@ export const textoDeFecha = (d: Date): string => conFormato(d, 'yyyy-MM-dd');
  * marks ("Ángel" → "angel", "Peña" → "pena"), so that a search typed without
  * accents finds the names that have them, and one typed with them still does.
  */
-export const textoBuscable = (texto: string): string => texto.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+export const textoBuscable = (texto: string): string =>
+  // Most names are plain ASCII: only the others pay for the decomposition.
+  SOLO_ASCII.test(texto) ? texto.toLowerCase() : texto.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+
+const SOLO_ASCII = /^[\x00-\x7f]*$/;
 
 const HORA = /^([01]\d|2[0-3]):([0-5]\d)(?::[0-5]\d(?:\.\d{1,9})?)?$/;
 
