@@ -23,13 +23,20 @@ export const AppColors = Object.freeze({
   /** The amber darkened (same hue) for text, on the light amber above all. */
   ambarTexto: '#866208',
   ambarClaro: '#FFF4E0',
+  /** Light grey under `grisApagado` text: what has ended and needs nothing more. */
+  grisClaro: '#E0E0E0',
+  grisApagado: '#616161',
   mensaje: '#171B18',
   menta: '#5FE0A0',
   blanco: '#FFFFFF',
 });
 
-/** The meanings a state label can carry. */
-export type Tono = 'exito' | 'aviso' | 'error' | 'neutro';
+/**
+ * The meanings a state label can carry: success, warning, error, neutral,
+ * and besides them a strong tone (what stands out without being a success:
+ * an upcoming membership) and a muted one (what has ended: a finished contest).
+ */
+export type Tono = 'exito' | 'aviso' | 'error' | 'neutro' | 'fuerte' | 'apagado';
 
 /** Background and text colours of each meaning; every pair reads at 4.5:1 or more. */
 export const AppTonos: Readonly<Record<Tono, Readonly<{ fondo: string; texto: string }>>> = Object.freeze({
@@ -37,6 +44,8 @@ export const AppTonos: Readonly<Record<Tono, Readonly<{ fondo: string; texto: st
   aviso: Object.freeze({ fondo: AppColors.ambarClaro, texto: AppColors.ambarTexto }),
   error: Object.freeze({ fondo: AppColors.rojoClaro, texto: AppColors.rojo }),
   neutro: Object.freeze({ fondo: AppColors.verdeClaro, texto: AppColors.verdeOscuro }),
+  fuerte: Object.freeze({ fondo: AppColors.verdeOscuro, texto: AppColors.blanco }),
+  apagado: Object.freeze({ fondo: AppColors.grisClaro, texto: AppColors.grisApagado }),
 });
 
 /** Shared shadows, as CSS box-shadow values. */

@@ -14,7 +14,7 @@ const marzo = decodificarMembresia(membresiaJson({ fechaInicio: '2025-03-01', fe
 
 describe('_estadoPorFecha', () => {
   it.each([
-    [new Date(2025, 1, 28, 23, 59), 'PRÓXIMA', 'neutro'],
+    [new Date(2025, 1, 28, 23, 59), 'PRÓXIMA', 'fuerte'],
     [new Date(2025, 2, 1, 0, 0), 'VIGENTE', 'exito'],
     [new Date(2025, 2, 31, 23, 59), 'VIGENTE', 'exito'],
     [new Date(2025, 3, 1, 0, 0), 'VENCIDA', 'error'],

@@ -27,9 +27,10 @@ export function _estadoPorFecha(m: Pick<Membresia, 'estado' | 'fechaInicio' | 'f
   return 'VIGENTE';
 }
 
-/** The meaning of a state's pill: current is success, ended or stopped an error, an upcoming one neutral. */
+/** The meaning of a state's pill: current is success, upcoming strong, ended or stopped an error, the rest neutral. */
 export function _colorEstado(estado: string): TonoEstado {
   if (estado === 'VIGENTE') return 'exito';
+  if (estado === 'PRÓXIMA') return 'fuerte';
   if (estado === 'VENCIDA' || estado === 'CANCELADA' || estado === 'SUSPENDIDA') return 'error';
   return 'neutro';
 }

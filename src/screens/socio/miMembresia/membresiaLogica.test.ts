@@ -104,7 +104,7 @@ describe('_estadoPorFecha', () => {
 
   test.each([
     ['VIGENTE', 'exito'],
-    ['PRÓXIMA', 'neutro'],
+    ['PRÓXIMA', 'fuerte'],
     ['VENCIDA', 'error'],
     ['CANCELADA', 'error'],
     ['SUSPENDIDA', 'error'],

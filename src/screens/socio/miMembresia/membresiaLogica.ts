@@ -70,9 +70,10 @@ export function _estadoPorFecha(m: Pick<Membresia, 'estado' | 'fechaInicio' | 'f
 
 const ESTADOS_NEGATIVOS = new Set(['VENCIDA', 'CANCELADA', 'SUSPENDIDA']);
 
-/** The meaning of a state's pill: current is success, ended or stopped is an error, the rest neutral. */
+/** The meaning of a state's pill: current is success, upcoming strong, ended or stopped an error, the rest neutral. */
 export function _colorEstado(estado: string): TonoEstado {
   if (estado === 'VIGENTE') return 'exito';
+  if (estado === 'PRÓXIMA') return 'fuerte';
   if (ESTADOS_NEGATIVOS.has(estado)) return 'error';
   return 'neutro';
 }

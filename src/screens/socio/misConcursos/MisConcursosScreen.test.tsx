@@ -121,10 +121,10 @@ describe('MisConcursosScreen: the list', () => {
       '2025-03-01 — 2025-04-30',
       'Inscripción: Bs 50.00 · Bolsa: Bs 1250.50',
     ]);
-    expect(reto.querySelector('.kelvo-pill--exito')).not.toBeNull();
+    expect(reto.querySelector('.kelvo-pill--neutro')).not.toBeNull();
     expect(botones(reto)).toEqual(['Inscribirme', 'Ver tabla de posiciones']);
 
-    // Finished: neutral pill, no empty description line, the winner, no enrolment but the table.
+    // Finished: muted pill, no empty description line, the winner, no enrolment but the table.
     const verano = tarjeta('Reto verano');
     expect(lineas(verano)).toEqual([
       'Reto verano',
@@ -133,7 +133,7 @@ describe('MisConcursosScreen: the list', () => {
       'Inscripción: Bs 35.00 · Bolsa: Bs 175.00',
       'Ganador: Miguel Condori',
     ]);
-    expect(verano.querySelector('.kelvo-pill--neutro')).not.toBeNull();
+    expect(verano.querySelector('.kelvo-pill--apagado')).not.toBeNull();
     expect(botones(verano)).toEqual(['Ver tabla de posiciones']);
   });
 

@@ -62,8 +62,8 @@ describe('who may enrol', () => {
 
 describe('card texts', () => {
   test.each([
-    ['ABIERTO', 'exito'],
-    ['FINALIZADO', 'neutro'],
+    ['ABIERTO', 'neutro'],
+    ['FINALIZADO', 'apagado'],
     ['SUSPENDIDO', 'neutro'],
   ])('the pill of %s reads as %s', (estado, tono) => {
     expect(tonoConcurso(estado)).toBe(tono);

@@ -1,5 +1,5 @@
 import { formatoBs } from '../../../core/formato/formato';
-import { ABIERTO, INSCRIPCION, type Concurso, type InscripcionConcurso } from '../../../core/models/Concurso';
+import { ABIERTO, FINALIZADO, INSCRIPCION, type Concurso, type InscripcionConcurso } from '../../../core/models/Concurso';
 import type { ConcursoService } from '../../../core/services/ConcursoService';
 import type { TonoEstado } from '../../../widgets/EstadoPill';
 
@@ -47,8 +47,8 @@ export function estadosDeInscripcion(inscripciones: readonly Pick<InscripcionCon
 export const _puedeInscribirse = (concurso: Pick<Concurso, 'estado'>, estadoInscripcion: string | undefined): boolean =>
   concurso.estado === ABIERTO && (estadoInscripcion === undefined || estadoInscripcion === INSCRIPCION.rechazado);
 
-/** An open contest is good news; a finished one, or a state the app does not know, is neutral. */
-export const tonoConcurso = (estado: string): TonoEstado => (estado === ABIERTO ? 'exito' : 'neutro');
+/** A finished contest is muted; an open one, or a state the app does not know, neutral. */
+export const tonoConcurso = (estado: string): TonoEstado => (estado === FINALIZADO ? 'apagado' : 'neutro');
 
 /** "2025-03-01 — 2025-04-30": both dates as received. */
 export const textoFechas = (c: Pick<Concurso, 'fechaInicio' | 'fechaFin'>): string => `${c.fechaInicio} — ${c.fechaFin}`;
