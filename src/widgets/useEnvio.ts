@@ -100,3 +100,33 @@ export function useEnvio(): Envio {
 
   return { ocupado: ocupados.size > 0, ocupadoCon, error, setError, enviar };
 }
+
+/**
+ * A form's own checks on the red line. `mensaje` is what the checks say of
+ * the fields as they are now (undefined when they pass). The returned call,
+ * at a send, shows that message and says whether it stops the send. After
+ * that the message follows the fields: it goes as soon as its cause is fixed,
+ * or becomes the next check's message. A message that came from elsewhere
+ * (the backend) is left alone.
+ */
+export function useValidacionViva(envio: Envio, mensaje: string | undefined): () => boolean {
+  const mostrado = useRef<string | undefined>(undefined);
+  const { error, setError } = envio;
+  useEffect(() => {
+    if (mostrado.current === undefined) return;
+    if (error !== mostrado.current) {
+      mostrado.current = undefined;
+      return;
+    }
+    if (mensaje !== mostrado.current) {
+      mostrado.current = mensaje;
+      setError(mensaje);
+    }
+  }, [error, mensaje, setError]);
+  return useCallback(() => {
+    if (mensaje === undefined) return false;
+    mostrado.current = mensaje;
+    setError(mensaje);
+    return true;
+  }, [mensaje, setError]);
+}

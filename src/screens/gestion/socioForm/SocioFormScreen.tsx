@@ -15,7 +15,7 @@ import { Interruptor } from '../../../widgets/Interruptor';
 import type { PropsPagina } from '../../../widgets/navegacion';
 import { PaginaCompleta } from '../../../widgets/PaginaCompleta';
 import { useCarga } from '../../../widgets/useCarga';
-import { useEnvio } from '../../../widgets/useEnvio';
+import { useEnvio, useValidacionViva } from '../../../widgets/useEnvio';
 import { SeccionMembresias } from './SeccionMembresias';
 import { SelectorFecha } from './SelectorFecha';
 import {
@@ -90,13 +90,12 @@ export default function SocioFormScreen({ entrada, cerrar }: PropsPagina<Entrada
   const listaSedes = sedes.datos ?? [];
   const sedeId = campos.sedeId ?? (!_esEdicion && listaSedes.length === 1 ? listaSedes[0].id : undefined);
 
+  const r = validarYConstruir({ ...campos, sedeId }, socio?.id);
+  const frenar = useValidacionViva(envio, 'error' in r ? r.error : undefined);
+
   const _guardar = async () => {
     if (envio.ocupado) return;
-    const r = validarYConstruir({ ...campos, sedeId }, socio?.id);
-    if ('error' in r) {
-      envio.setError(r.error);
-      return;
-    }
+    if (frenar() || 'error' in r) return;
     const hecho = await envio.enviar(
       () => (r.tipo === 'crear' ? servicios.socio.crear(r.datos) : servicios.socio.actualizar(r.datos)),
       { textoError: ERROR_GUARDAR },

@@ -11,7 +11,7 @@ import { VistaCarga } from '../../../widgets/Estados';
 import type { PropsPagina } from '../../../widgets/navegacion';
 import { PaginaCompleta } from '../../../widgets/PaginaCompleta';
 import { useCarga } from '../../../widgets/useCarga';
-import { useEnvio } from '../../../widgets/useEnvio';
+import { useEnvio, useValidacionViva } from '../../../widgets/useEnvio';
 
 const MENSAJE_ENVIO = 'No se pudo enviar el comprobante. Inténtalo de nuevo.';
 
@@ -73,12 +73,10 @@ function Formulario({
 }) {
   const [_archivo, setArchivo] = useState<ImagenElegida | undefined>(undefined);
   const envio = useEnvio();
+  const frenar = useValidacionViva(envio, _archivo === undefined ? MENSAJE_SIN_COMPROBANTE : undefined);
 
   const _enviar = async () => {
-    if (_archivo === undefined) {
-      envio.setError(MENSAJE_SIN_COMPROBANTE);
-      return;
-    }
+    if (frenar() || _archivo === undefined) return;
     const r = await envio.enviar(
       () => inscribirse({ comprobante: _archivo.bytes, concursoId: concurso.id, nombreArchivo: _archivo.nombre }),
       { textoError: MENSAJE_ENVIO },

@@ -12,7 +12,7 @@ import type { PropsPagina } from '../../../widgets/navegacion';
 import { PaginaCompleta } from '../../../widgets/PaginaCompleta';
 import { Selector } from '../../../widgets/Selector';
 import { useCarga } from '../../../widgets/useCarga';
-import { useEnvio } from '../../../widgets/useEnvio';
+import { useEnvio, useValidacionViva } from '../../../widgets/useEnvio';
 import { _cargar, textoPlan, validarSolicitud, type _DatosNuevoPago } from './nuevoPagoLogica';
 import './NuevoPagoScreen.css';
 
@@ -67,13 +67,11 @@ function Formulario({ datos, crear, alEnviar }: { datos: _DatosNuevoPago; crear:
 
   const plan = datos.planes.find((p) => p.id === planId);
   const sede = datos.sedes.find((s) => s.id === sedeId);
+  const v = validarSolicitud(plan, sede, _archivo);
+  const frenar = useValidacionViva(envio, 'error' in v ? v.error : undefined);
 
   const _enviar = async () => {
-    const v = validarSolicitud(plan, sede, _archivo);
-    if ('error' in v) {
-      envio.setError(v.error);
-      return;
-    }
+    if (frenar() || 'error' in v) return;
     const r = await envio.enviar(
       () =>
         crear({

@@ -25,7 +25,7 @@ import type { PropsPagina } from '../../../widgets/navegacion';
 import { PaginaCompleta } from '../../../widgets/PaginaCompleta';
 import { Selector } from '../../../widgets/Selector';
 import { useCarga } from '../../../widgets/useCarga';
-import { useEnvio } from '../../../widgets/useEnvio';
+import { useEnvio, useValidacionViva } from '../../../widgets/useEnvio';
 import { HojaBeneficiarios } from './HojaBeneficiarios';
 import {
   fechaHoraDelSelector,
@@ -164,13 +164,12 @@ function Formulario({
     }
   }, [auth, beneficiarios, c.candidatos, personas]);
 
+  const motivo = motivoParaNoRegistrar({ plan, sede, metodo, personas, beneficiarios: beneficiarios.length });
+  const frenar = useValidacionViva(envio, motivo);
+
   const registrar = async () => {
     if (envio.ocupado) return;
-    const motivo = motivoParaNoRegistrar({ plan, sede, metodo, personas, beneficiarios: beneficiarios.length });
-    if (motivo || !plan || !sede || !metodo) {
-      envio.setError(motivo);
-      return;
-    }
+    if (frenar() || !plan || !sede || !metodo) return;
     const r = await envio.enviar(
       async () => {
         try {
