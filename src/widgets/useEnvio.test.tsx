@@ -3,7 +3,7 @@ import { act, renderHook } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { MENSAJE_SIN_CONEXION, MENSAJE_TIEMPO_AGOTADO } from '../core/providers/AuthProvider';
 import { ApiException, ErrorDeConexion, ErrorDeTiempoAgotado } from '../core/services/ApiClient';
-import { ContextoOcupado, useEnvio, type ResultadoEnvio } from './useEnvio';
+import { ContextoOcupado, useEnvio, useValidacionViva, type ResultadoEnvio } from './useEnvio';
 import { diferida } from './diferida.testutil';
 
 /** Starts `enviar` inside act and hands back its pending result. */
@@ -174,5 +174,48 @@ describe('useEnvio', () => {
     empezar(result.current.enviar, () => new Promise<never>(() => {}));
     unmount();
     expect(avisos).toEqual([true, false]);
+  });
+});
+
+describe('useValidacionViva', () => {
+  /** A form whose checks say `mensaje` of its fields. */
+  const formulario = (mensajeInicial: string | undefined) =>
+    renderHook(
+      ({ mensaje }: { mensaje: string | undefined }) => {
+        const envio = useEnvio();
+        return { envio, frenar: useValidacionViva(envio, mensaje) };
+      },
+      { initialProps: { mensaje: mensajeInicial } },
+    );
+
+  it('says nothing before a send; at a send it shows the message, which then follows the fields until they pass', () => {
+    const { result, rerender } = formulario('Selecciona una sede.');
+    expect(result.current.envio.error).toBeUndefined();
+    let frenado = false;
+    act(() => {
+      frenado = result.current.frenar();
+    });
+    expect(frenado).toBe(true);
+    expect(result.current.envio.error).toBe('Selecciona una sede.');
+    rerender({ mensaje: 'Adjunta una foto del comprobante.' });
+    expect(result.current.envio.error).toBe('Adjunta una foto del comprobante.');
+    rerender({ mensaje: undefined });
+    expect(result.current.envio.error).toBeUndefined();
+    // Passed once: a later check failing again waits for the next send.
+    rerender({ mensaje: 'Selecciona una sede.' });
+    expect(result.current.envio.error).toBeUndefined();
+    act(() => {
+      frenado = result.current.frenar();
+    });
+    expect(frenado).toBe(true);
+  });
+
+  it("leaves a message that is not the checks' own alone", () => {
+    const { result, rerender } = formulario('Selecciona una sede.');
+    act(() => void result.current.frenar());
+    act(() => result.current.envio.setError('El servicio no está disponible.'));
+    rerender({ mensaje: undefined });
+    expect(result.current.envio.error).toBe('El servicio no está disponible.');
+    expect(result.current.frenar()).toBe(false);
   });
 });
