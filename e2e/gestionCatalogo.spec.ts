@@ -154,6 +154,17 @@ test.describe('plans and shifts in the management hub', () => {
     await expect(lunes.getByRole('listitem')).toHaveText(['Marco Antonio RiveraLunes']);
     await revisarAccesibilidad(page, 'turno con entrenadores');
 
+    // The same trainer on the same day again: refused, and said in the dialog, next to its cause.
+    await page.getByRole('button', { name: 'Asignar', exact: true }).click();
+    await d.getByLabel('Entrenador', { exact: true }).selectOption({ label: 'Marco Antonio Rivera' });
+    await d.getByRole('button', { name: 'Asignar', exact: true }).click();
+    await expect(d.getByRole('alert')).toHaveText('Ese entrenador ya está asignado a este horario ese día.');
+    await revisarAccesibilidad(page, 'asignación rechazada');
+    await d.getByRole('button', { name: 'Cancelar' }).click();
+    await expect(d).toHaveCount(0);
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    await expect(lunes.getByRole('listitem')).toHaveText(['Marco Antonio RiveraLunes']);
+
     // Leaving without saving reloads nothing; the assignment is stored already.
     await volver(page);
     await expect(lista.getByRole('button', { name: /^Box al amanecer, / })).toBeVisible();

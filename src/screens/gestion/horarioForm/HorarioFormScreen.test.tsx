@@ -212,7 +212,7 @@ describe('HorarioFormScreen', () => {
     ]);
   });
 
-  it("cancelling the dialog sends nothing; a refused assignment shows the server's message", async () => {
+  it("cancelling the dialog sends nothing; a refused assignment shows the server's message in the dialog, which stays open", async () => {
     await dibujar(yoga);
     expect(screen.getByText('Todavía no hay entrenadores asignados a este turno.')).not.toBeNull();
     fireEvent.click(boton('Asignar'));
@@ -222,9 +222,14 @@ describe('HorarioFormScreen', () => {
 
     backend.fallaAsignar = { status: 409, error: 'Ese entrenador ya está asignado a este horario ese día.' };
     fireEvent.click(boton('Asignar'));
-    fireEvent.click(boton('Asignar', await dialogo()));
-    expect((await lineaError()).textContent).toBe('Ese entrenador ya está asignado a este horario ese día.');
+    const d = await dialogo();
+    fireEvent.click(boton('Asignar', d));
+    const linea = await lineaError();
+    expect(linea.textContent).toBe('Ese entrenador ya está asignado a este horario ese día.');
+    expect(d.contains(linea)).toBe(true);
     expect(screen.getByText('Todavía no hay entrenadores asignados a este turno.')).not.toBeNull();
+    fireEvent.click(boton('Cancelar', d));
+    await waitFor(() => expect(document.querySelector('ion-modal.kelvo-dialogo')).toBeNull());
   });
 
   it('with every trainer inactive, "Asignar" says so without opening the dialog', async () => {

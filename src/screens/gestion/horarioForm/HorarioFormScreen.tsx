@@ -151,27 +151,19 @@ function Formulario({
       return;
     }
     dialogoAbierto.current = true;
-    let elegido: { entrenadorId: number | undefined; diaSemana: number } | undefined;
+    let nueva: HorarioEntrenador | undefined;
     try {
-      const Contenido = ({ cerrar }: PropsDialogo<{ entrenadorId: number | undefined; diaSemana: number }>) => (
-        <DialogoAsignar entrenadores={datos.entrenadores} cerrar={cerrar} />
+      const asignar = (entrenadorUsuarioId: number, diaSemana: number) =>
+        catalogo.asignarEntrenadorAHorario({ horarioId: horario.id, entrenadorUsuarioId, diaSemana });
+      const Contenido = ({ cerrar }: PropsDialogo<HorarioEntrenador>) => (
+        <DialogoAsignar entrenadores={datos.entrenadores} asignar={asignar} cerrar={cerrar} />
       );
-      elegido = await abrirDialogo(auth, Contenido, { etiqueta: 'Asignar entrenador' });
+      nueva = await abrirDialogo(auth, Contenido, { etiqueta: 'Asignar entrenador' });
     } finally {
       dialogoAbierto.current = false;
     }
-    if (!elegido || !montado()) return;
-    const motivo = motivoParaNoAsignar(elegido.entrenadorId, elegido.diaSemana);
-    if (motivo || elegido.entrenadorId === undefined) {
-      envio.setError(motivo);
-      return;
-    }
-    const { entrenadorId, diaSemana } = elegido;
-    const hecho = await envio.enviar(
-      () => catalogo.asignarEntrenadorAHorario({ horarioId: horario.id, entrenadorUsuarioId: entrenadorId, diaSemana }),
-      { id: 'asignar', textoError: ERROR_ASIGNAR },
-    );
-    if (hecho.ok) setAsignaciones((antes) => [...antes, hecho.valor]);
+    const asignada = nueva;
+    if (asignada && montado()) setAsignaciones((antes) => [...antes, asignada]);
   };
 
   const filaHora = (campo: CampoHora, etiqueta: string) => {
@@ -230,15 +222,10 @@ function Formulario({
           <hr className="kelvo-horario-form__divisor" />
           <div className="kelvo-horario-form__cabecera">
             <h2 id="kelvo-horario-form-asignados">Entrenadores asignados</h2>
-            <BotonEnvio
-              fill="clear"
-              ocupado={envio.ocupadoCon('asignar')}
-              textoOcupado="Asignando entrenador"
-              onClick={() => void _asignarEntrenador()}
-            >
+            <IonButton fill="clear" onClick={() => void _asignarEntrenador()}>
               <IonIcon slot="start" icon={personAddOutline} aria-hidden="true" />
               Asignar
-            </BotonEnvio>
+            </IonButton>
           </div>
           <ListaAsignaciones asignaciones={asignaciones} />
         </section>
@@ -287,13 +274,32 @@ function ListaAsignaciones({ asignaciones }: { asignaciones: readonly HorarioEnt
   );
 }
 
-/** "Asignar entrenador": a trainer and a weekday, the first active trainer and Monday to begin with. */
+/**
+ * "Asignar entrenador": a trainer and a weekday, the first active trainer and
+ * Monday to begin with. "Asignar" sends the assignment from here, so that a
+ * refusal (the trainer already has that day) is shown next to what caused it;
+ * the dialog closes with the new assignment.
+ */
 function DialogoAsignar({
   entrenadores,
+  asignar,
   cerrar,
-}: PropsDialogo<{ entrenadorId: number | undefined; diaSemana: number }> & { entrenadores: readonly Entrenador[] }) {
+}: PropsDialogo<HorarioEntrenador> & {
+  entrenadores: readonly Entrenador[];
+  asignar: (entrenadorUsuarioId: number, diaSemana: number) => Promise<HorarioEntrenador>;
+}) {
   const [entrenadorId, setEntrenadorId] = useState<number | undefined>(entrenadores[0]?.id);
   const [diaSemana, setDiaSemana] = useState(1);
+  const envio = useEnvio();
+  const _asignar = async () => {
+    const motivo = motivoParaNoAsignar(entrenadorId, diaSemana);
+    if (motivo || entrenadorId === undefined) {
+      envio.setError(motivo);
+      return;
+    }
+    const hecho = await envio.enviar(() => asignar(entrenadorId, diaSemana), { textoError: ERROR_ASIGNAR });
+    if (hecho.ok) cerrar(hecho.valor);
+  };
   return (
     <div className="kelvo-asignar">
       <h2 className="kelvo-asignar__titulo">Asignar entrenador</h2>
@@ -304,11 +310,18 @@ function DialogoAsignar({
         alCambiar={setEntrenadorId}
       />
       <Selector etiqueta="Día de la semana" valor={diaSemana} opciones={OPCIONES_DIA} alCambiar={setDiaSemana} />
+      {envio.error && (
+        <p className="kelvo-error-linea" role="alert">
+          {envio.error}
+        </p>
+      )}
       <div className="kelvo-asignar__acciones">
-        <IonButton fill="clear" onClick={() => cerrar(undefined)}>
+        <IonButton fill="clear" disabled={envio.ocupado} onClick={() => cerrar(undefined)}>
           Cancelar
         </IonButton>
-        <IonButton onClick={() => cerrar({ entrenadorId, diaSemana })}>Asignar</IonButton>
+        <BotonEnvio ocupado={envio.ocupado} textoOcupado="Asignando" onClick={() => void _asignar()}>
+          Asignar
+        </BotonEnvio>
       </div>
     </div>
   );
