@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, type ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
 import { IonModal } from '@ionic/react';
 import { AuthProviderView, type AuthProvider } from '../core/providers/AuthProvider';
+import { useCapa } from './capas';
 import { ContextoOcupado } from './useEnvio';
 import './dialogos.css';
 
@@ -89,6 +90,13 @@ function Dialogo<T>({
     valor.current = v;
     void modal.current?.dismiss();
   }, []);
+
+  // The back action closes the dialog, unless a save runs in it.
+  useCapa(true, () => {
+    if (ocupados.current > 0 && !sesionTerminada.current) return false;
+    void modal.current?.dismiss();
+    return true;
+  });
 
   const hoja = opciones.hoja === true;
   return (

@@ -1,4 +1,5 @@
 import { createContext, useContext, type ComponentType } from 'react';
+import { pasoDeCapaPendiente } from './capas';
 
 /**
  * Full pages pushed on top of the shell. A page is declared once, in the page
@@ -127,9 +128,10 @@ export function abrir<E, R>(pagina: Pagina<E, R>, ...args: E extends void ? [] :
   if (anfitriones === 0 || (tope && !tope.cerrando && tope.pagina === (pagina as Pagina<unknown, unknown>))) {
     return Promise.resolve(undefined);
   }
-  // A page opened while a close's step back is under way waits for it, so that
-  // the step lands on the closing page's entry and not on the new one.
-  const espera = pasoPendiente?.promesa;
+  // A page opened while a close's step back is under way (a page's or an
+  // overlay's) waits for it, so that the step lands on the closing one's entry
+  // and not on the new page's.
+  const espera = pasoPendiente?.promesa ?? pasoDeCapaPendiente();
   if (espera) return espera.then(() => abrir(pagina, ...args));
   return new Promise<R | undefined>((resolver) => {
     const r: Registro = {

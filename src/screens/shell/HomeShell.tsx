@@ -34,6 +34,7 @@ import { fechaHora } from '../../core/formato/formato';
 import { VistaCargando, VistaError } from '../../widgets/Estados';
 import { abrir, precargarPagina } from '../../widgets/navegacion';
 import { PilaPaginas } from '../../widgets/PilaPaginas';
+import { useCapa } from '../../widgets/capas';
 import { useMontado } from '../../widgets/useCarga';
 import { useUrlDeBytes } from '../../widgets/useUrlDeBytes';
 import { DEPENDEN_DEL_SOCIO, destinosPorRol, ofreceOpcionesDeSocio, type PropsDestino, type _Destino } from '../destinos';
@@ -363,6 +364,11 @@ function MenuDesplegable({
   alCerrar: () => void;
   children: ReactNode;
 }) {
+  // The back action closes the menu.
+  useCapa(abierto, () => {
+    alCerrar();
+    return true;
+  });
   return (
     <IonPopover
       isOpen={abierto}

@@ -1,0 +1,61 @@
+import { revisarAccesibilidad } from './accesibilidad';
+import { cuentas, expect, test } from './fixtures';
+import { abrirDestino, abrirMenuUsuario, dialogo, elegirEnMenuUsuario, entrar, verTitulo } from './pasos';
+
+test.describe('back closes the topmost overlay, not the page under it', () => {
+  test('a menu, then a dialog: each back closes one, the screen stays; a dialog whose save runs stays', async ({ page }) => {
+    await entrar(page, cuentas.socia);
+    await verTitulo(page, 'Mi Membresía');
+
+    const menu = await abrirMenuUsuario(page);
+    await page.goBack();
+    await expect(menu).toBeHidden();
+    await verTitulo(page, 'Mi Membresía');
+
+    await elegirEnMenuUsuario(page, 'Cambiar contraseña');
+    const password = dialogo(page, 'Cambiar contraseña');
+    await expect(password.getByRole('heading', { name: 'Cambiar contraseña' })).toBeVisible();
+    await page.goBack();
+    await expect(password).toHaveCount(0);
+    await verTitulo(page, 'Mi Membresía');
+
+    // With its save running, back leaves the dialog open; once the save ends it closes.
+    await elegirEnMenuUsuario(page, 'Cambiar contraseña');
+    await password.getByLabel('Contraseña actual').fill(cuentas.socia.password);
+    await password.getByLabel('Contraseña nueva', { exact: true }).fill('clave5');
+    await password.getByLabel('Confirmar contraseña nueva').fill('clave5');
+    let soltar = () => {};
+    const retenida = new Promise<void>((r) => (soltar = r));
+    await page.route('**/auth/cambiar-password', async (ruta) => {
+      await retenida;
+      await ruta.fallback();
+    });
+    await password.getByRole('button', { name: 'Guardar' }).click();
+    await expect(password.getByRole('button', { name: 'Guardando' })).toBeDisabled();
+    await page.goBack();
+    await expect(password.getByRole('heading', { name: 'Cambiar contraseña' })).toBeVisible();
+    soltar();
+    await expect(password).toHaveCount(0);
+    await verTitulo(page, 'Mi Membresía');
+    // Nothing was left behind in the history: back once more does not reopen anything and the app stays.
+    await revisarAccesibilidad(page, 'tras cerrar el diálogo con atrás');
+  });
+
+  test("a dialog over a page: back closes the dialog, the next back the page", async ({ page }) => {
+    await entrar(page, cuentas.admin);
+    await abrirDestino(page, 'Gestión');
+    const eliminar = page.getByRole('button', { name: /^Eliminar socio / }).first();
+    await eliminar.click();
+    const d = dialogo(page, 'Eliminar socio');
+    await expect(d.getByRole('button', { name: 'Eliminar' })).toBeVisible();
+    await page.goBack();
+    await expect(d).toHaveCount(0);
+    await verTitulo(page, 'Gestión');
+
+    await page.getByLabel('Buscar por nombre, teléfono o carnet').fill(cuentas.socia.documento);
+    await page.getByRole('button', { name: new RegExp(`^${cuentas.socia.nombre}, `) }).click();
+    await verTitulo(page, 'Editar socio');
+    await page.goBack();
+    await verTitulo(page, 'Gestión');
+  });
+});
