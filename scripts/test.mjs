@@ -1,9 +1,11 @@
 // npm test: installs what is missing, then the type check, the import rules of
 // src/ (.dependency-cruiser.cjs, and its own cases), the tests of npm start and of
 // this script's counts, the unit tests (under two time zones on both sides of
-// Greenwich), the backend tests and the end-to-end journeys in Chromium. Ends with a
-// summary per stage and, last, "N passed, N failed" over every stage.
-//   --sin-e2e  leaves the end-to-end journeys out.
+// Greenwich), the backend tests, the end-to-end journeys in Chromium on a build, and
+// the first use of every screen on the development server npm start serves (fresh
+// dependency cache: nothing may reload the page). Ends with a summary per stage and,
+// last, "N passed, N failed" over every stage.
+//   --sin-e2e  leaves out both stages in Chromium.
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
@@ -25,7 +27,11 @@ const etapas = [
   ['unitarias (Pacific/Kiritimati)', 'vitest', bin('vitest'), ['run'], { TZ: 'Pacific/Kiritimati' }],
   ['servidor', 'vitest', bin('vitest'), ['run', '--config', 'server/vitest.config.ts'], {}],
   ['extremo a extremo', 'playwright', bin('playwright'), ['test'], {}],
+  ['primer uso (servidor de desarrollo)', 'playwright', bin('playwright'), ['test', '--config', 'playwright.dev.config.ts'], {}],
 ];
+
+/** The stages that drive Chromium, left out by --sin-e2e. */
+const enChromium = new Set(['extremo a extremo', 'primer uso (servidor de desarrollo)']);
 
 // The output is read for its counts, so it goes through a pipe; keep the colours of a terminal.
 const colores = process.stdout.isTTY && !process.env.NO_COLOR ? { FORCE_COLOR: '1' } : {};
@@ -54,7 +60,7 @@ function correr(cmd, args, env) {
 const soloRapidas = process.argv.includes('--sin-e2e');
 const resultados = [];
 for (const [nombre, formato, cmd, args, env] of etapas) {
-  if (soloRapidas && nombre === 'extremo a extremo') continue;
+  if (soloRapidas && enChromium.has(nombre)) continue;
   console.log(`\n=== ${nombre} ===`);
   const inicio = Date.now();
   const { ok, salida } = await correr(cmd, args, env);
