@@ -11,7 +11,23 @@ import {
   vigilarCamara,
 } from './camaraFalsa';
 import { cuentas, expect, test, WEB_PORT, type Servidor } from './fixtures';
-import { comoRol, entrar, fallarPeticiones, idDe, tirarHaciaAbajo, tituloEnBarra, verTitulo, volver } from './pasos';
+import {
+  busqueda,
+  comoRol,
+  deHoy,
+  elegirSede,
+  entrar,
+  fallarPeticiones,
+  fila,
+  idDe,
+  listaHoy,
+  registrar,
+  tirarHaciaAbajo,
+  tituloEnBarra,
+  tituloHoy,
+  verTitulo,
+  volver,
+} from './pasos';
 
 const VIDEO = rutaVideoCamara(WEB_PORT);
 const ESCANER = 'Escanear QR de socio';
@@ -22,32 +38,10 @@ test.use({
   launchOptions: { executablePath: rutaChromium(), args: [...ARGUMENTOS_CHROMIUM, ...argumentosCamaraFalsa(VIDEO)] },
 });
 
-/** The server's check-ins of its today, with the branch of each, as the admin's API gives them. */
-async function deHoy(servidor: Servidor): Promise<{ socioId: number; sede: string }[]> {
-  const { status, cuerpo: lista } = await comoRol(servidor, cuentas.admin).get<{ id: number; socioId: number }[]>(
-    '/asistencias',
-  );
-  expect(status).toBe(200);
-  const bd = servidor.bd();
-  try {
-    const sede = bd.prepare('SELECT s.nombre FROM asistencias a JOIN sedes s ON s.id = a.sede_id WHERE a.id = ?').pluck();
-    return lista.map((a) => ({ socioId: a.socioId, sede: sede.get(a.id) as string }));
-  } finally {
-    bd.close();
-  }
-}
-
 const asistenciasDeHoy = async (servidor: Servidor, socioId: number) =>
   (await deHoy(servidor)).filter((a) => a.socioId === socioId).map(({ sede }) => ({ sede }));
 
-const fila = (page: Page, nombre: string) => page.getByRole('row', { name: nombre, exact: true });
-/** The row's button, named after its member. */
-const registrar = (page: Page, nombre: string) =>
-  fila(page, nombre).getByRole('button', { name: `Registrar asistencia de ${nombre}`, exact: true });
 const tituloSocios = (page: Page) => page.getByRole('heading', { name: /^Socios \(\d+\)$/ });
-const tituloHoy = (page: Page) => page.getByRole('heading', { name: /^Asistencias de hoy \(\d+\)$/ });
-const listaHoy = (page: Page) => page.getByRole('list', { name: 'Asistencias de hoy' }).getByRole('listitem');
-const busqueda = (page: Page) => page.getByLabel('Buscar socio por nombre');
 
 /** Whether the camera is on: a track the page was given is still live. */
 const camaraEncendida = async (page: Page) => (await estadosDePistas(page)).includes('live');
@@ -56,11 +50,6 @@ const camaraSoltada = async (page: Page) => {
   const estados = await estadosDePistas(page);
   return estados.length > 0 && estados.every((e) => e === 'ended');
 };
-
-async function elegirSede(page: Page, nombre: string) {
-  await page.getByRole('combobox', { name: 'Sede' }).selectOption({ label: nombre });
-  await expect(page.getByRole('combobox', { name: 'Sede' }).locator('option:checked')).toHaveText(nombre);
-}
 
 async function abrirEscaner(page: Page) {
   await page.getByRole('button', { name: ESCANER }).click();

@@ -1,10 +1,7 @@
-import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { revisarAccesibilidad } from './accesibilidad';
 import { cuentas, expect, test, type Servidor } from './fixtures';
-import { abrirDestino, comoRol, entrar, fallarPeticiones, idDe, tirarHaciaAbajo, verTitulo } from './pasos';
-
-const LOGO = readFileSync(new URL('../public/assets/icon/logo-176.jpg', import.meta.url));
+import { abrirDestino, comoRol, elegirFotoDeComprobante, entrar, fallarPeticiones, idDe, tirarHaciaAbajo, verTitulo } from './pasos';
 
 interface ConcursoApi {
   id: number;
@@ -49,12 +46,6 @@ async function abrirConcursos(page: Page) {
   await abrirDestino(page, 'Concursos');
 }
 
-async function elegirFoto(page: Page) {
-  const selector = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Galería' }).click();
-  await (await selector).setFiles({ name: 'comprobante.jpg', mimeType: 'image/jpeg', buffer: LOGO });
-  await expect(page.getByRole('img', { name: 'Comprobante elegido' })).toBeVisible();
-}
 
 test.describe('contests', () => {
   test('a member enrols with a proof, waits for review, is in once the desk approves, and reads a finished table', async ({
@@ -78,7 +69,7 @@ test.describe('contests', () => {
     await expect(page.getByRole('img', { name: 'QR de cobro del gimnasio' })).toBeVisible();
     await page.getByRole('button', { name: 'Enviar comprobante' }).click();
     await expect(page.getByRole('alert')).toHaveText('Adjunta una foto del comprobante.');
-    await elegirFoto(page);
+    await elegirFotoDeComprobante(page);
     await revisarAccesibilidad(page, 'inscripción a un concurso');
     await page.getByRole('button', { name: 'Enviar comprobante' }).click();
     await expect(page.getByText(ENVIADO)).toBeVisible();

@@ -1,13 +1,11 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { lineasDe, qrDe, renderizar } from '../src/core/services/lecturaPdf.testutil';
 import { revisarAccesibilidad } from './accesibilidad';
 import { cuentas, expect, test, type Servidor } from './fixtures';
-import { abrirDestino, comoRol, entrar, idDe, tirarHaciaAbajo, verTitulo } from './pasos';
-
-const LOGO = readFileSync(new URL('../public/assets/icon/logo-176.jpg', import.meta.url));
+import { abrirDestino, comoRol, elegirFotoDeComprobante, entrar, idDe, tirarHaciaAbajo, verTitulo } from './pasos';
 
 interface PagoApi {
   id: number;
@@ -24,12 +22,6 @@ interface SolicitudApi {
 const pagosDe = async (servidor: Servidor, socioId: number) =>
   (await comoRol(servidor, cuentas.admin).get<PagoApi[]>(`/socios/${socioId}/pagos`)).cuerpo;
 
-async function elegirFoto(page: Page) {
-  const selector = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Galería' }).click();
-  await (await selector).setFiles({ name: 'comprobante.jpg', mimeType: 'image/jpeg', buffer: LOGO });
-  await expect(page.getByRole('img', { name: /comprobante/i })).toBeVisible();
-}
 
 async function abrirNuevoPago(page: Page) {
   await abrirDestino(page, 'Pagos');
@@ -94,7 +86,7 @@ test.describe('my payments', () => {
     await expect(page.getByRole('alert')).toHaveText('Selecciona un plan.');
     await page.getByLabel('Plan', { exact: true }).selectOption({ label: 'Mensual · Bs 150.00' });
     await page.getByLabel('Sede', { exact: true }).selectOption({ label: 'Sede Central' });
-    await elegirFoto(page);
+    await elegirFotoDeComprobante(page);
     await revisarAccesibilidad(page, 'nuevo pago');
     await page.getByRole('button', { name: 'Enviar comprobante' }).click();
     await expect(page.getByText('Comprobante enviado. Te avisamos cuando el gimnasio lo confirme.')).toBeVisible();
@@ -123,7 +115,7 @@ test.describe('my payments', () => {
     await abrirNuevoPago(page);
     await page.getByLabel('Plan', { exact: true }).selectOption({ label: 'Mensual · Bs 150.00' });
     await page.getByLabel('Sede', { exact: true }).selectOption({ label: 'Sede Norte' });
-    await elegirFoto(page);
+    await elegirFotoDeComprobante(page);
     // The proof's bytes are replaced on the way: the server alone can tell.
     await page.route('**/solicitudes-pago', async (ruta) => {
       const peticion = ruta.request();

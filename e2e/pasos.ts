@@ -1,7 +1,9 @@
 // The steps every journey is written with: what a user does on the screen,
 // found by role and label, and what a role asks the backend directly.
+import { readFileSync } from 'node:fs';
+import { inflateSync } from 'node:zlib';
 import { expect, type Locator, type Page } from '@playwright/test';
-import { API_URL, type Cuenta, type Servidor } from './fixtures';
+import { API_URL, cuentas, type Cuenta, type Servidor } from './fixtures';
 
 // --- title bar ----------------------------------------------------------------
 
@@ -132,6 +134,26 @@ export async function tirarHaciaAbajo(page: Page): Promise<void> {
   await page.mouse.up();
 }
 
+// --- check-in desk ----------------------------------------------------------------
+
+/** A member's row in the desk's table (only the rows on screen are drawn: search first). */
+export const fila = (page: Page, nombre: string) => page.getByRole('row', { name: nombre, exact: true });
+/** The row's button, named after its member. */
+export const registrar = (page: Page, nombre: string) =>
+  fila(page, nombre).getByRole('button', { name: `Registrar asistencia de ${nombre}`, exact: true });
+/** The heading of today's check-ins, with their count. */
+export const tituloHoy = (page: Page) => page.getByRole('heading', { name: /^Asistencias de hoy \(\d+\)$/ });
+/** The lines of today's check-ins (a virtual list: only those on screen are drawn). */
+export const listaHoy = (page: Page) => page.getByRole('list', { name: 'Asistencias de hoy' }).getByRole('listitem');
+/** The desk's search by name. */
+export const busqueda = (page: Page) => page.getByLabel('Buscar socio por nombre');
+
+/** Picks the desk's branch by its name. */
+export async function elegirSede(page: Page, nombre: string): Promise<void> {
+  await page.getByRole('combobox', { name: 'Sede' }).selectOption({ label: nombre });
+  await expect(page.getByRole('combobox', { name: 'Sede' }).locator('option:checked')).toHaveText(nombre);
+}
+
 // --- backend --------------------------------------------------------------------
 
 /** The status the backend answers a login of `cuenta` with (200 when it may log in), without opening the app. */
@@ -214,4 +236,109 @@ export async function fallarPeticiones(
   return () => {
     falla = false;
   };
+}
+
+/** The server's check-ins of its today, with the branch of each, as the admin's API gives them. */
+export async function deHoy(servidor: Servidor): Promise<{ socioId: number; sede: string }[]> {
+  const { status, cuerpo: lista } = await comoRol(servidor, cuentas.admin).get<{ id: number; socioId: number }[]>(
+    '/asistencias',
+  );
+  expect(status).toBe(200);
+  const bd = servidor.bd();
+  try {
+    const sede = bd.prepare('SELECT s.nombre FROM asistencias a JOIN sedes s ON s.id = a.sede_id WHERE a.id = ?').pluck();
+    return lista.map((a) => ({ socioId: a.socioId, sede: sede.get(a.id) as string }));
+  } finally {
+    bd.close();
+  }
+}
+
+/** A "yyyy-MM-dd" date as the app shows it, "dd/MM/yyyy". */
+export const dmy = (iso: string): string => iso.split('-').reverse().join('/');
+
+export interface MembresiaApi {
+  fechaInicio: string;
+  fechaFin: string;
+  estado: string;
+}
+
+/** The current membership of `cuenta` (or of its dependent `socioId`), as it asks the backend for it. */
+export async function vigenteDe(servidor: Servidor, cuenta: Cuenta, socioId?: number): Promise<MembresiaApi> {
+  const id = socioId ?? (await idDe(servidor, cuenta));
+  const { status, cuerpo } = await comoRol(servidor, cuenta).get<MembresiaApi>(`/socios/${id}/membresias/vigente`);
+  expect(status).toBe(200);
+  return cuerpo;
+}
+
+// --- screenshots ----------------------------------------------------------------
+
+/** Pixels of a PNG (8-bit greyscale, RGB or RGBA, not interlaced) as RGBA. */
+export function leerPng(png: Buffer): { ancho: number; alto: number; rgba: Uint8ClampedArray } {
+  let pos = 8;
+  let ancho = 0;
+  let alto = 0;
+  let tipo = 0;
+  const datos: Buffer[] = [];
+  while (pos < png.length) {
+    const largo = png.readUInt32BE(pos);
+    const nombre = png.toString('latin1', pos + 4, pos + 8);
+    const cuerpo = png.subarray(pos + 8, pos + 8 + largo);
+    if (nombre === 'IHDR') {
+      ancho = cuerpo.readUInt32BE(0);
+      alto = cuerpo.readUInt32BE(4);
+      tipo = cuerpo[9];
+      if (cuerpo[8] !== 8 || cuerpo[12] !== 0) throw new Error('PNG no soportado');
+    } else if (nombre === 'IDAT') datos.push(cuerpo);
+    else if (nombre === 'IEND') break;
+    pos += 12 + largo;
+  }
+  const canales = ({ 0: 1, 2: 3, 6: 4 } as Record<number, number>)[tipo];
+  if (!canales) throw new Error(`PNG de tipo ${tipo} no soportado`);
+  const crudo = inflateSync(Buffer.concat(datos));
+  const fila = ancho * canales;
+  const px = new Uint8Array(fila * alto);
+  for (let y = 0; y < alto; y++) {
+    const filtro = crudo[y * (fila + 1)];
+    for (let x = 0; x < fila; x++) {
+      const v = crudo[y * (fila + 1) + 1 + x];
+      const a = x >= canales ? px[y * fila + x - canales] : 0;
+      const b = y > 0 ? px[(y - 1) * fila + x] : 0;
+      const c = x >= canales && y > 0 ? px[(y - 1) * fila + x - canales] : 0;
+      let p: number;
+      switch (filtro) {
+        case 0: p = 0; break;
+        case 1: p = a; break;
+        case 2: p = b; break;
+        case 3: p = (a + b) >> 1; break;
+        case 4: {
+          const e = a + b - c;
+          const [pa, pb, pc] = [Math.abs(e - a), Math.abs(e - b), Math.abs(e - c)];
+          p = pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+          break;
+        }
+        default: throw new Error(`filtro PNG ${filtro}`);
+      }
+      px[y * fila + x] = (v + p) & 0xff;
+    }
+  }
+  const rgba = new Uint8ClampedArray(ancho * alto * 4);
+  for (let i = 0; i < ancho * alto; i++) {
+    const o = i * canales;
+    const [r, g, b] = canales === 1 ? [px[o], px[o], px[o]] : [px[o], px[o + 1], px[o + 2]];
+    rgba.set([r, g, b, canales === 4 ? px[o + 3] : 255], i * 4);
+  }
+  return { ancho, alto, rgba };
+}
+
+// --- payment proofs ----------------------------------------------------------
+
+/** A small JPEG that stands for the photo of a payment proof. */
+export const FOTO_COMPROBANTE = readFileSync(new URL('../public/assets/icon/logo-176.jpg', import.meta.url));
+
+/** Picks the proof's photo from the gallery and waits for its preview. */
+export async function elegirFotoDeComprobante(page: Page): Promise<void> {
+  const selector = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Galería' }).click();
+  await (await selector).setFiles({ name: 'comprobante.jpg', mimeType: 'image/jpeg', buffer: FOTO_COMPROBANTE });
+  await expect(page.getByRole('img', { name: 'Comprobante elegido' })).toBeVisible();
 }

@@ -1,18 +1,20 @@
 import { createRequire } from 'node:module';
-import { inflateSync } from 'node:zlib';
 import type { Locator, Page } from '@playwright/test';
 import { revisarAccesibilidad } from './accesibilidad';
-import { cuentas, expect, test, type Cuenta, type Servidor } from './fixtures';
+import { cuentas, expect, test, type Servidor } from './fixtures';
 import {
   abrirDestino,
   cambiarCuenta,
   comoRol,
+  dmy,
   elegirEnMenuUsuario,
   entrar,
   fallarPeticiones,
   idDe,
+  leerPng,
   tirarHaciaAbajo,
   verTitulo,
+  vigenteDe,
 } from './pasos';
 
 // The decoder ships as CommonJS; load it the way Node expects.
@@ -21,21 +23,6 @@ const { BinaryBitmap, DecodeHintType, HybridBinarizer, QRCodeReader, RGBLuminanc
 )('@zxing/library') as typeof import('@zxing/library');
 
 // --- helpers ---------------------------------------------------------------
-
-const dmy = (iso: string) => iso.split('-').reverse().join('/');
-
-interface MembresiaApi {
-  fechaInicio: string;
-  fechaFin: string;
-  estado: string;
-}
-
-async function vigenteDe(servidor: Servidor, cuenta: Cuenta, socioId?: number): Promise<MembresiaApi> {
-  const id = socioId ?? (await idDe(servidor, cuenta));
-  const { status, cuerpo } = await comoRol(servidor, cuenta).get<MembresiaApi>(`/socios/${id}/membresias/vigente`);
-  expect(status).toBe(200);
-  return cuerpo;
-}
 
 /** The rows of a screen's only list (the membership history, the check-in history). */
 const filasDeLista = (page: Page) => page.getByRole('listitem');
@@ -52,64 +39,6 @@ async function dependientesDelTutor(servidor: Servidor) {
     { id: number; nombres: string; apellidos: string; telefono: string }[]
   >('/tutores/me/dependientes');
   return cuerpo;
-}
-
-/** Pixels of a PNG (8-bit greyscale, RGB or RGBA, not interlaced) as RGBA. */
-function leerPng(png: Buffer): { ancho: number; alto: number; rgba: Uint8ClampedArray } {
-  let pos = 8;
-  let ancho = 0;
-  let alto = 0;
-  let tipo = 0;
-  const datos: Buffer[] = [];
-  while (pos < png.length) {
-    const largo = png.readUInt32BE(pos);
-    const nombre = png.toString('latin1', pos + 4, pos + 8);
-    const cuerpo = png.subarray(pos + 8, pos + 8 + largo);
-    if (nombre === 'IHDR') {
-      ancho = cuerpo.readUInt32BE(0);
-      alto = cuerpo.readUInt32BE(4);
-      tipo = cuerpo[9];
-      if (cuerpo[8] !== 8 || cuerpo[12] !== 0) throw new Error('PNG no soportado');
-    } else if (nombre === 'IDAT') datos.push(cuerpo);
-    else if (nombre === 'IEND') break;
-    pos += 12 + largo;
-  }
-  const canales = ({ 0: 1, 2: 3, 6: 4 } as Record<number, number>)[tipo];
-  if (!canales) throw new Error(`PNG de tipo ${tipo} no soportado`);
-  const crudo = inflateSync(Buffer.concat(datos));
-  const fila = ancho * canales;
-  const px = new Uint8Array(fila * alto);
-  for (let y = 0; y < alto; y++) {
-    const filtro = crudo[y * (fila + 1)];
-    for (let x = 0; x < fila; x++) {
-      const v = crudo[y * (fila + 1) + 1 + x];
-      const a = x >= canales ? px[y * fila + x - canales] : 0;
-      const b = y > 0 ? px[(y - 1) * fila + x] : 0;
-      const c = x >= canales && y > 0 ? px[(y - 1) * fila + x - canales] : 0;
-      let p: number;
-      switch (filtro) {
-        case 0: p = 0; break;
-        case 1: p = a; break;
-        case 2: p = b; break;
-        case 3: p = (a + b) >> 1; break;
-        case 4: {
-          const e = a + b - c;
-          const [pa, pb, pc] = [Math.abs(e - a), Math.abs(e - b), Math.abs(e - c)];
-          p = pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
-          break;
-        }
-        default: throw new Error(`filtro PNG ${filtro}`);
-      }
-      px[y * fila + x] = (v + p) & 0xff;
-    }
-  }
-  const rgba = new Uint8ClampedArray(ancho * alto * 4);
-  for (let i = 0; i < ancho * alto; i++) {
-    const o = i * canales;
-    const [r, g, b] = canales === 1 ? [px[o], px[o], px[o]] : [px[o], px[o + 1], px[o + 2]];
-    rgba.set([r, g, b, canales === 4 ? px[o + 3] : 255], i * 4);
-  }
-  return { ancho, alto, rgba };
 }
 
 function decodificarQr(png: Buffer): string {

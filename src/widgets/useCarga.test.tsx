@@ -165,6 +165,23 @@ describe('useCarga', () => {
   });
 });
 
+describe('useCarga: local changes during a reload', () => {
+  it('a change made while a reload runs is applied to what the reload brings', async () => {
+    const { cargar, llamadas } = cargasPendientes<string[]>();
+    const { result } = renderHook(() => useCarga(cargar));
+    await settle(() => llamadas[0].resolver(['a']));
+    act(() => void result.current.recargar());
+    act(() => result.current.actualizar((d) => [...d, 'local']));
+    expect(result.current.datos).toEqual(['a', 'local']);
+    await settle(() => llamadas[1].resolver(['a', 'b']));
+    expect(result.current.datos).toEqual(['a', 'b', 'local']);
+    // Once applied, it is not applied again by the next load.
+    act(() => void result.current.recargar());
+    await settle(() => llamadas[2].resolver(['c']));
+    expect(result.current.datos).toEqual(['c']);
+  });
+});
+
 describe('useCarga with data shown ahead of the load', () => {
   it.each([
     ['the load succeeds: its data replaces the early one', true, 'fresca', false],

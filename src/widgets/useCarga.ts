@@ -15,7 +15,10 @@ export interface Carga<T> {
   readonly fallo: boolean;
   /** Loads again; resolves when that load ends (for pull-to-refresh). */
   readonly recargar: () => Promise<void>;
-  /** Replaces the loaded data locally, without a request. */
+  /**
+   * Replaces the loaded data locally, without a request; a load running
+   * meanwhile applies the same change to what it loads.
+   */
   readonly actualizar: (f: (d: T) => T) => void;
 }
 
@@ -69,9 +72,12 @@ export function useCarga<T>(cargar: () => Promise<T>, claves: readonly unknown[]
   previaRef.current = opciones?.previa;
   const hayDatos = useRef(false);
   hayDatos.current = estado.datos !== undefined;
+  // Local changes made while a load runs: the loaded data gets them too.
+  const cambiosEnCurso = useRef<((d: T) => T)[] | undefined>(undefined);
 
   const recargar = useCallback(async () => {
     const mio = ++turno.current;
+    cambiosEnCurso.current = [];
     setEstado((e) => (e.cargando ? e : { ...e, cargando: true }));
     let terminada = false;
     const previa = hayDatos.current ? undefined : previaRef.current;
@@ -84,12 +90,19 @@ export function useCarga<T>(cargar: () => Promise<T>, claves: readonly unknown[]
       () => undefined,
     );
     try {
-      const datos = await cargarRef.current();
+      let datos: T = await cargarRef.current();
       terminada = true;
-      if (vivo.current && mio === turno.current) setEstado({ cargando: false, datos, error: undefined, fallo: false });
+      if (vivo.current && mio === turno.current) {
+        for (const cambio of cambiosEnCurso.current ?? []) datos = cambio(datos);
+        cambiosEnCurso.current = undefined;
+        setEstado({ cargando: false, datos, error: undefined, fallo: false });
+      }
     } catch (error) {
       terminada = true;
-      if (vivo.current && mio === turno.current) setEstado((e) => ({ ...e, cargando: false, error, fallo: true }));
+      if (vivo.current && mio === turno.current) {
+        cambiosEnCurso.current = undefined;
+        setEstado((e) => ({ ...e, cargando: false, error, fallo: true }));
+      }
     }
   }, []);
 
@@ -98,6 +111,7 @@ export function useCarga<T>(cargar: () => Promise<T>, claves: readonly unknown[]
 
   const actualizar = useCallback((f: (d: T) => T) => {
     setEstado((e) => (e.datos === undefined ? e : { ...e, datos: f(e.datos) }));
+    if (hayDatos.current) cambiosEnCurso.current?.push(f);
   }, []);
 
   // Layout effects, so that the requests start in the commit that shows the

@@ -102,10 +102,13 @@ export default function CheckinScreen() {
   });
   const datos = carga.datos;
   const { actualizar, recargar } = carga;
-  // A queued check-in that the backend took joins today's list; one it already had reloads it.
+  const [aviso, setAviso] = useState<Aviso | undefined>(undefined);
+  // A queued check-in that the backend took joins today's list; one it already
+  // had reloads it. Once nothing waits, "pendiente de enviar" is no longer news.
   useEffect(
     () =>
       cola.alRegistrar((nueva) => {
+        if (cola.pendientes.length === 0) setAviso((a) => (a?.tipo === 'pendiente' ? undefined : a));
         if (!nueva) {
           void recargar();
           return;
@@ -120,7 +123,6 @@ export default function CheckinScreen() {
   const envio = useEnvio();
   // Each check-in registered here empties the search (the member was found).
   const [registradas, setRegistradas] = useState(0);
-  const [aviso, setAviso] = useState<Aviso | undefined>(undefined);
   const escaneando = useRef(false);
   // Keystrokes in the search so far: a check-in that succeeds empties the
   // search only if nobody has typed since it started (the next member, say).
@@ -181,7 +183,7 @@ export default function CheckinScreen() {
         return;
       }
       setAviso({ tipo: 'exito', texto: `Asistencia registrada para ${nueva.socioNombre}.` });
-      actualizar((d) => ({ ...d, deHoy: [nueva, ...d.deHoy] }));
+      actualizar((d) => ({ ...d, deHoy: [nueva, ...d.deHoy.filter((a) => a.id !== nueva.id)] }));
       if (teclas.current === marca) setRegistradas((n) => n + 1);
     },
     [envio, _asistenciaService, actualizar, cola, auth.red],
