@@ -3,6 +3,8 @@ import type { AlmacenSeguro } from '../platform/almacenSeguro';
 /** Where the keys of everything kept are listed, so that logging out can drop them all. */
 const CLAVE_INDICE = 'kelvo_guardados';
 const PREFIJO = 'kelvo_guardado:';
+/** How long a read's result is shared with the reads that follow it, in ms. */
+const RECIENTE_MS = 2_000;
 
 /** A kept value with the time it was kept. */
 export interface Guardado {
@@ -54,7 +56,9 @@ export class DatosGuardados {
    * then, nothing is written.
    */
   guardar(clave: string, texto: string, generacion = this.generacion): Promise<void> {
+    this._lecturas.delete(clave);
     return this._enOrden(async () => {
+      this._lecturas.delete(clave);
       if (generacion !== this.generacion) return;
       const indice = await this._leerIndice();
       if (!indice.has(clave)) {
@@ -62,11 +66,34 @@ export class DatosGuardados {
         await this._almacen.escribir(CLAVE_INDICE, JSON.stringify([...indice]));
       }
       await this._almacen.escribir(PREFIJO + clave, `${this._ahora().toISOString()}\n${texto}`);
+      // A read that started while this write ran may hold the old value.
+      this._lecturas.delete(clave);
     });
   }
 
+  /**
+   * Reads of a key under way or just done: a screen that shows its kept data
+   * at once and then falls back on it when the backend cannot be reached reads
+   * it once. Any write or removal of the key forgets it.
+   */
+  private readonly _lecturas = new Map<string, Promise<Guardado | undefined>>();
+
   /** The kept value, or undefined when there is none or it cannot be read (it is then dropped). */
-  async leer(clave: string): Promise<Guardado | undefined> {
+  leer(clave: string): Promise<Guardado | undefined> {
+    let p = this._lecturas.get(clave);
+    if (!p) {
+      const leida = this._leer(clave);
+      p = leida;
+      this._lecturas.set(clave, leida);
+      const olvidar = () => {
+        if (this._lecturas.get(clave) === leida) this._lecturas.delete(clave);
+      };
+      leida.then(() => setTimeout(olvidar, RECIENTE_MS), olvidar);
+    }
+    return p;
+  }
+
+  private async _leer(clave: string): Promise<Guardado | undefined> {
     let valor: string | undefined;
     try {
       valor = await this._almacen.leer(PREFIJO + clave);
@@ -84,12 +111,14 @@ export class DatosGuardados {
   }
 
   borrar(clave: string): Promise<void> {
+    this._lecturas.delete(clave);
     return this._enOrden(() => this._almacen.borrar(PREFIJO + clave).catch(() => undefined));
   }
 
   /** Drops everything kept; writes asked for before this call are not done. */
   borrarTodo(): Promise<void> {
     this.generacion++;
+    this._lecturas.clear();
     return this._enOrden(async () => {
       const indice = await this._leerIndice().catch(() => new Set<string>());
       for (const clave of indice) await this._almacen.borrar(PREFIJO + clave).catch(() => undefined);

@@ -6,8 +6,11 @@ import {
 import { PaginaCompleta } from '../../../widgets/PaginaCompleta';
 import { codigoCheckinDeSocio } from '../../../core/models/checkin';
 import { useAuth } from '../../../core/providers/AuthProvider';
-import { matrizQr, trazadoModulos, type MatrizQr } from './qrDibujo';
+import { cargarCodificador, matrizQr, trazadoModulos, type MatrizQr } from './qrDibujo';
 import './MiQrScreen.css';
+
+// The encoder is asked for with the page's own code, not after its first draw.
+void cargarCodificador().catch(() => undefined);
 
 /** Side of the drawn code and its white quiet margin, in CSS pixels. */
 const LADO = 230;

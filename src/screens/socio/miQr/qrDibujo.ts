@@ -4,12 +4,24 @@ export interface MatrizQr {
   oscuro(x: number, y: number): boolean;
 }
 
+let _codificador: Promise<typeof import('qrcode')> | undefined;
+
+/**
+ * The encoder's code, asked for once: when the code's page loads (not when it
+ * first draws), so that it arrives with the page. A failed load is tried again.
+ */
+export function cargarCodificador(): Promise<typeof import('qrcode')> {
+  _codificador ??= import('qrcode');
+  _codificador.catch(() => (_codificador = undefined));
+  return _codificador;
+}
+
 /**
  * Encodes `texto` with automatic version and error-correction level L. The
  * encoder is loaded on first use, so only the pages that draw a code pay for it.
  */
 export async function matrizQr(texto: string): Promise<MatrizQr> {
-  const mod = await import('qrcode');
+  const mod = await cargarCodificador();
   const qrcode = ('default' in mod ? mod.default : mod) as typeof import('qrcode');
   const { modules } = qrcode.create(texto, { errorCorrectionLevel: 'L' });
   return { tamano: modules.size, oscuro: (x, y) => modules.get(y, x) !== 0 };

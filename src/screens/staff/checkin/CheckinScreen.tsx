@@ -89,7 +89,8 @@ export default function CheckinScreen() {
       _asistenciaService.listarSedes(op),
       _asistenciaService.listarDeHoy(op),
       _socioService.membresiasVigentes(op),
-      soloGuardadas ? auth.api.fechaGuardada('/asistencias') : undefined,
+      // The branches' answer is small and kept with the same load: its time is the lists' time.
+      soloGuardadas ? auth.api.fechaGuardada('/sedes') : undefined,
     ]);
     // Kept check-ins of an earlier day are not today's.
     const hoy = textoDeFecha(new Date());
