@@ -16,7 +16,7 @@ import { composicion, diferencias, pluginComposicion } from './lib/composicion.m
 import { construirApp, construirBase } from './lib/construccion.mjs';
 import { completarAsistencias, idDeDocumento, poblarGimnasio } from './lib/datos.mjs';
 import { mediana, redondear, resumen } from './lib/estadistica.mjs';
-import { escribirJson, figura, formatear, sinFigura, textoInforme } from './lib/informe.mjs';
+import { escribirJson, figura, formatear, nuncaVisto, sinFigura, textoInforme } from './lib/informe.mjs';
 import { lanzarNavegador } from './lib/navegador.mjs';
 import { pantallasPendientes } from './lib/preparacion.mjs';
 import { TamanosGzip } from './lib/recursos.mjs';
@@ -24,11 +24,15 @@ import { SALIDA } from './lib/rutas.mjs';
 import { servirCarpeta } from './lib/servidorEstatico.mjs';
 import { CUENTAS } from './lib/sesion.mjs';
 import { CONDICION_BASE, CONDICION_LOGIN } from './lib/vista.mjs';
-import { medirCheckinPorQr } from './medidas/checkinPorQr.mjs';
+import { medirCheckinPorQr, navegadorConCamara } from './medidas/checkinPorQr.mjs';
+import { medirCodigoSinConexion } from './medidas/codigoSinConexion.mjs';
+import { medirColaAsistencias } from './medidas/colaAsistencias.mjs';
 import { medirCodigosDeSocios, medirDecodificacionQr } from './medidas/decodificacionQr.mjs';
 import { CATEGORIAS, medirLighthouse } from './medidas/lighthouseLogin.mjs';
 import { medirListaSocios } from './medidas/listaSocios.mjs';
+import { medirMembresiaEnlaceLento } from './medidas/membresiaEnlaceLento.mjs';
 import { medirMostrador } from './medidas/mostrador.mjs';
+import { medirMostradorSinConexion } from './medidas/mostradorSinConexion.mjs';
 import { medirPesoMembresia } from './medidas/pesoMembresia.mjs';
 import { medirPesoPrimeraPantalla } from './medidas/pesoPrimeraPantalla.mjs';
 import { medirRecibo, pesoDelRecibo } from './medidas/recibo.mjs';
@@ -53,6 +57,10 @@ const CAMARA_ANTES_ILEGIBLES = [13966, 13998, 14023];
 const BARRIDO_SOCIOS = { desde: 1, hasta: 20000, modulos: [4, 8, 13] };
 const SOLO = soloFiguras();
 const BUSQUEDA_TECLEADA = 'maría';
+/** The slow link: the wait added to every request to the backend. */
+const DEMORA_ENLACE_MS = 800;
+/** Check-ins the desk takes without a link before it is back. */
+const COLA_ASISTENCIAS = 100;
 /** Closed port compiled in when there is no backend: the login screen needs none. */
 const SIN_BACKEND = 'http://127.0.0.1:9';
 
@@ -70,6 +78,8 @@ const RESULTADOS = join(SALIDA, 'resultados.json');
 
 const figuras = [];
 const detalle = {};
+/** Seconds each measurement took, by the key of its first figure. */
+const duraciones = {};
 let huboError = false;
 
 // Everything started here is stopped here, also on Ctrl-C. One cleanup runs
@@ -134,6 +144,7 @@ async function medirGancho(defs, { pendientes = [], errorPrevio = null }, fn) {
     for (const def of lista) figuras.push(sinFigura({ ...def, estado: 'pendiente', nota: pendientes.join('; ') }));
     return;
   }
+  const t0 = Date.now();
   try {
     await fn();
   } catch (e) {
@@ -141,6 +152,8 @@ async function medirGancho(defs, { pendientes = [], errorPrevio = null }, fn) {
     huboError = true;
     for (const def of lista) if (!figuras.some((f) => f.clave === def.clave)) figuras.push(sinFigura({ ...def, estado: 'error', nota: primeraLinea(e) }));
     console.error(`  ${lista[0].nombre}:`, e?.stack ?? e);
+  } finally {
+    duraciones[lista[0].clave] = redondear((Date.now() - t0) / 1000);
   }
 }
 
@@ -152,6 +165,14 @@ function requisitosConBackend(estadoBackend, pantallas) {
 }
 
 const spread = (corridas) => `corridas [${corridas.map((v) => v.toFixed(0)).join(', ')}] ms`;
+
+/** Whether the figure with that key is to be measured in this run. */
+const quiere = (clave) => !SOLO || SOLO.has(clave);
+
+/** The figures of a measurement whose screen the app never reached: "never shown", not an error. */
+function nuncaVistas(defs, motivo) {
+  for (const def of defs) figuras.push(nuncaVisto({ ...def, nota: motivo }));
+}
 
 async function principal() {
   const inicio = Date.now();
@@ -319,6 +340,12 @@ async function principal() {
     }),
   );
 
+  // Absolute times of the figures below are also given as a ratio to the bare
+  // app's first view in this same run (its median).
+  const primeraVistaBase = tiempos.porApp.base.resumen.mediana;
+  const sobreLaBase = { base: primeraVistaBase };
+  const notaBase = `razón sobre la primera vista de la app base (${primeraVistaBase.toFixed(0)} ms, misma corrida)`;
+
   // What the member's first destination adds.
   const defMembresia = { clave: 'pesoMembresia', nombre: 'JS+CSS gzip que añade «Mi Membresía»', unidad: 'bytes' };
   await medirGancho(
@@ -432,6 +459,82 @@ async function principal() {
     );
   }
 
+  // The member with no link to the backend, and over a slow one.
+  const defCodigo = {
+    clave: 'codigoSinConexion',
+    nombre: `Arranque sin enlace → «Mi código de asistencia» dibujado, sesión guardada (CPU ${THROTTLING}×)`,
+    unidad: 'ms',
+    meta: metaMax(1000),
+  };
+  await medirGancho(
+    defCodigo,
+    requisitosConBackend(estadoBackend, ['LoginScreen.tsx', 'HomeShell.tsx', 'MiMembresiaScreen.tsx', 'MiQrScreen.tsx']),
+    async () => {
+      paso(`Código de asistencia sin enlace, sesión guardada (${CORRIDAS} corridas, CPU ${THROTTLING}×)…`);
+      const r = await medirCodigoSinConexion({
+        navegador,
+        url: webApp.url,
+        api: backend.url,
+        cuenta: CUENTAS.socia,
+        corridas: CORRIDAS,
+        throttling: THROTTLING,
+      });
+      detalle.codigoSinConexion = r;
+      if (r.nunca) return nuncaVistas([defCodigo], r.nunca);
+      const m = (d) => d.mediana.toFixed(0);
+      figuras.push(
+        figura({
+          ...defCodigo,
+          valor: r.resumen.mediana,
+          dispersion: r.resumen,
+          ...sobreLaBase,
+          nota:
+            `desde el inicio de la navegación, con los toques hechos en la página al primer cuadro en que se ven; medianas: «Menú de usuario» tocado a ${m(r.menu)} ms, ` +
+            `«Mi código de asistencia» tocado a ${m(r.item)} ms, código ${m(r.trasItem)} ms después; ` +
+            `${r.sinConexion ? '«Sin conexión · datos del …» en el shell' : '¡el shell no dijo «Sin conexión»!'}, ${m(r.peticionesFallidas)} peticiones al backend fallidas por arranque; ` +
+            `${spread(r.corridasMs)}; ${notaBase}`,
+        }),
+      );
+    },
+  );
+
+  const defLento = {
+    clave: 'membresiaEnlaceLento',
+    nombre: `Ingreso → «Mi Membresía» dibujada, +${DEMORA_ENLACE_MS} ms por petición al backend (CPU ${THROTTLING}×)`,
+    unidad: 'ms',
+    meta: metaMax(2000),
+  };
+  await medirGancho(
+    defLento,
+    requisitosConBackend(estadoBackend, ['LoginScreen.tsx', 'HomeShell.tsx', 'MiMembresiaScreen.tsx']),
+    async () => {
+      paso(`Ingreso con enlace lento, +${DEMORA_ENLACE_MS} ms por petición (${CORRIDAS} corridas, CPU ${THROTTLING}×)…`);
+      const r = await medirMembresiaEnlaceLento({
+        navegador,
+        url: webApp.url,
+        api: backend.url,
+        cuenta: CUENTAS.socia,
+        demoraMs: DEMORA_ENLACE_MS,
+        corridas: CORRIDAS,
+        throttling: THROTTLING,
+      });
+      detalle.membresiaEnlaceLento = r;
+      const pasos = r.pasos.map((p, i) => `${i + 1}. ${p.join(' + ')}`).join('; ');
+      figuras.push(
+        figura({
+          ...defLento,
+          valor: r.resumen.mediana,
+          dispersion: r.resumen,
+          ...sobreLaBase,
+          nota:
+            `${(r.resumen.mediana / DEMORA_ENLACE_MS).toFixed(1)} veces ${DEMORA_ENLACE_MS} ms; idas y vueltas en serie (preflights CORS incluidos) ${r.idasYVueltas.mediana} ` +
+            `(mín–máx ${r.idasYVueltas.min}–${r.idasYVueltas.max}), de ${r.peticiones.mediana} peticiones al backend (${r.preflights.mediana} preflights) entre el toque y el cuadro; ` +
+            `en la 1.ª corrida: ${pasos}; ${spread(r.corridasMs)}; ${notaBase}`,
+        }),
+      );
+    },
+  );
+
   // A gym's size at the desk.
   let gimnasio = null;
   const n = GIMNASIO.socios;
@@ -517,6 +620,52 @@ async function principal() {
         valor: h.visto ?? -1,
         meta: { sobre: 'valor', op: '=', limite: h.esperado },
         nota: `«${h.busqueda}» (${gimnasio.buscado.nombre}, fila ${gimnasio.buscado.posicionMostrador} del mostrador y ${gimnasio.buscado.posicionBackend} del backend): el encabezado dijo «Socios (${h.visto ?? '?'})», se esperaba ${h.esperado}; ${h.fila ? 'su fila se ve' : 'su fila no se ve'}`,
+      }),
+    );
+  });
+
+  // The desk's queue: check-ins taken without a link, sent when it is back.
+  const defsCola = [
+    {
+      clave: 'colaAsistencias',
+      nombre: `Toque «Enviar ahora» → cola de ${COLA_ASISTENCIAS} asistencias enviada, ${n} socios (CPU ${THROTTLING}×)`,
+      unidad: 'ms',
+    },
+    { clave: 'colaAsistenciasRitmo', nombre: `POST /asistencias respondidos por segundo al vaciar la cola (CPU ${THROTTLING}×)`, unidad: 'porSegundo' },
+  ];
+  await medirGancho(defsCola, requisitosMostrador, async () => {
+    if (!gimnasio) gimnasio = poblarGimnasio(backend.rutaBd, GIMNASIO);
+    paso(`Cola de ${COLA_ASISTENCIAS} asistencias tomadas sin enlace y enviadas al volver (${CORRIDAS} corridas)…`);
+    const r = await medirColaAsistencias({
+      navegador,
+      url: webApp.url,
+      api: backend.url,
+      rutaBd: backend.rutaBd,
+      cuenta: CUENTAS.recepcion,
+      cuantasFilas: gimnasio.filasMostrador.length,
+      total: COLA_ASISTENCIAS,
+      corridas: CORRIDAS,
+      throttling: THROTTLING,
+    });
+    detalle.colaAsistencias = r;
+    if (r.nunca) return nuncaVistas(defsCola, r.nunca);
+    const estados = Object.entries(r.porEstado).map(([e, c]) => `${c}× ${e}`).join(', ');
+    figuras.push(
+      figura({
+        ...defsCola[0],
+        valor: r.resumen.mediana,
+        dispersion: r.resumen,
+        nota:
+          `del toque (enlace ya de vuelta) al primer cuadro sin «N asistencias pendientes de enviar»; ${r.respondidos.mediana} POST /asistencias respondidos (1.ª corrida: ${estados}), ` +
+          `${r.preflights.mediana} preflights; la cola se llenó con toques sin enlace en ${r.llenado.mediana.toFixed(0)} ms (sin ralentizar); ${spread(r.corridasMs)}`,
+      }),
+    );
+    figuras.push(
+      figura({
+        ...defsCola[1],
+        valor: r.porSegundo.mediana,
+        dispersion: r.porSegundo,
+        nota: `POST /asistencias respondidos entre el toque y la cola vacía, uno tras otro, backend en loopback; ${r.respondidos.mediana} por corrida`,
       }),
     );
   });
@@ -735,6 +884,97 @@ async function principal() {
 
   await cerrarNavegador();
 
+  // The desk started with no link, from the lists it kept, and a scan it queues.
+  const requisitosSinConexion = requisitosConBackend(estadoBackend, ['LoginScreen.tsx', 'HomeShell.tsx', 'CheckinScreen.tsx', 'EscanearCheckinScreen.tsx']);
+  const kBoMB = (b) => (b >= 1e6 ? `${(b / 1e6).toFixed(2)} MB` : `${(b / 1000).toFixed(1)} kB`);
+  const notaGuardado = (g) =>
+    g
+      ? `${g.valores.length} valores cifrados, ${kBoMB(g.total)} (de ellos /socios ${kBoMB(g.valores.filter((v) => v.clave.includes(':/socios?')).reduce((t, v) => t + v.bytes, 0))}, ` +
+        `/membresias/vigentes ${kBoMB(g.valores.find((v) => v.clave.endsWith(':/membresias/vigentes'))?.bytes ?? 0)}, /asistencias ${kBoMB(g.valores.find((v) => v.clave.endsWith(':/asistencias'))?.bytes ?? 0)}); ` +
+        `navigator.storage.estimate() ${g.estimacion.uso === null ? '—' : kBoMB(g.estimacion.uso)}`
+      : '';
+  /** The start's note: what the desk said at its first frame, and the requests that failed. */
+  const notaArranque = (r) =>
+    `desde el inicio de la navegación hasta «Socios (N)» y filas visibles, cuadro dibujado; en ese cuadro «Datos guardados del …» en ${r.conGuardadosAlDibujar} y ` +
+    `«Sin conexión · datos del …» en ${r.conSinConexionAlDibujar} de ${r.corridasMs.length} corridas; ${r.peticionesFallidas.mediana} peticiones al backend fallidas por arranque`;
+  const notaEscaneo = (e) =>
+    `el mostrador dijo «${e.texto}»; ${spread(e.corridasMs)}` +
+    (e.trabajador.cuadros ? `; el escáner envió a su worker ${e.trabajador.cuadros} cuadros, ida y vuelta mediana ${e.trabajador.idaYVuelta.mediana.toFixed(2)} ms` : '');
+
+  const defsSinConexion = [
+    {
+      clave: 'mostradorSinConexion',
+      nombre: `Arranque sin enlace → mostrador dibujado de lo guardado, ${n} socios (CPU ${THROTTLING}×)`,
+      unidad: 'ms',
+      meta: metaMax(1500),
+    },
+    {
+      clave: 'escaneoSinConexion',
+      nombre: `Código en cámara → «pendiente de enviar», sin enlace, ${n} socios (CPU ${THROTTLING}×)`,
+      unidad: 'ms',
+      meta: metaMax(300),
+    },
+  ];
+  await medirGancho(defsSinConexion, requisitosSinConexion, async () => {
+    if (!gimnasio) gimnasio = poblarGimnasio(backend.rutaBd, GIMNASIO);
+    const objetivo = gimnasio.buscado;
+    const escaneo = quiere('escaneoSinConexion');
+    paso(`Mostrador sin enlace, de lo guardado (${gimnasio.socios} socios, ${CORRIDAS} corridas${escaneo ? `, escaneando a ${objetivo.nombre}, id ${objetivo.id}` : ''})…`);
+    const camara = await navegadorConCamara(objetivo.id, alLimpiar);
+    let r;
+    try {
+      r = await medirMostradorSinConexion({
+        navegador: camara.navegador,
+        nombre: 'mostrador-sin-conexion',
+        url: webApp.url,
+        api: backend.url,
+        cuenta: CUENTAS.recepcion,
+        filas: gimnasio.filasMostrador,
+        socios: gimnasio.socios,
+        partes: { escaneo },
+        corridas: CORRIDAS,
+        throttling: THROTTLING,
+      });
+    } finally {
+      await camara.cerrar();
+    }
+    detalle.mostradorSinConexion = { ...r, socio: objetivo };
+    if (r.nunca) return nuncaVistas(escaneo ? defsSinConexion : defsSinConexion.slice(0, 1), r.nunca);
+    figuras.push(
+      figura({
+        ...defsSinConexion[0],
+        valor: r.hastaMostrador.mediana,
+        dispersion: r.hastaMostrador,
+        ...sobreLaBase,
+        nota: `${notaArranque(r)}; guardado en el dispositivo: ${notaGuardado(r.guardado)}; ${spread(r.corridasMs)}; ${notaBase}`,
+      }),
+    );
+    if (r.escaneo) {
+      figuras.push(
+        figura({
+          ...defsSinConexion[1],
+          valor: r.escaneo.resumen.mediana,
+          dispersion: r.escaneo.resumen,
+          ...sobreLaBase,
+          nota: `tras el arranque sin enlace; socio ${objetivo.nombre}, id ${objetivo.id}; ${notaEscaneo(r.escaneo)}; ${notaBase}`,
+        }),
+      );
+    }
+  });
+
+  // The gym grown for the camera, once, for the camera's figure and the desk's at that size.
+  let grande = null;
+  const crecerGimnasio = () => {
+    if (!gimnasio) gimnasio = poblarGimnasio(backend.rutaBd, GIMNASIO);
+    if (!grande) {
+      grande = poblarGimnasio(backend.rutaBd, { ...GIMNASIO_CAMARA, conBuscado: false, camaraPreferida: CAMARA_ANTES_ILEGIBLES });
+      const { filasMostrador, ...resto } = grande;
+      detalle.gimnasioCamara = { ...resto, filasMostrador: filasMostrador.length };
+      paso(`Gimnasio para la cámara: ${grande.socios} socios, ${grande.conMembresiaVigente} con membresía vigente (insertados en ${grande.ms.toFixed(0)} ms)`);
+    }
+    return grande;
+  };
+
   // From the code entering the camera to the check-in confirmed, with the gym's database.
   const defCheckin = {
     clave: 'checkinPorQr',
@@ -746,12 +986,7 @@ async function principal() {
     defCheckin,
     requisitosConBackend(estadoBackend, ['LoginScreen.tsx', 'HomeShell.tsx', 'CheckinScreen.tsx', 'EscanearCheckinScreen.tsx']),
     async () => {
-      if (!gimnasio) gimnasio = poblarGimnasio(backend.rutaBd, GIMNASIO);
-      const grande = poblarGimnasio(backend.rutaBd, { ...GIMNASIO_CAMARA, conBuscado: false, camaraPreferida: CAMARA_ANTES_ILEGIBLES });
-      const { filasMostrador, ...resto } = grande;
-      detalle.gimnasioCamara = { ...resto, filasMostrador: filasMostrador.length };
-      paso(`Gimnasio para la cámara: ${grande.socios} socios, ${grande.conMembresiaVigente} con membresía vigente (insertados en ${grande.ms.toFixed(0)} ms)`);
-      const objetivo = grande.camara;
+      const objetivo = crecerGimnasio().camara;
       paso(`Asistencia por QR con cámara simulada (${CORRIDAS} corridas, CPU ${THROTTLING}×, ${objetivo.nombre}, id ${objetivo.id})…`);
       const r = await medirCheckinPorQr({
         url: webApp.url,
@@ -778,11 +1013,110 @@ async function principal() {
     },
   );
 
+  // The grown gym's desk with no link: start, keystrokes, a scan and what it keeps.
+  const N2 = GIMNASIO_CAMARA.socios;
+  const defsSinConexionGrande = [
+    {
+      clave: 'mostradorSinConexion20000',
+      nombre: `Arranque sin enlace → mostrador dibujado de lo guardado, ${N2} socios (CPU ${THROTTLING}×)`,
+      unidad: 'ms',
+      meta: metaMax(1500),
+    },
+    {
+      clave: 'teclaSinConexion20000',
+      nombre: `Tecla en «Buscar socio» → lista filtrada, sin enlace, ${N2} socios (CPU ${THROTTLING}×)`,
+      unidad: 'ms',
+      meta: metaMax(50),
+    },
+    {
+      clave: 'escaneoSinConexion20000',
+      nombre: `Código en cámara → «pendiente de enviar», sin enlace, ${N2} socios (CPU ${THROTTLING}×)`,
+      unidad: 'ms',
+      meta: metaMax(300),
+    },
+    { clave: 'guardadosMostrador20000', nombre: `Datos que el mostrador guarda en el dispositivo, ${N2} socios`, unidad: 'mb' },
+  ];
+  await medirGancho(defsSinConexionGrande, requisitosSinConexion, async () => {
+    const g = crecerGimnasio();
+    const objetivo = g.camara;
+    const partes = { teclas: quiere('teclaSinConexion20000'), escaneo: quiere('escaneoSinConexion20000') };
+    paso(
+      `Mostrador sin enlace, de lo guardado (${g.socios} socios, ${CORRIDAS} corridas` +
+        `${partes.teclas ? `, tecleando «${BUSQUEDA_TECLEADA}»` : ''}${partes.escaneo ? `, escaneando a ${objetivo.nombre}, id ${objetivo.id}` : ''})…`,
+    );
+    const camara = await navegadorConCamara(objetivo.id, alLimpiar);
+    let r;
+    try {
+      r = await medirMostradorSinConexion({
+        navegador: camara.navegador,
+        nombre: 'mostrador-sin-conexion-20000',
+        url: webApp.url,
+        api: backend.url,
+        cuenta: CUENTAS.recepcion,
+        filas: g.filasMostrador,
+        socios: g.socios,
+        busqueda: BUSQUEDA_TECLEADA,
+        partes,
+        corridas: CORRIDAS,
+        throttling: THROTTLING,
+      });
+    } finally {
+      await camara.cerrar();
+    }
+    detalle.mostradorSinConexion20000 = { ...r, socio: objetivo };
+    const figuraGuardado = (nota) =>
+      figura({
+        ...defsSinConexionGrande[3],
+        valor: r.guardado.total,
+        nota: `bytes de los valores de la base IndexedDB «kelvo-seguro» (IV + texto cifrado) tras el ingreso con enlace, en la corrida de calentamiento: ${notaGuardado(r.guardado)}${nota}`,
+      });
+    if (r.nunca) {
+      nuncaVistas(defsSinConexionGrande.filter((d, i) => i === 0 || (i === 1 && partes.teclas) || (i === 2 && partes.escaneo)), r.nunca);
+      figuras.push(figuraGuardado(`; ${r.nunca}`));
+      return;
+    }
+    figuras.push(
+      figura({
+        ...defsSinConexionGrande[0],
+        valor: r.hastaMostrador.mediana,
+        dispersion: r.hastaMostrador,
+        ...sobreLaBase,
+        nota: `${notaArranque(r)}; ${spread(r.corridasMs)}; ${notaBase}`,
+      }),
+    );
+    if (r.teclas) {
+      figuras.push(
+        figura({
+          ...defsSinConexionGrande[1],
+          valor: r.teclas.mediana,
+          dispersion: r.teclas,
+          ...sobreLaBase,
+          nota: `tras el arranque sin enlace, como «Tecla en «Buscar socio»»; por texto (cuenta esperada, mediana): ${Object.entries(r.porTexto)
+            .map(([t, v]) => `«${t}» ${v.esperado} ${v.ms.mediana.toFixed(0)} ms`)
+            .join(', ')}; ${notaBase}`,
+        }),
+      );
+    }
+    if (r.escaneo) {
+      figuras.push(
+        figura({
+          ...defsSinConexionGrande[2],
+          valor: r.escaneo.resumen.mediana,
+          dispersion: r.escaneo.resumen,
+          ...sobreLaBase,
+          nota: `tras el arranque sin enlace${partes.teclas ? ' y las teclas (búsqueda vaciada)' : ''}; socio ${objetivo.nombre}, id ${objetivo.id}; ${notaEscaneo(r.escaneo)}; ${notaBase}`,
+        }),
+      );
+    }
+    figuras.push(figuraGuardado(''));
+  });
+
   clearInterval(muestreoCarga);
   cargas.push(loadavg()[0]);
   const resultados = {
     fecha: new Date().toISOString(),
     duracionS: redondear((Date.now() - inicio) / 1000),
+    duracionPorMedidaS: duraciones,
     maquina: {
       cpus: cpus().length,
       modeloCpu: cpus()[0]?.model ?? '',

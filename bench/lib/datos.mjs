@@ -269,8 +269,11 @@ export function poblarGimnasio(
   }
 }
 
-/** How many of the desk's rows (lower-cased names) a search text keeps, as the desk filters. */
+/** A text as the app's searches compare it: accents and other marks dropped, lower-cased ("Tomás" → "tomas"). */
+export const plegar = (texto) => texto.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+
+/** How many of the desk's rows (lower-cased names) a search text keeps, as the desk filters: accents and case ignored. */
 export const filasConBusqueda = (filas, texto) => {
-  const t = texto.toLowerCase();
-  return t === '' ? filas.length : filas.filter((f) => f.includes(t)).length;
+  const t = plegar(texto);
+  return t === '' ? filas.length : filas.filter((f) => plegar(f).includes(t)).length;
 };

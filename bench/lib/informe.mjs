@@ -4,7 +4,9 @@
 // runs' spread), optionally the bare app's value and the ratio between them,
 // and optionally a goal: on the ratio ("razon") or on the value itself
 // ("valor"), with ≤, ≥ or =. The result is PASS or FAIL against that goal;
-// figures without a goal are reported only.
+// figures without a goal are reported only. A figure whose screen the app
+// never reached (it has no such screen yet, say) is "never shown": no value,
+// and FAIL when it has a goal; that is not a broken run.
 import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 
@@ -18,6 +20,7 @@ const FORMATOS = {
   puntos: (v) => v.toFixed(0),
   cuenta: (v) => String(Math.round(v)),
   razon: (v) => `${v.toFixed(2)}×`,
+  porSegundo: (v) => `${v.toFixed(1)}/s`,
 };
 /** The bare number of a spread, without its unit (the column says it once). */
 const SIN_UNIDAD = {
@@ -28,6 +31,7 @@ const SIN_UNIDAD = {
   puntos: (v) => v.toFixed(0),
   cuenta: (v) => String(Math.round(v)),
   razon: (v) => v.toFixed(2),
+  porSegundo: (v) => v.toFixed(1),
 };
 
 /** Formats a value of a figure by its unit. */
@@ -40,7 +44,7 @@ const cumple = (v, { op, limite }) => (op === '≤' ? v <= limite : op === '≥'
  * @param {object} f
  * @param {string} f.clave key in the JSON
  * @param {string} f.nombre the table's label
- * @param {'bytes'|'ms'|'mb'|'pct'|'puntos'|'cuenta'} f.unidad
+ * @param {'bytes'|'ms'|'mb'|'pct'|'puntos'|'cuenta'|'porSegundo'} f.unidad
  * @param {number} f.valor the figure (a median for repeated runs)
  * @param {object} [f.dispersion] the runs' spread (lib/estadistica.mjs `resumen`)
  * @param {number} [f.base] the bare app's value
@@ -83,6 +87,12 @@ export const sinFigura = ({ clave, nombre, unidad, estado, nota, meta = null }) 
   nota,
 });
 
+/** A figure whose screen the app never reached in this run (`nota` says what it showed instead). */
+export const nuncaVisto = ({ clave, nombre, unidad, nota, meta = null }) => ({
+  ...sinFigura({ clave, nombre, unidad, estado: 'nunca', nota, meta }),
+  resultado: meta ? 'FAIL' : null,
+});
+
 const textoMeta = (m, unidad) =>
   m ? `${m.op} ${m.sobre === 'razon' ? `${m.limite.toFixed(2)}×` : formatear(m.limite, unidad)}` : '';
 
@@ -105,7 +115,8 @@ export function textoInforme(figuras) {
   const filas = [['Figura', 'Kelvo', 'p25–p75 · mín–máx (n)', 'Base', 'Razón', 'Meta', 'Resultado']];
   for (const f of figuras) {
     if (f.estado !== 'medido') {
-      filas.push([f.nombre, f.estado === 'pendiente' ? 'sin medir aún' : 'ERROR', '', '', '', textoMeta(f.meta, f.unidad), '']);
+      const texto = { pendiente: 'sin medir aún', nunca: 'nunca se mostró' }[f.estado] ?? 'ERROR';
+      filas.push([f.nombre, texto, '', '', '', textoMeta(f.meta, f.unidad), f.resultado ?? '']);
       continue;
     }
     filas.push([

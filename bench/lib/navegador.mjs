@@ -56,3 +56,20 @@ export async function nuevaPagina(navegador, { throttling = 1, scripts = [], per
   if (throttling > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttling });
   return { contexto, pagina, cdp };
 }
+
+/**
+ * Another page in an existing context (its storage: what an earlier page of
+ * the app kept), set up like `nuevaPagina`'s; `scripts` run in this page
+ * only, after the context's own. `antes(cdp)` runs on the page's CDP session
+ * before the slow-down (to cut the link, say), so that nothing the page does
+ * comes before it.
+ */
+export async function otraPagina(contexto, { throttling = 1, scripts = [], antes = async () => {} } = {}) {
+  const pagina = await contexto.newPage();
+  for (const s of scripts) await pagina.addInitScript(s);
+  const cdp = await contexto.newCDPSession(pagina);
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await antes(cdp);
+  if (throttling > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttling });
+  return { pagina, cdp };
+}

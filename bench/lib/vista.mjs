@@ -194,14 +194,56 @@ export const condicionMostrador = (n, filas = 3) => `(b) => {
 
 /**
  * The desk's list after a search: the heading with the count that search
- * keeps and, when it keeps any, visible rows that all contain the text.
- * Waits for the keystroke's mark `inicio` first.
+ * keeps and, when it keeps any, visible rows that all contain the text,
+ * accents and case ignored as the desk compares them. Waits for the
+ * keystroke's mark `inicio` first.
  */
 export const condicionBusqueda = (n, texto, inicio) => `(b) => {
   if (b.marcas[${JSON.stringify(inicio)}] === undefined) return false;
   if (b.encabezados(/^Socios \\(${n}\\)$/).length === 0) return false;
   const filas = b.filasVisibles();
   if (${n} === 0) return filas.length === 0;
-  const t = ${JSON.stringify(texto.toLowerCase())};
-  return filas.length > 0 && filas.every((f) => f.includes(t));
+  const plegar = (s) => s.normalize('NFD').replace(/\\p{M}/gu, '').toLowerCase();
+  const t = plegar(${JSON.stringify(texto)});
+  return filas.length > 0 && filas.every((f) => plegar(f).includes(t));
 }`;
+
+/**
+ * Init script (after SCRIPT_VISTA): marks `nombre` once the login's «Ingresar»
+ * button is visible, looked for every 250 ms rather than on every frame, so
+ * that a page being timed pays little for it. An app start that ends on the
+ * login screen did not restore its session.
+ */
+export const scriptVigilarLogin = (nombre = 'login') => `(() => {
+  const b = window.__kelvoBench;
+  const reloj = setInterval(() => {
+    if (!document.body) return;
+    for (const el of document.querySelectorAll('ion-button, button')) {
+      if (el.textContent.trim() === 'Ingresar' && b.visible(el)) {
+        b.marcar(${JSON.stringify(nombre)});
+        clearInterval(reloj);
+        return;
+      }
+    }
+  }, 250);
+})();`;
+
+/**
+ * Waits for the mark `nombre` or for `callejon` (the mark of a screen that
+ * means it will never come, such as the login), whichever is first. Resolves
+ * with { t } or { callejon: true }.
+ */
+export async function marcaOCallejon(pagina, nombre, callejon, timeout = 60_000) {
+  const h = await pagina.waitForFunction(
+    ([n, c]) => {
+      const m = window.__kelvoBench && window.__kelvoBench.marcas;
+      if (!m) return false;
+      if (m[n] !== undefined) return { t: m[n] };
+      if (m[c] !== undefined) return { callejon: true };
+      return false;
+    },
+    [nombre, callejon],
+    { timeout, polling: 50 },
+  );
+  return h.jsonValue();
+}

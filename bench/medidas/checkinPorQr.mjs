@@ -105,7 +105,7 @@ function vigilarCamara() {
   };
 }
 
-const SCRIPT_CAMARA = `(${vigilarCamara.toString()})();`;
+export const SCRIPT_CAMARA = `(${vigilarCamara.toString()})();`;
 
 /**
  * Runs in the page before its own scripts: every worker the page starts
@@ -141,16 +141,15 @@ function vigilarTrabajadores() {
   };
 }
 
-const SCRIPT_TRABAJADORES = `(${vigilarTrabajadores.toString()})();`;
+export const SCRIPT_TRABAJADORES = `(${vigilarTrabajadores.toString()})();`;
 
 // Only the text: the confirmation's frame must not wait on the watcher, which
 // writes the code mark (a capture time) whenever it gets to that frame. A fresh
 // context has no earlier confirmation on the desk.
-const CONDICION_CONFIRMADO = `(b) =>
-  b.conTexto((s) => s.startsWith('Asistencia registrada para ')).some(b.visible)`;
+const CONFIRMADO = `(s) => s.startsWith('Asistencia registrada para ')`;
 
 /** Chooses the branch in the desk's "Sede" drop-down, when the desk shows one, and waits until it is chosen. */
-async function elegirSede(pagina, nombre) {
+export async function elegirSede(pagina, nombre) {
   const selector = pagina.getByRole('combobox', { name: 'Sede' });
   if ((await selector.count()) === 0) return;
   await selector.selectOption({ label: nombre });
@@ -177,28 +176,79 @@ async function recorrido(pagina, url) {
   await escanear.waitFor({ state: 'visible', timeout: 30_000 });
   await elegirSede(pagina, 'Sede Central');
   await esperarRedQuieta(pagina);
-  await esperarEnPagina(pagina, 'confirmado', CONDICION_CONFIRMADO);
+  return escanearHasta(pagina, { nombre: 'confirmado', prueba: CONFIRMADO });
+}
+
+/**
+ * On the desk (drawn, its branch chosen, the page carrying SCRIPT_VISTA and
+ * SCRIPT_CAMARA from its start): taps «Escanear QR de socio» and times from
+ * the first camera frame with the code to the first frame in which a text
+ * that `prueba` (a predicate's source over trimmed texts) accepts is visible.
+ * Resolves with that time, the text, the watcher's gap and read delay, and
+ * what the scanner posted to its worker.
+ */
+export async function escanearHasta(pagina, { nombre, prueba, timeout = 30_000 }) {
+  const escanear = pagina.getByRole('button', { name: 'Escanear QR de socio' });
+  await esperarEnPagina(pagina, nombre, `(b) => b.conTexto(${prueba}).some(b.visible)`);
   await escanear.click();
-  const tConfirmado = await marca(pagina, 'confirmado', 30_000);
-  const { tCodigo, camara, texto, trabajadores } = await pagina.evaluate(() => {
+  const tFin = await marca(pagina, nombre, timeout);
+  const { tCodigo, camara, texto, trabajadores } = await pagina.evaluate((p) => {
     const b = window.__kelvoBench;
-    const el = b.conTexto((s) => s.startsWith('Asistencia registrada para ')).find(b.visible);
+    // eslint-disable-next-line no-new-func
+    const el = b.conTexto(new Function(`return (${p})`)()).find(b.visible);
     return {
       tCodigo: b.marcas.codigo,
       camara: window.__kelvoCamara,
       texto: el ? el.textContent.trim() : '',
       trabajadores: window.__kelvoTrabajadores ?? null,
     };
-  });
-  if (tCodigo === undefined || tCodigo > tConfirmado) {
+  }, prueba);
+  if (tCodigo === undefined || tCodigo > tFin) {
     const visto = camara ? `${camara.flujos} flujo(s), ${camara.cuadros} cuadro(s) leídos${camara.error ? `, ${camara.error}` : ''}` : 'sin vigía';
     throw new Error(
       tCodigo === undefined
-        ? `el mostrador confirmó sin que se viera el código en la cámara (${visto})`
-        : `el código se vio en la cámara (${tCodigo.toFixed(1)} ms) después de la confirmación (${tConfirmado.toFixed(1)} ms)`,
+        ? `el mostrador respondió al escaneo sin que se viera el código en la cámara (${visto})`
+        : `el código se vio en la cámara (${tCodigo.toFixed(1)} ms) después de la respuesta del mostrador (${tFin.toFixed(1)} ms)`,
     );
   }
-  return { ms: tConfirmado - tCodigo, texto, huecoMs: camara.huecoMs, lecturaMs: camara.lecturaMs, trabajadores };
+  return { ms: tFin - tCodigo, texto, huecoMs: camara.huecoMs, lecturaMs: camara.lecturaMs, trabajadores };
+}
+
+/** What the scanner posted to its worker over all runs: frame sizes and round trips. */
+export function resumenTrabajador(res) {
+  const idaYVuelta = res.flatMap((r) => r.trabajadores?.ms ?? []);
+  const dimensiones = {};
+  for (const r of res) for (const [d, n] of Object.entries(r.trabajadores?.dimensiones ?? {})) dimensiones[d] = (dimensiones[d] ?? 0) + n;
+  return {
+    cuadros: res.reduce((a, r) => a + (r.trabajadores?.cuadros ?? 0), 0),
+    dimensiones,
+    idaYVuelta: idaYVuelta.length ? resumen(idaYVuelta) : null,
+  };
+}
+
+/**
+ * A Chromium whose fake camera plays the clip of `socioId`'s check-in code
+ * (lib/y4m.mjs); `cerrar` closes it and removes the clip.
+ */
+export async function navegadorConCamara(socioId, alLimpiar) {
+  const clip = join(SALIDA, `camara-${socioId}.y4m`);
+  await escribirY4m(clip, `KELVO-TRAINING|SOCIO|${socioId}`);
+  let navegador;
+  try {
+    navegador = await lanzarNavegador([
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${clip}`,
+    ]);
+  } catch (e) {
+    await rm(clip, { force: true });
+    throw e;
+  }
+  const cerrar = async () => {
+    await navegador.close();
+    await rm(clip, { force: true });
+  };
+  return { navegador, cerrar: alLimpiar ? alLimpiar(cerrar) : cerrar };
 }
 
 /**
@@ -209,14 +259,7 @@ async function recorrido(pagina, url) {
  * @param {number} [o.throttling] CPU slow-down of the page
  */
 export async function medirCheckinPorQr({ url, rutaBd, socioId, corridas = 11, throttling = 1, alLimpiar }) {
-  const clip = join(SALIDA, 'camara.y4m');
-  await escribirY4m(clip, `KELVO-TRAINING|SOCIO|${socioId}`);
-  const navegador = await lanzarNavegador([
-    '--use-fake-ui-for-media-stream',
-    '--use-fake-device-for-media-stream',
-    `--use-file-for-fake-video-capture=${clip}`,
-  ]);
-  const cerrarNavegador = alLimpiar ? alLimpiar(() => navegador.close()) : () => navegador.close();
+  const { navegador, cerrar } = await navegadorConCamara(socioId, alLimpiar);
   const base = ultimaAsistencia(rutaBd);
   try {
     const res = [];
@@ -228,19 +271,12 @@ export async function medirCheckinPorQr({ url, rutaBd, socioId, corridas = 11, t
         borrarAsistenciasDespuesDe(rutaBd, base);
       }
     }
-    const idaYVuelta = res.flatMap((r) => r.trabajadores?.ms ?? []);
-    const dimensiones = {};
-    for (const r of res) for (const [d, n] of Object.entries(r.trabajadores?.dimensiones ?? {})) dimensiones[d] = (dimensiones[d] ?? 0) + n;
     return {
       resumen: resumen(res.map((r) => r.ms)),
       corridasMs: res.map((r) => r.ms),
       texto: res[0].texto,
       // What the scanner posted to its worker over all runs: frame sizes and round trips.
-      trabajador: {
-        cuadros: res.reduce((a, r) => a + (r.trabajadores?.cuadros ?? 0), 0),
-        dimensiones,
-        idaYVuelta: idaYVuelta.length ? resumen(idaYVuelta) : null,
-      },
+      trabajador: resumenTrabajador(res),
       // Per run: ms from the previous frame read to the first with the code
       // (about 33 at 30 fps; more means frames were dropped before it), and
       // from that frame's capture to the watcher reading it.
@@ -248,7 +284,6 @@ export async function medirCheckinPorQr({ url, rutaBd, socioId, corridas = 11, t
       lecturaDelCodigoMs: res.map((r) => r.lecturaMs),
     };
   } finally {
-    await cerrarNavegador();
-    await rm(clip, { force: true });
+    await cerrar();
   }
 }

@@ -13,6 +13,7 @@
 import Database from 'better-sqlite3';
 import { nuevaPagina } from '../lib/navegador.mjs';
 import { resumen } from '../lib/estadistica.mjs';
+import { plegar } from '../lib/datos.mjs';
 import { conDiagnostico } from '../lib/diagnostico.mjs';
 import { ingresar } from '../lib/sesion.mjs';
 import { esperarRedQuieta } from '../lib/recursos.mjs';
@@ -37,15 +38,15 @@ export function textosDeSocios(rutaBd) {
            FROM socios s JOIN usuarios u ON u.id = s.usuario_id`,
       )
       .all()
-      .map((f) => `${f.nombre} ${f.telefono ?? ''} ${f.documento ?? ''}`.toLowerCase());
+      .map((f) => plegar(`${f.nombre} ${f.telefono ?? ''} ${f.documento ?? ''}`));
   } finally {
     bd.close();
   }
 }
 
-/** How many members the list keeps for a search text (trimmed, lower-cased, contained). */
+/** How many members the list keeps for a search text (trimmed, contained, accents and case ignored). */
 const cuantosCon = (textos, busqueda) => {
-  const q = busqueda.trim().toLowerCase();
+  const q = plegar(busqueda.trim());
   return q === '' ? textos.length : textos.filter((t) => t.includes(q)).length;
 };
 
@@ -64,11 +65,12 @@ const condicionLista = (n, { inicio, texto = '', filas = 3 }) => `(b) => {
   );
   if (!titulo) return false;
   const lista = panel.querySelector('[role="list"][aria-label="Socios"]');
+  const plegar = (s) => s.normalize('NFD').replace(/\\p{M}/gu, '').toLowerCase();
   const vistas = lista
-    ? [...lista.querySelectorAll('[role="listitem"]')].filter(b.visible).map((f) => f.textContent.toLowerCase())
+    ? [...lista.querySelectorAll('[role="listitem"]')].filter(b.visible).map((f) => plegar(f.textContent))
     : [];
   if (${n} === 0) return vistas.length === 0;
-  const t = ${JSON.stringify(texto.trim().toLowerCase())};
+  const t = plegar(${JSON.stringify(texto.trim())});
   return vistas.length >= ${Math.min(n, filas)} && vistas.every((f) => f.includes(t));
 }`;
 

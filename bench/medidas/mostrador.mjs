@@ -26,7 +26,7 @@ import {
   SCRIPT_VISTA,
 } from '../lib/vista.mjs';
 
-const CAMPO_BUSQUEDA = 'Buscar socio por nombre';
+export const CAMPO_BUSQUEDA = 'Buscar socio por nombre';
 const pausa = (ms) => new Promise((r) => setTimeout(r, ms));
 
 /** Elements and all nodes of the document, shadow roots and frames included (CDP DOM.getDocument). */
@@ -57,7 +57,7 @@ export async function heapTrasGc(cdp) {
 }
 
 /** The "Socios (n)" count the page shows, or null. */
-const cuentaEnPantalla = (pagina) =>
+export const cuentaEnPantalla = (pagina) =>
   pagina.evaluate(() => {
     const h = window.__kelvoBench.encabezados(/^Socios \(\d+\)$/)[0];
     return h ? Number(/\((\d+)\)/.exec(h.textContent)[1]) : null;
