@@ -1,5 +1,6 @@
 import { revisarAccesibilidad } from './accesibilidad';
 import { cuentas, expect, test } from './fixtures';
+import { selectorAbierto, selectorDe } from './selectorFecha';
 import { abrirDestino, abrirMenuUsuario, dialogo, elegirEnMenuUsuario, entrar, verTitulo } from './pasos';
 
 test.describe('back closes the topmost overlay, not the page under it', () => {
@@ -54,6 +55,11 @@ test.describe('back closes the topmost overlay, not the page under it', () => {
 
     await page.getByLabel('Buscar por nombre, teléfono o carnet').fill(cuentas.socia.documento);
     await page.getByRole('button', { name: new RegExp(`^${cuentas.socia.nombre}, `) }).click();
+    await verTitulo(page, 'Editar socio');
+    await page.getByRole('button', { name: /^Fecha de nacimiento/ }).click();
+    await selectorAbierto(page, 'Fecha de nacimiento');
+    await page.goBack();
+    await expect(selectorDe(page, 'Fecha de nacimiento')).toHaveCount(0);
     await verTitulo(page, 'Editar socio');
     await page.goBack();
     await verTitulo(page, 'Gestión');

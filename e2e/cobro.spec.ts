@@ -6,6 +6,7 @@ import { lineasDe, qrDe, renderizar } from '../src/core/services/lecturaPdf.test
 import { revisarAccesibilidad } from './accesibilidad';
 import { cuentas, expect, test, type Servidor } from './fixtures';
 import { abrirDestino, comoRol, dialogo, entrar, idDe, tituloEnBarra, verTitulo } from './pasos';
+import { elegirHoraDelDia, revisarCalendario, selectorAbierto } from './selectorFecha';
 
 interface MembresiaApi {
   socioId: number;
@@ -52,6 +53,21 @@ test.describe('charging at the desk', () => {
     await elegir(page, 'Plan', 'Pareja mensual · Bs. 270.00');
     await elegir(page, 'Sede', 'Sede Central');
     await elegir(page, 'Método de pago', 'Efectivo');
+    await revisarAccesibilidad(page, 'cobro: formulario de pago');
+
+    // Paid today at midnight: the Spanish calendar opens on today, its time on a 24-hour wheel.
+    const hoy = new Date();
+    const dia = `${String(hoy.getDate()).padStart(2, '0')}/${String(hoy.getMonth() + 1).padStart(2, '0')}/${hoy.getFullYear()}`;
+    const filaFecha = page.getByRole('button', { name: /^Fecha y hora del pago/ });
+    await filaFecha.click();
+    const selector = await selectorAbierto(page, 'Fecha y hora del pago');
+    await revisarCalendario(selector, hoy.getMonth() + 1, hoy.getFullYear());
+    await elegirHoraDelDia(page, selector, '00', '00');
+    await selector.getByRole('button', { name: 'Listo', exact: true }).click();
+    await expect(selector).toHaveCount(0);
+    await expect(filaFecha).toContainText(`${dia} 00:00`);
+    const pedido = page.waitForRequest((r) => r.method() === 'POST' && new URL(r.url()).pathname === '/pagos');
+
     // Without the second member the plan cannot be registered.
     await page.getByRole('button', { name: 'Registrar pago' }).click();
     await expect(page.getByRole('alert')).toHaveText(
@@ -78,6 +94,9 @@ test.describe('charging at the desk', () => {
     await page.getByRole('button', { name: 'Registrar pago' }).click();
     await verTitulo(page, 'Pago registrado');
     await expect(page.getByText(`Pago de Bs. 270.00 registrado para ${cuentas.vencida.nombre}.`)).toBeVisible();
+    expect((await pedido).postDataJSON()).toMatchObject({
+      fechaHoraPago: expect.stringMatching(new RegExp(`^${dia.split('/').reverse().join('-')}T00:00`)),
+    });
     await revisarAccesibilidad(page, 'pago registrado');
 
     for (const id of [pagador, companero]) {

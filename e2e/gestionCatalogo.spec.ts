@@ -1,7 +1,8 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { revisarAccesibilidad } from './accesibilidad';
 import { cuentas, expect, test } from './fixtures';
 import { abrirDestino, dialogo, elegirEnMenuUsuario, entrar, verTitulo, volver } from './pasos';
+import { elegirHora as elegirHoraEnSelector, revisarCalendario, selectorAbierto } from './selectorFecha';
 
 /** Opens a tab of the management hub. */
 async function abrirPestana(page: Page, pestana: string): Promise<void> {
@@ -34,29 +35,15 @@ async function planesEnCaja(page: Page, busqueda: string, nombre: string): Promi
 const tarjetaPlan = (page: Page, nombre: string) =>
   page.getByRole('list', { name: 'Planes' }).getByRole('button', { name: new RegExp(`^${nombre}, `) });
 
-/** Sets the time picker's hour, minute and day period, then confirms. */
-async function elegirHora(page: Page, fila: string, hora: string, minuto: string, periodo: 'AM' | 'PM'): Promise<void> {
+/**
+ * Opens the time row `fila`, checks its picker (named after the row) is
+ * accessible and a 24-hour wheel, sets `hora`:`minuto` and confirms.
+ */
+async function elegirHora(page: Page, fila: string, hora: string, minuto: string): Promise<void> {
   await page.getByRole('button', { name: new RegExp(`^${fila}`) }).click();
-  const selector = page.locator('ion-datetime');
-  await expect(selector).toBeVisible();
-  await esperarSelector(selector);
-  for (const [columna, valor] of [
-    ['Select an hour', hora],
-    ['Select a minute', minuto],
-    ['Select a day period', periodo],
-  ] as const) {
-    // The options are slotted into the column's element; its slider lives in the element's shadow root.
-    const columnaEl = selector.locator(`ion-picker-column[aria-label="${columna}"]`);
-    await columnaEl.getByRole('button', { name: valor, exact: true }).click();
-    await expect(selector.getByRole('slider', { name: columna })).toHaveAttribute('aria-valuetext', new RegExp(`^${valor}\\b`));
-  }
-  await selector.getByRole('button', { name: 'Done' }).click();
-  await expect(selector).toHaveCount(0);
-}
-
-/** Waits until the picker's columns have settled on their first value. */
-async function esperarSelector(selector: Locator): Promise<void> {
-  await expect(selector.getByRole('slider', { name: 'Select an hour' })).toHaveAttribute('aria-valuetext', /./);
+  await selectorAbierto(page, fila);
+  await revisarAccesibilidad(page, `selector de hora: ${fila}`);
+  await elegirHoraEnSelector(page, fila, hora, minuto);
 }
 
 test.describe('plans and shifts in the management hub', () => {
@@ -80,6 +67,17 @@ test.describe('plans and shifts in the management hub', () => {
     await page.getByRole('button', { name: 'Crear plan' }).click();
     await expect(page.getByRole('alert')).toHaveText('Ingresa un precio válido.');
     await page.getByLabel('Precio (Bs.)').fill('85,5');
+    // The validity dates are picked on the Spanish calendar, opening on today; "Cancelar" leaves them unset.
+    const hoy = new Date();
+    for (const fila of ['Vigente desde (opcional)', 'Vigente hasta (opcional)']) {
+      const boton = page.getByRole('button', { name: fila });
+      await boton.click();
+      const selector = await selectorAbierto(page, fila);
+      await revisarCalendario(selector, hoy.getMonth() + 1, hoy.getFullYear());
+      await selector.getByRole('button', { name: 'Cancelar', exact: true }).click();
+      await expect(selector).toHaveCount(0);
+      await expect(boton).toContainText('No especificada');
+    }
     await revisarAccesibilidad(page, 'formulario de plan');
     await page.getByRole('button', { name: 'Crear plan' }).click();
 
@@ -99,6 +97,7 @@ test.describe('plans and shifts in the management hub', () => {
     const activo = page.getByRole('switch', { name: 'Activo' });
     await expect(activo).toBeChecked();
     await activo.uncheck();
+    await revisarAccesibilidad(page, 'editar plan');
     await page.getByRole('button', { name: 'Guardar cambios' }).click();
 
     await expect(page.getByRole('heading', { name: `Planes (${antes + 1})` })).toBeVisible();
@@ -125,8 +124,8 @@ test.describe('plans and shifts in the management hub', () => {
 
     await page.getByLabel('Sede', { exact: true }).selectOption({ label: 'Sede Central' });
     await page.getByLabel('Tipo de actividad (opcional)').selectOption({ label: 'Funcional' });
-    await elegirHora(page, 'Hora de inicio', '5', '45', 'AM');
-    await elegirHora(page, 'Hora de fin', '6', '30', 'AM');
+    await elegirHora(page, 'Hora de inicio', '05', '45');
+    await elegirHora(page, 'Hora de fin', '06', '30');
     await expect(page.getByRole('button', { name: /^Hora de inicio/ })).toContainText('05:45');
     await expect(page.getByRole('button', { name: /^Hora de fin/ })).toContainText('06:30');
     await revisarAccesibilidad(page, 'formulario de turno');

@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { revisarAccesibilidad } from './accesibilidad';
 import { API_URL, cuentas, expect, test, type Cuenta, type Servidor } from './fixtures';
 import { abrirDestino, comoRol, dialogo, entrar, estadoDeLogin, verTitulo, volver } from './pasos';
+import { elegirDia as elegirDiaEnSelector, revisarCalendario, selectorAbierto, selectorDe } from './selectorFecha';
 
 /** The management hub's tab bar. */
 const pestanas = (page: Page): Locator => page.getByRole('tablist', { name: 'Secciones de gestión' });
@@ -23,17 +24,16 @@ function registrarPedidos(page: Page, metodo: string): string[] {
   return pedidos;
 }
 
-/** Picks day `dia` of the month the open date picker shows, and confirms it. */
-async function elegirDia(page: Page, mes: string, dia: number): Promise<void> {
-  const selector = page.locator('ion-datetime.datetime-ready');
-  await expect(selector).toBeVisible();
-  const celda = selector.getByRole('button', { name: new RegExp(`\\b${mes} ${dia}\\b`) });
-  // A tap where the day is drawn: locator.click() first scrolls the cell into view, which moves the calendar on.
-  const caja = (await celda.boundingBox())!;
-  await page.mouse.click(caja.x + caja.width / 2, caja.y + caja.height / 2);
-  await expect(celda).toHaveAttribute('aria-selected', 'true');
-  await selector.getByRole('button', { name: 'Done' }).click();
-  await expect(selector).toBeHidden();
+/**
+ * On the open date picker of `campo`, which shows month `mes` (1–12) of `anio`:
+ * checks it is in Spanish with the week from Monday and accessible, then picks
+ * day `dia` and confirms it.
+ */
+async function elegirDia(page: Page, campo: string, anio: number, mes: number, dia: number): Promise<void> {
+  const selector = await selectorAbierto(page, campo);
+  await revisarCalendario(selector, mes, anio);
+  await revisarAccesibilidad(page, `selector de fecha (${campo})`);
+  await elegirDiaEnSelector(page, campo, mes, dia);
 }
 
 const dos = (n: number) => String(n).padStart(2, '0');
@@ -194,7 +194,6 @@ test.describe('management hub: members', () => {
 
     // --- correct a validity ----------------------------------------------------
     const { anio, mes } = darMembresia(servidor, creado.id);
-    const nombreMes = new Date(anio, mes - 1, 1).toLocaleString('en-US', { month: 'long' });
     await filaDe(page, nuevo.nombre).click();
     await verTitulo(page, 'Editar socio');
     const periodo = `10/${dos(mes)}/${anio} — 20/${dos(mes)}/${anio}`;
@@ -209,9 +208,20 @@ test.describe('management hub: members', () => {
     await expect(correccion.getByRole('alert').filter({ hasText: /\S/ })).toHaveText('Indica el motivo de la corrección');
     await correccion.getByLabel('Motivo de la corrección').fill('  Se registró con la fecha equivocada ');
 
+    // Each date's picker is announced by its own field's name.
+    await correccion.getByRole('button', { name: /^Fecha de inicio/ }).click();
+    const inicio = await selectorAbierto(page, 'Fecha de inicio');
+    await expect(selectorDe(page, 'Fecha de fin')).toHaveCount(0);
+    await revisarCalendario(inicio, mes, anio);
+    await inicio.getByRole('button', { name: 'Cancelar', exact: true }).click();
+    await expect(inicio).toHaveCount(0);
+    await expect(correccion.getByRole('button', { name: /^Fecha de inicio/ })).toContainText(`10/${dos(mes)}/${anio}`);
+
     // An end before the start is refused here.
     await correccion.getByRole('button', { name: /^Fecha de fin/ }).click();
-    await elegirDia(page, nombreMes, 5);
+    await selectorAbierto(page, 'Fecha de fin');
+    await expect(selectorDe(page, 'Fecha de inicio')).toHaveCount(0);
+    await elegirDia(page, 'Fecha de fin', anio, mes, 5);
     await expect(correccion.getByRole('button', { name: /^Fecha de fin/ })).toContainText(`05/${dos(mes)}/${anio}`);
     await correccion.getByRole('button', { name: 'Guardar' }).click();
     await expect(correccion.getByRole('alert').filter({ hasText: /\S/ })).toHaveText(
@@ -220,7 +230,7 @@ test.describe('management hub: members', () => {
     expect(vigencias).toEqual([]);
 
     await correccion.getByRole('button', { name: /^Fecha de fin/ }).click();
-    await elegirDia(page, nombreMes, 25);
+    await elegirDia(page, 'Fecha de fin', anio, mes, 25);
     await correccion.getByRole('button', { name: 'Guardar' }).click();
     await expect(correccion).toHaveCount(0);
     const corregido = `10/${dos(mes)}/${anio} — 25/${dos(mes)}/${anio}`;
@@ -281,7 +291,7 @@ test.describe('management hub: members', () => {
     await page.getByLabel('Nro. de documento (carnet)').fill('7200002');
     // The birth date picker opens on 1 January 2000 when there is none.
     await page.getByRole('button', { name: /^Fecha de nacimiento/ }).click();
-    await elegirDia(page, 'January', 15);
+    await elegirDia(page, 'Fecha de nacimiento', 2000, 1, 15);
     await expect(page.getByRole('button', { name: /^Fecha de nacimiento/ })).toContainText('15/01/2000');
     await page.getByRole('switch', { name: 'Es menor de edad / tiene tutor' }).check();
     await expect(page.getByRole('radio', { name: 'Vincular existente' })).toHaveAttribute('aria-checked', 'true');

@@ -388,7 +388,7 @@ test.describe('first use of every screen under the dev server (npm start) reload
         await page.getByRole('button', { name: /^Fecha de nacimiento/ }).click();
         const calendario = page.locator('ion-datetime.datetime-ready');
         await expect(calendario).toBeVisible();
-        await calendario.getByRole('button', { name: 'Cancel' }).click();
+        await calendario.getByRole('button', { name: 'Cancelar' }).click();
         await expect(calendario).toBeHidden();
       },
       debajo: 'Gestión',
@@ -503,7 +503,7 @@ test.describe('first use of every screen under the dev server (npm start) reload
         await page.getByRole('button', { name: /Fecha de nacimiento/ }).click();
         const calendario = page.locator('ion-datetime.datetime-ready');
         await expect(calendario).toBeVisible();
-        await calendario.getByRole('button', { name: 'Cancel' }).click();
+        await calendario.getByRole('button', { name: 'Cancelar' }).click();
         await expect(calendario).toBeHidden();
       },
       debajo: 'Mi Membresía',

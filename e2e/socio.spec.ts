@@ -1,6 +1,7 @@
 import { createRequire } from 'node:module';
 import type { Locator, Page } from '@playwright/test';
 import { revisarAccesibilidad } from './accesibilidad';
+import { elegirDia, revisarCalendario, selectorAbierto } from './selectorFecha';
 import { cuentas, expect, test, type Servidor } from './fixtures';
 import {
   abrirDestino,
@@ -278,18 +279,9 @@ test.describe('my profile', () => {
     await page.getByLabel('Email (opcional)').fill('');
 
     await page.getByRole('button', { name: /Fecha de nacimiento/ }).click();
-    // Ready once it has scrolled to the month of the stored date (April 1995).
-    const selector = page.locator('ion-datetime.datetime-ready');
-    await expect(selector).toBeVisible();
-    await expect(selector.getByRole('button', { name: 'Show year picker' })).toContainText('April 1995');
-    const dia20 = selector.getByRole('button', { name: /\bApril 20\b/ });
-    // A tap where the day is drawn: locator.click() first scrolls the cell into
-    // view, and that scroll makes the calendar move on to the next month.
-    const caja = (await dia20.boundingBox())!;
-    await page.mouse.click(caja.x + caja.width / 2, caja.y + caja.height / 2);
-    await expect(dia20).toHaveAttribute('aria-selected', 'true');
-    await selector.getByRole('button', { name: 'Done' }).click();
-    await expect(selector).toBeHidden();
+    // It opens on the stored date's month (April 1995).
+    await revisarCalendario(await selectorAbierto(page, 'Fecha de nacimiento'), 4, 1995);
+    await elegirDia(page, 'Fecha de nacimiento', 4, 20);
     await expect(page.getByRole('button', { name: /Fecha de nacimiento/ })).toContainText('20/04/1995');
 
     const guardar = page.getByRole('button', { name: 'Guardar cambios' });

@@ -17,6 +17,7 @@ import { almacenEnMemoria } from '../../../core/platform/almacenEnMemoria.testut
 import { AuthProvider, AuthProviderView } from '../../../core/providers/AuthProvider';
 import { ApiClient } from '../../../core/services/ApiClient';
 import { BASE, usarServidorMsw } from '../../../core/services/servidorMsw.testutil';
+import { calendarioDe, elegirEnSelector, nombreDelSelector, selectorAbierto, usarSelectorFecha } from '../../../widgets/selectorFecha.testutil';
 import HorarioFormScreen from './HorarioFormScreen';
 
 const server = usarServidorMsw();
@@ -128,6 +129,8 @@ const yoga = decodificarHorario(
 );
 
 describe('HorarioFormScreen', () => {
+  usarSelectorFecha();
+
   it('a new schedule preselects the only branch and refuses a blank name or missing times, sending nothing', async () => {
     const { cerrar } = await dibujar();
     expect(screen.getByText('Nuevo turno')).not.toBeNull();
@@ -172,6 +175,27 @@ describe('HorarioFormScreen', () => {
         cuerpo: { sedeId: 1, tipoActividadId: 42, nombre: 'Yoga', horaInicio: '18:30:00', horaFin: '20:00:00' },
       },
     ]);
+  });
+
+  it('each time opens its own 24-hour picker, named after its field and on its time; the times chosen are sent', async () => {
+    const { cerrar } = await dibujar(yoga);
+    /** Opens the row's picker, checks it, and chooses `valor`. */
+    const cambiarHora = async (fila: string, abreEn: string, valor: string) => {
+      fireEvent.click(screen.getByRole('button', { name: new RegExp(`^${fila}`) }));
+      const m = await selectorAbierto();
+      const c = calendarioDe(m);
+      expect([nombreDelSelector(m), c.presentation, c.hourCycle, c.locale, String(c.value).slice(10)]).toEqual([fila, 'time', 'h23', 'es-BO', abreEn]);
+      elegirEnSelector(m, valor);
+      await m.dismiss();
+      await waitFor(() => expect(document.querySelector('ion-modal.kelvo-selector-fecha.show-modal')).toBeNull());
+    };
+    await cambiarHora('Hora de inicio', 'T18:30', '2026-12-20T05:45');
+    await cambiarHora('Hora de fin', 'T20:00', '2026-12-20T23:15');
+    expect(screen.getByRole('button', { name: /^Hora de inicio/ }).textContent).toBe('Hora de inicio05:45');
+    expect(screen.getByRole('button', { name: /^Hora de fin/ }).textContent).toBe('Hora de fin23:15');
+    fireEvent.click(boton('Guardar cambios'));
+    await waitFor(() => expect(cerrar).toHaveBeenCalledWith(true));
+    expect(backend.enviados[0].cuerpo).toMatchObject({ horaInicio: '05:45:00', horaFin: '23:15:00' });
   });
 
   it('a changed activity type is sent', async () => {

@@ -1,6 +1,5 @@
 import { useRef, useState } from 'react';
-import { IonButton, IonContent, IonIcon, IonInput, IonModal } from '@ionic/react';
-import { defineCustomElement as definirCalendario } from '@ionic/core/components/ion-datetime.js';
+import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/react';
 import { barbellOutline, personAddOutline, timeOutline } from 'ionicons/icons';
 import type { Sede } from '../../../core/models/Asistencia';
 import type { Horario, HorarioEntrenador, TipoActividad } from '../../../core/models/Catalogo';
@@ -12,11 +11,11 @@ import { EntrenadorService } from '../../../core/services/EntrenadorService';
 import { BotonEnvio } from '../../../widgets/BotonEnvio';
 import { FilaEleccion } from '../../../widgets/FilaEleccion';
 import { abrirDialogo, type PropsDialogo } from '../../../widgets/dialogos';
-import { elemento } from '../../../widgets/elementoIonic';
 import { VistaCarga } from '../../../widgets/Estados';
 import type { PropsPagina } from '../../../widgets/navegacion';
 import { PaginaCompleta } from '../../../widgets/PaginaCompleta';
 import { Selector } from '../../../widgets/Selector';
+import { SelectorFecha } from '../../../widgets/SelectorFecha';
 import { useCarga, useMontado } from '../../../widgets/useCarga';
 import { useEnvio } from '../../../widgets/useEnvio';
 import {
@@ -24,18 +23,14 @@ import {
   datosDelHorario,
   elegidoPorId,
   entrenadoresPorDia,
-  horaDelSelector,
+  horaInicialSelector,
   motivoParaNoAsignar,
   OPCIONES_DIA,
   sedeInicial,
   textoHora,
-  valorSelectorHora,
   type HoraDelDia,
 } from './horarioFormLogica';
 import './HorarioFormScreen.css';
-
-// The time picker is drawn by this page alone: its code stays in this page's chunk.
-definirCalendario();
 
 const ERROR_CARGA = 'No se pudieron cargar las sedes, los tipos de actividad y los entrenadores.';
 const ERROR_GUARDAR = 'No se pudo guardar el turno.';
@@ -172,6 +167,16 @@ function Formulario({
       <FilaEleccion etiqueta={etiqueta} valor={t ? textoHora(t) : 'No especificada'} icono={timeOutline} alPulsar={() => setEligiendo(campo)} />
     );
   };
+  const selectorHora = (campo: CampoHora, etiqueta: string) => (
+    <SelectorFecha
+      tipo="hora"
+      abierto={eligiendo === campo}
+      etiqueta={etiqueta}
+      valor={horaInicialSelector(horas[campo], new Date())}
+      alElegir={(elegida) => setHoras((h) => ({ ...h, [campo]: elegida }))}
+      alCerrar={() => setEligiendo(undefined)}
+    />
+  );
 
   return (
     <>
@@ -231,19 +236,8 @@ function Formulario({
         </section>
       )}
 
-      <IonModal className="kelvo-horario-form__modal-hora" isOpen={eligiendo !== undefined} onDidDismiss={() => setEligiendo(undefined)}>
-        {eligiendo !== undefined &&
-          elemento('ion-datetime', {
-            presentation: 'time',
-            locale: 'en-US',
-            value: valorSelectorHora(horas[eligiendo], new Date()),
-            showDefaultButtons: true,
-            onionChange: (e: CustomEvent<{ value: unknown }>) => {
-              const elegida = horaDelSelector(e.detail.value);
-              if (elegida) setHoras((h) => ({ ...h, [eligiendo]: elegida }));
-            },
-          })}
-      </IonModal>
+      {selectorHora('inicio', 'Hora de inicio')}
+      {selectorHora('fin', 'Hora de fin')}
     </>
   );
 }

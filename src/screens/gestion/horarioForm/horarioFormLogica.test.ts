@@ -10,9 +10,8 @@ import {
   ERROR_CAMPOS_HORARIO,
   ERROR_DIA,
   ERROR_SIN_ENTRENADOR,
-  horaDelSelector,
+  horaInicialSelector,
   motivoParaNoAsignar,
-  valorSelectorHora,
 } from './horarioFormLogica';
 
 const sede = decodificarSede(sedeJson({ id: 2 }));
@@ -79,14 +78,10 @@ describe('times of day', () => {
     expect(_formatearHora(t)).toBe(esperado);
   });
 
-  test('the picker opens on the set time, or on the current one, and gives back hours and minutes', () => {
+  test('the picker opens on the set time, or on the current one', () => {
     const ahora = new Date(2026, 11, 20, 9, 7, 30);
-    expect(valorSelectorHora({ hora: 21, minuto: 5 }, ahora)).toBe('2026-12-20T21:05');
-    expect(valorSelectorHora(undefined, ahora)).toBe('2026-12-20T09:07');
-    expect(horaDelSelector('2026-12-20T21:05:00')).toEqual({ hora: 21, minuto: 5 });
-    expect(horaDelSelector(['06:30'])).toEqual({ hora: 6, minuto: 30 });
-    expect(horaDelSelector('2026-12-20')).toBeUndefined();
-    expect(horaDelSelector(null)).toBeUndefined();
+    expect(horaInicialSelector({ hora: 21, minuto: 5 }, ahora)).toEqual({ hora: 21, minuto: 5 });
+    expect(horaInicialSelector(undefined, ahora)).toEqual({ hora: 9, minuto: 7 });
   });
 });
 

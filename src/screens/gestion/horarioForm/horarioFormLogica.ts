@@ -1,4 +1,3 @@
-import { textoDeFecha } from '../../../core/formato/formato';
 import { nombreDiaSemana, type Horario, type HorarioEntrenador, type TipoActividad } from '../../../core/models/Catalogo';
 import type { Sede } from '../../../core/models/Asistencia';
 import type { DatosHorario } from '../../../core/services/CatalogoService';
@@ -33,19 +32,9 @@ export const _formatearHora = (t: HoraDelDia): string => `${dos(t.hora)}:${dos(t
 /** "07:00", "21:15": the time as the form's rows show it. */
 export const textoHora = (t: HoraDelDia): string => `${dos(t.hora)}:${dos(t.minuto)}`;
 
-/** The time picker's value: `t` (or the current time of day) on today's date, "yyyy-MM-ddTHH:mm". */
-export function valorSelectorHora(t: HoraDelDia | undefined, ahora: Date): string {
-  const h = t ?? { hora: ahora.getHours(), minuto: ahora.getMinutes() };
-  return `${textoDeFecha(ahora)}T${textoHora(h)}`;
-}
-
-/** The time the picker gave ("…THH:mm…" or "HH:mm…"), or undefined. */
-export function horaDelSelector(valor: unknown): HoraDelDia | undefined {
-  const texto = Array.isArray(valor) ? valor[0] : valor;
-  if (typeof texto !== 'string') return undefined;
-  const m = /(?:^|T)(\d{2}):(\d{2})/.exec(texto);
-  return m ? _parseHora(`${m[1]}:${m[2]}`) : undefined;
-}
+/** The time the picker opens on: `t`, or the current time of day when there is none. */
+export const horaInicialSelector = (t: HoraDelDia | undefined, ahora: Date): HoraDelDia =>
+  t ?? { hora: ahora.getHours(), minuto: ahora.getMinutes() };
 
 export const ERROR_CAMPOS_HORARIO = 'Completa sede, nombre, hora de inicio y hora de fin.';
 

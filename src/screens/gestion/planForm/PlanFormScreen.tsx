@@ -1,29 +1,24 @@
 import { useState } from 'react';
-import { IonContent, IonInput, IonModal, IonTextarea } from '@ionic/react';
-import { defineCustomElement as definirCalendario } from '@ionic/core/components/ion-datetime.js';
+import { IonContent, IonInput, IonTextarea } from '@ionic/react';
 import { calendarOutline } from 'ionicons/icons';
-import { fechaCorta, textoDeFecha } from '../../../core/formato/formato';
+import { fechaCorta } from '../../../core/formato/formato';
 import type { Plan } from '../../../core/models/Catalogo';
 import { useAuth } from '../../../core/providers/AuthProvider';
 import { CatalogoService } from '../../../core/services/CatalogoService';
 import { BotonEnvio } from '../../../widgets/BotonEnvio';
 import { FilaEleccion } from '../../../widgets/FilaEleccion';
-import { elemento } from '../../../widgets/elementoIonic';
 import type { PropsPagina } from '../../../widgets/navegacion';
 import { PaginaCompleta } from '../../../widgets/PaginaCompleta';
+import { SelectorFecha } from '../../../widgets/SelectorFecha';
 import { useEnvio } from '../../../widgets/useEnvio';
 import {
   camposIniciales,
   datosDelPlan,
-  fechaDelSelector,
   PRIMER_DIA_VIGENCIA,
   ULTIMO_DIA_VIGENCIA,
   type CamposPlan,
 } from './planFormLogica';
 import './PlanFormScreen.css';
-
-// The date picker is drawn by this page alone: its code stays in this page's chunk.
-definirCalendario();
 
 const ERROR_GUARDAR = 'No se pudo guardar el plan.';
 
@@ -62,6 +57,20 @@ export default function PlanFormScreen({ entrada: plan, cerrar }: PropsPagina<Pl
   // A stored date the form could not read is shown as it came (and sent back so unless one is chosen).
   const textoFecha = (elegida: Date | undefined, guardada: string | undefined) =>
     elegida ? fechaCorta(elegida) : guardada !== undefined ? `No reconocida: ${guardada}` : 'No especificada';
+
+  // Each date opens on its value, or on today when it has none.
+  const selector = (campo: CampoFecha, etiqueta: string) => (
+    <SelectorFecha
+      tipo="fecha"
+      abierto={eligiendo === campo}
+      etiqueta={etiqueta}
+      valor={campos[campo] ?? new Date()}
+      min={PRIMER_DIA_VIGENCIA}
+      max={ULTIMO_DIA_VIGENCIA}
+      alElegir={(f) => cambiar(campo, f)}
+      alCerrar={() => setEligiendo(undefined)}
+    />
+  );
 
   return (
     <PaginaCompleta titulo={_esEdicion ? 'Editar plan' : 'Nuevo plan'}>
@@ -147,21 +156,8 @@ export default function PlanFormScreen({ entrada: plan, cerrar }: PropsPagina<Pl
             {_esEdicion ? 'Guardar cambios' : 'Crear plan'}
           </BotonEnvio>
         </form>
-        <IonModal className="kelvo-plan-form__modal-fecha" isOpen={eligiendo !== undefined} onDidDismiss={() => setEligiendo(undefined)}>
-          {eligiendo !== undefined &&
-            elemento('ion-datetime', {
-              presentation: 'date',
-              locale: 'en-US',
-              min: PRIMER_DIA_VIGENCIA,
-              max: ULTIMO_DIA_VIGENCIA,
-              value: textoDeFecha(campos[eligiendo] ?? new Date()),
-              showDefaultButtons: true,
-              onionChange: (e: CustomEvent<{ value: unknown }>) => {
-                const elegida = fechaDelSelector(e.detail.value);
-                if (elegida) cambiar(eligiendo, elegida);
-              },
-            })}
-        </IonModal>
+        {selector('desde', 'Vigente desde (opcional)')}
+        {selector('hasta', 'Vigente hasta (opcional)')}
       </IonContent>
     </PaginaCompleta>
   );

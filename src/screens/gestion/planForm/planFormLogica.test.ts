@@ -6,7 +6,6 @@ import {
   datosDelPlan,
   ERROR_CAMPOS_PLAN,
   ERROR_PRECIO,
-  fechaDelSelector,
   type CamposPlan,
 } from './planFormLogica';
 
@@ -127,16 +126,4 @@ describe('editing a plan', () => {
     const elegida = datosDelPlan({ ...c, hasta: new Date(2026, 5, 1) }, raro);
     expect(elegida.ok && [elegida.datos.fechaInicioVigencia, elegida.datos.fechaFinVigencia]).toEqual([texto, '2026-06-01']);
   });
-});
-
-test.each([
-  ['2025-03-09', new Date(2025, 2, 9)],
-  [['2031-12-31T10:00:00'], new Date(2031, 11, 31)],
-  ['2020-01-01', new Date(2020, 0, 1)],
-  ['2019-12-31', undefined],
-  ['2100-01-02', undefined],
-  ['2025-02-29', undefined],
-  [undefined, undefined],
-])('the date picker gives %j → %s', (valor, esperado) => {
-  expect(fechaDelSelector(valor)).toEqual(esperado);
 });

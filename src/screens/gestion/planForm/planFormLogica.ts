@@ -91,12 +91,3 @@ export function datosDelPlan(c: CamposPlan, plan: Plan | undefined): ResultadoPl
 /** The earliest and latest days the validity pickers offer. */
 export const PRIMER_DIA_VIGENCIA = '2020-01-01';
 export const ULTIMO_DIA_VIGENCIA = '2100-01-01';
-
-/** The day the date picker gave ("yyyy-MM-dd", maybe with a time), within the offered range; else undefined. */
-export function fechaDelSelector(valor: unknown): Date | undefined {
-  const texto = Array.isArray(valor) ? valor[0] : valor;
-  if (typeof texto !== 'string') return undefined;
-  const dia = texto.slice(0, 10);
-  if (dia < PRIMER_DIA_VIGENCIA || dia > ULTIMO_DIA_VIGENCIA) return undefined;
-  return fechaDeTexto(dia);
-}

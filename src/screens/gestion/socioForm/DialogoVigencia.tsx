@@ -5,8 +5,8 @@ import type { Membresia } from '../../../core/models/Membresia';
 import type { PropsDialogo } from '../../../widgets/dialogos';
 import { FilaEleccion } from '../../../widgets/FilaEleccion';
 import { PedirMotivo, type TextosMotivo } from '../../../widgets/PedirMotivo';
+import { SelectorFecha } from '../../../widgets/SelectorFecha';
 import { MENSAJES_CORRECCION, PRIMER_DIA_VIGENCIA, ULTIMO_DIA_VIGENCIA, validarCorreccion } from './membresiasLogica';
-import { SelectorFecha } from './SelectorFecha';
 
 /** What the correction dialog closes with. */
 export interface Correccion {
@@ -26,9 +26,10 @@ const TEXTOS: TextosMotivo = {
 
 /**
  * "Corregir vigencia": the membership's first and last day, each changed with
- * the date picker, and the reason, required. "Guardar" closes with the
- * correction once the reason is given and the end is not before the start;
- * "Cancelar" and a dismissal close without one, whatever was changed.
+ * its own date picker (named after its field), and the reason, required.
+ * "Guardar" closes with the correction once the reason is given and the end
+ * is not before the start; "Cancelar" and a dismissal close without one,
+ * whatever was changed.
  */
 export function DialogoVigencia({ membresia, cerrar }: PropsDialogo<Correccion> & { membresia: Membresia }) {
   const [inicio, setInicio] = useState(membresia.fechaInicio);
@@ -43,6 +44,18 @@ export function DialogoVigencia({ membresia, cerrar }: PropsDialogo<Correccion> 
   const fila = (cual: Cual, etiqueta: string, fecha: Date) => (
     <FilaEleccion etiqueta={etiqueta} valor={fechaCorta(fecha)} icono={calendarOutline} alPulsar={() => setEligiendo(cual)} />
   );
+  const selector = (cual: Cual, etiqueta: string, fecha: Date, cambiar: (f: Date) => void) => (
+    <SelectorFecha
+      tipo="fecha"
+      abierto={eligiendo === cual}
+      etiqueta={etiqueta}
+      valor={fecha}
+      min={PRIMER_DIA_VIGENCIA}
+      max={ULTIMO_DIA_VIGENCIA}
+      alElegir={cambiar}
+      alCerrar={() => setEligiendo(undefined)}
+    />
+  );
 
   return (
     <PedirMotivo
@@ -51,15 +64,10 @@ export function DialogoVigencia({ membresia, cerrar }: PropsDialogo<Correccion> 
       concluir={concluir}
       cerrar={cerrar}
       aparte={
-        <SelectorFecha
-          abierto={eligiendo !== undefined}
-          etiqueta={eligiendo === 'fin' ? 'Fecha de fin' : 'Fecha de inicio'}
-          valor={eligiendo === 'fin' ? fin : inicio}
-          min={PRIMER_DIA_VIGENCIA}
-          max={ULTIMO_DIA_VIGENCIA}
-          alElegir={(f) => (eligiendo === 'fin' ? setFin(f) : setInicio(f))}
-          alCerrar={() => setEligiendo(undefined)}
-        />
+        <>
+          {selector('inicio', 'Fecha de inicio', inicio, setInicio)}
+          {selector('fin', 'Fecha de fin', fin, setFin)}
+        </>
       }
     >
       {fila('inicio', 'Fecha de inicio', inicio)}

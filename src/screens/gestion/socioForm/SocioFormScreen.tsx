@@ -14,10 +14,10 @@ import { FormularioEnvio } from '../../../widgets/FormularioEnvio';
 import { Interruptor } from '../../../widgets/Interruptor';
 import type { PropsPagina } from '../../../widgets/navegacion';
 import { PaginaCompleta } from '../../../widgets/PaginaCompleta';
+import { SelectorFecha } from '../../../widgets/SelectorFecha';
 import { useCarga } from '../../../widgets/useCarga';
 import { useEnvio, useValidacionViva } from '../../../widgets/useEnvio';
 import { SeccionMembresias } from './SeccionMembresias';
-import { SelectorFecha } from './SelectorFecha';
 import {
   buscarCandidatos,
   camposIniciales,
@@ -165,6 +165,7 @@ export default function SocioFormScreen({ entrada, cerrar }: PropsPagina<Entrada
           )}
         </FormularioEnvio>
         <SelectorFecha
+          tipo="fecha"
           abierto={eligiendoFecha}
           etiqueta="Fecha de nacimiento"
           valor={fecha.fecha ?? (parsearFecha(FECHA_INICIAL_NACIMIENTO) as Date)}

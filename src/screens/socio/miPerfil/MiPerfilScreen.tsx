@@ -1,33 +1,27 @@
 import { useState } from 'react';
-import { IonContent, IonIcon, IonInput, IonModal } from '@ionic/react';
-import { defineCustomElement as definirCalendario } from '@ionic/core/components/ion-datetime.js';
+import { IonContent, IonIcon, IonInput } from '@ionic/react';
 import { PaginaCompleta } from '../../../widgets/PaginaCompleta';
-import { fechaCorta } from '../../../core/formato/formato';
+import { fechaCorta, textoDeFecha } from '../../../core/formato/formato';
 import type { Socio } from '../../../core/models/Socio';
 import { useAuth } from '../../../core/providers/AuthProvider';
 import { SocioService } from '../../../core/services/SocioService';
 import { TutorService } from '../../../core/services/TutorService';
 import { mostrarAviso } from '../../../widgets/avisos';
-import { elemento } from '../../../widgets/elementoIonic';
 import { VistaCarga } from '../../../widgets/Estados';
 import type { PropsPagina } from '../../../widgets/navegacion';
+import { SelectorFecha } from '../../../widgets/SelectorFecha';
 import { useCarga } from '../../../widgets/useCarga';
 import { useEnvio } from '../../../widgets/useEnvio';
 import {
   FECHA_MINIMA_NACIMIENTO,
-  fechaDelSelector,
   fechaInicialSelector,
   fechaNacimientoDe,
-  textoFechaLocal,
   tituloPerfil,
   valoresPerfil,
   type ValoresPerfil,
 } from './perfilLogica';
 import './MiPerfilScreen.css';
 import { BotonEnvio } from '../../../widgets/BotonEnvio';
-
-// The date picker is drawn by this page alone: its code stays in this page's chunk.
-definirCalendario();
 
 // A birthday cake (ionicons has none): candle, flame, two tiers and a plate.
 const ICONO_PASTEL =
@@ -165,24 +159,16 @@ function FormularioPerfil({
           Guardar cambios
         </BotonEnvio>
       </form>
-      <IonModal
-        className="kelvo-modal-fecha"
-        isOpen={eligiendoFecha}
-        onDidDismiss={() => setEligiendoFecha(false)}
-      >
-        {elemento('ion-datetime', {
-          presentation: 'date',
-          locale: 'en-US',
-          min: FECHA_MINIMA_NACIMIENTO,
-          max: textoFechaLocal(new Date()),
-          value: textoFechaLocal(fechaInicialSelector(fechaNacimiento)),
-          showDefaultButtons: true,
-          onionChange: (e: CustomEvent<{ value: unknown }>) => {
-            const elegida = fechaDelSelector(e.detail.value as string | string[] | null | undefined);
-            if (elegida) setFechaNacimiento(elegida);
-          },
-        })}
-      </IonModal>
+      <SelectorFecha
+        tipo="fecha"
+        abierto={eligiendoFecha}
+        etiqueta="Fecha de nacimiento"
+        valor={fechaInicialSelector(fechaNacimiento)}
+        min={FECHA_MINIMA_NACIMIENTO}
+        max={textoDeFecha(new Date())}
+        alElegir={setFechaNacimiento}
+        alCerrar={() => setEligiendoFecha(false)}
+      />
     </>
   );
 }

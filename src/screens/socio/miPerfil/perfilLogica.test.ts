@@ -1,9 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import {
-  fechaDelSelector,
   fechaInicialSelector,
   fechaNacimientoDe,
-  textoFechaLocal,
   tituloPerfil,
   valoresPerfil,
 } from './perfilLogica';
@@ -40,21 +38,6 @@ describe('birth date', () => {
     const ahora = new Date(2026, 6, 15, 10);
     expect(fechaInicialSelector(undefined, ahora)).toEqual(new Date(2006, 0, 1));
     expect(fechaInicialSelector(new Date(1985, 2, 9), ahora)).toEqual(new Date(1985, 2, 9));
-  });
-
-  test.each([
-    ['1985-03-09', new Date(1985, 2, 9)],
-    ['1985-03-09T00:00:00-04:00', new Date(1985, 2, 9)],
-    [['1985-03-09'], undefined],
-    [null, undefined],
-    [undefined, undefined],
-  ])('the picker value %j is the local date %s', (valor, fecha) => {
-    expect(fechaDelSelector(valor)).toEqual(fecha);
-  });
-
-  test('the picker gets the local day, not the UTC one', () => {
-    expect(textoFechaLocal(new Date(2025, 0, 1, 23, 30))).toBe('2025-01-01');
-    expect(textoFechaLocal(new Date(2025, 0, 1, 0, 10))).toBe('2025-01-01');
   });
 });
 

@@ -41,15 +41,6 @@ export const fechaNacimientoDe = (s: Pick<Socio, 'fechaNacimiento'>): Date | und
 export const fechaInicialSelector = (fecha: Date | undefined, ahora: Date = new Date()): Date =>
   fecha ?? new Date(ahora.getFullYear() - 20, 0, 1);
 
-/** "yyyy-MM-dd" of a local date, the form the date picker takes. */
-export const textoFechaLocal = (d: Date): string => textoDeFecha(d);
-
-/** The date the picker hands back ("yyyy-MM-dd", maybe with a time), as a local date. */
-export function fechaDelSelector(valor: string | string[] | null | undefined): Date | undefined {
-  if (typeof valor !== 'string') return undefined;
-  return parsearFecha(valor.slice(0, 10));
-}
-
 /** The page title: the own profile, or the dependent's given names once loaded. */
 export const tituloPerfil = (dependienteId: number | undefined, socio: Pick<Socio, 'nombres'> | undefined): string =>
   dependienteId === undefined ? 'Mi perfil' : `Perfil de ${socio?.nombres ?? ''}`;

@@ -1,8 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
-import { IonButton, IonContent, IonIcon, IonModal } from '@ionic/react';
-import { defineCustomElement as definirCalendario } from '@ionic/core/components/ion-datetime.js';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { calendarOutline, checkmarkCircle, peopleOutline, shareSocialOutline } from 'ionicons/icons';
-import { centavosDe, fechaHora, formatoBsPunto } from '../../../core/formato/formato';
+import { centavosDe, fechaHora, formatoBsPunto, textoDeFecha } from '../../../core/formato/formato';
 import type { MetodoPago, Plan } from '../../../core/models/Catalogo';
 import type { Horario } from '../../../core/models/Catalogo';
 import type { Sede } from '../../../core/models/Asistencia';
@@ -17,29 +16,19 @@ import { SocioService } from '../../../core/services/SocioService';
 import { mostrarAviso } from '../../../widgets/avisos';
 import { BotonEnvio } from '../../../widgets/BotonEnvio';
 import { abrirDialogo } from '../../../widgets/dialogos';
-import { elemento } from '../../../widgets/elementoIonic';
 import { VistaCarga } from '../../../widgets/Estados';
 import { FilaEleccion } from '../../../widgets/FilaEleccion';
 import { FormularioEnvio } from '../../../widgets/FormularioEnvio';
 import type { PropsPagina } from '../../../widgets/navegacion';
 import { PaginaCompleta } from '../../../widgets/PaginaCompleta';
 import { Selector } from '../../../widgets/Selector';
+import { SelectorFecha } from '../../../widgets/SelectorFecha';
 import { useCarga } from '../../../widgets/useCarga';
 import { useEnvio, useValidacionViva } from '../../../widgets/useEnvio';
 import { HojaBeneficiarios } from './HojaBeneficiarios';
-import {
-  fechaHoraDelSelector,
-  maximoSelectorFechaHora,
-  motivoParaNoRegistrar,
-  nombresDeBeneficiarios,
-  personasDe,
-  PRIMER_DIA_PAGO,
-  valorSelectorFechaHora,
-} from './registrarPagoLogica';
+import { motivoParaNoRegistrar, nombresDeBeneficiarios, personasDe, PRIMER_DIA_PAGO } from './registrarPagoLogica';
 import '../../../widgets/formularios.css';
 import './RegistrarPagoScreen.css';
-
-definirCalendario();
 
 const ERROR_CARGA = 'No se pudieron cargar los planes, las sedes y los socios.';
 /**
@@ -249,23 +238,17 @@ function Formulario({
         />
       )}
 
-      <IonModal className="kelvo-modal-fecha" isOpen={eligiendoFecha} onDidDismiss={() => setEligiendoFecha(false)}>
-        {elemento('ion-datetime', {
-          presentation: 'date-time',
-          locale: 'es-ES',
-          hourCycle: 'h23',
-          min: `${PRIMER_DIA_PAGO}T00:00`,
-          max: maximoSelectorFechaHora(new Date()),
-          value: valorSelectorFechaHora(momento),
-          showDefaultButtons: true,
-          doneText: 'Listo',
-          cancelText: 'Cancelar',
-          onionChange: (e: CustomEvent<{ value: unknown }>) => {
-            const elegida = fechaHoraDelSelector(e.detail.value, new Date());
-            if (elegida) setMomento(elegida);
-          },
-        })}
-      </IonModal>
+      {/* Any time of today is accepted, a later hour included. */}
+      <SelectorFecha
+        tipo="fechaHora"
+        abierto={eligiendoFecha}
+        etiqueta="Fecha y hora del pago"
+        valor={momento}
+        min={PRIMER_DIA_PAGO}
+        max={textoDeFecha(new Date())}
+        alElegir={setMomento}
+        alCerrar={() => setEligiendoFecha(false)}
+      />
     </FormularioEnvio>
   );
 }

@@ -1,14 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { decodificarSocio } from '../../../core/models/Socio';
 import { socioJson } from '../../../core/models/json.testutil';
-import {
-  alternarBeneficiario,
-  fechaHoraDelSelector,
-  maximoSelectorFechaHora,
-  motivoParaNoRegistrar,
-  nombresDeBeneficiarios,
-  valorSelectorFechaHora,
-} from './registrarPagoLogica';
+import { alternarBeneficiario, motivoParaNoRegistrar, nombresDeBeneficiarios } from './registrarPagoLogica';
 
 describe('what stops a registration', () => {
   const completo = { plan: {}, sede: {}, metodo: {}, personas: 1, beneficiarios: 0 };
@@ -42,24 +35,4 @@ test('ticking keeps the order of the taps, stops at the limit, and unticks', () 
   expect(b).toEqual([4, 7]);
   const socios = [7, 4, 9].map((id) => decodificarSocio(socioJson({ id, nombres: `N${id}`, apellidos: 'X' })));
   expect(nombresDeBeneficiarios(socios, b)).toBe('N7 X, N4 X');
-});
-
-describe('the payment date-time picker', () => {
-  const hoy = new Date(2026, 11, 20, 9, 15, 42);
-  test('offers today until 23:59 and shows the current value to the minute', () => {
-    expect(maximoSelectorFechaHora(hoy)).toBe('2026-12-20T23:59');
-    expect(valorSelectorFechaHora(hoy)).toBe('2026-12-20T09:15');
-  });
-  test.each([
-    ['2026-12-20T22:40', new Date(2026, 11, 20, 22, 40, 0)],
-    [['2024-02-29T07:05:33'], new Date(2024, 1, 29, 7, 5, 0)],
-    ['2020-01-01T00:00', new Date(2020, 0, 1, 0, 0, 0)],
-    ['2019-12-31T23:59', undefined],
-    ['2026-12-21T00:00', undefined],
-    ['2025-02-29T10:00', undefined],
-    ['2025-03-01', undefined],
-    [null, undefined],
-  ])('%j → %s', (valor, esperado) => {
-    expect(fechaHoraDelSelector(valor, hoy)).toEqual(esperado);
-  });
 });

@@ -1,4 +1,3 @@
-import { textoDeFecha } from '../../../core/formato/formato';
 import type { Socio } from '../../../core/models/Socio';
 
 /** How many people a plan covers; 1 while no plan is chosen. */
@@ -45,27 +44,3 @@ export function nombresDeBeneficiarios(candidatos: readonly Socio[], ids: readon
 
 /** The earliest day a payment may carry. */
 export const PRIMER_DIA_PAGO = '2020-01-01';
-
-/** The picker's value of a local date-time: "yyyy-MM-ddTHH:mm". */
-export const valorSelectorFechaHora = (d: Date): string =>
-  `${textoDeFecha(d)}T${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
-
-/** The latest value the picker offers: today at 23:59 (a later hour of today is accepted). */
-export const maximoSelectorFechaHora = (hoy: Date): string => `${textoDeFecha(hoy)}T23:59`;
-
-/**
- * The local date-time the picker gave ("yyyy-MM-ddTHH:mm", seconds and a zone
- * ignored), at zero seconds; undefined for anything else or a day outside
- * 1 January 2020 … `hoy`.
- */
-export function fechaHoraDelSelector(valor: unknown, hoy: Date): Date | undefined {
-  const texto = Array.isArray(valor) ? valor[0] : valor;
-  if (typeof texto !== 'string') return undefined;
-  const m = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})/.exec(texto);
-  if (!m) return undefined;
-  const [a, mes, dia, h, min] = m.slice(1).map(Number);
-  const d = new Date(a, mes - 1, dia, h, min, 0, 0);
-  if (d.getFullYear() !== a || d.getMonth() !== mes - 1 || d.getDate() !== dia || h > 23 || min > 59) return undefined;
-  const dias = textoDeFecha(d);
-  return dias < PRIMER_DIA_PAGO || dias > textoDeFecha(hoy) ? undefined : d;
-}
