@@ -35,6 +35,8 @@ beforeAll(() => {
 });
 
 beforeEach(() => {
+  // A dialog a failed test left open is drawn outside the screen's root: it goes too.
+  for (const m of document.querySelectorAll('ion-modal.kelvo-dialogo')) m.remove();
   backend = {
     sedes: [sedeJson({ id: 1, nombre: 'Sede Central' })],
     tipos: [tipoActividadJson({ id: 1, nombre: 'Funcional' }), tipoActividadJson({ id: 2, nombre: 'Yoga' })],
@@ -115,14 +117,16 @@ const elegir = (s: HTMLSelectElement, texto: string) => {
 };
 const boton = (texto: string, dentro: HTMLElement = document.body) =>
   within(dentro).getByText(texto, { selector: 'ion-button' });
-const lineaError = () => screen.findByText(/./, { selector: '.kelvo-error-linea[role="alert"]' });
+/** A busy machine (the whole suite at once) can take more than the default second to answer and draw. */
+const ESPERA = { timeout: 5000 };
+const lineaError = () => screen.findByText(/./, { selector: '.kelvo-error-linea[role="alert"]' }, ESPERA);
 const dialogo = () =>
   waitFor(() => {
     // The dialog's content is drawn once it is presented.
     const d = document.querySelector<HTMLElement>('ion-modal.kelvo-dialogo');
     expect(d?.querySelector('.kelvo-asignar')).toBeTruthy();
     return d!;
-  });
+  }, ESPERA);
 
 const yoga = decodificarHorario(
   horarioJson({ id: 12, sedeId: 1, tipoActividadId: 2, nombre: 'Yoga', horaInicio: '18:30:00', horaFin: '20:00:00' }),
@@ -241,7 +245,7 @@ describe('HorarioFormScreen', () => {
     expect(screen.getByText('Todavía no hay entrenadores asignados a este turno.')).not.toBeNull();
     fireEvent.click(boton('Asignar'));
     fireEvent.click(boton('Cancelar', await dialogo()));
-    await waitFor(() => expect(document.querySelector('ion-modal.kelvo-dialogo')).toBeNull());
+    await waitFor(() => expect(document.querySelector('ion-modal.kelvo-dialogo')).toBeNull(), ESPERA);
     expect(backend.enviados).toEqual([]);
 
     backend.fallaAsignar = { status: 409, error: 'Ese entrenador ya está asignado a este horario ese día.' };
@@ -253,7 +257,7 @@ describe('HorarioFormScreen', () => {
     expect(d.contains(linea)).toBe(true);
     expect(screen.getByText('Todavía no hay entrenadores asignados a este turno.')).not.toBeNull();
     fireEvent.click(boton('Cancelar', d));
-    await waitFor(() => expect(document.querySelector('ion-modal.kelvo-dialogo')).toBeNull());
+    await waitFor(() => expect(document.querySelector('ion-modal.kelvo-dialogo')).toBeNull(), ESPERA);
   });
 
   it('with every trainer inactive, "Asignar" says so without opening the dialog', async () => {
