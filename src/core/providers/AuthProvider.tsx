@@ -188,7 +188,12 @@ export class AuthProvider {
 
   /** One question to the backend: the session's own reload, which says when it answered. */
   private _probar(): void {
-    if (!this.sinConexionDesde || this.estado !== 'autenticado') return;
+    if (!this.sinConexionDesde) return;
+    if (this.estado !== 'autenticado') {
+      // Still starting: ask again later.
+      if (this.estado === 'cargando') this._programar();
+      return;
+    }
     void this._refrescar().finally(() => {
       if (this.sinConexionDesde) this._programar();
     });
