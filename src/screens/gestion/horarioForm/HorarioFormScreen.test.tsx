@@ -132,7 +132,8 @@ const yoga = decodificarHorario(
   horarioJson({ id: 12, sedeId: 1, tipoActividadId: 2, nombre: 'Yoga', horaInicio: '18:30:00', horaFin: '20:00:00' }),
 );
 
-describe('HorarioFormScreen', () => {
+// Its dialogs are presented and dismissed with Ionic's animations: on a busy machine a test takes longer than the default 5 s.
+describe('HorarioFormScreen', { timeout: 20_000 }, () => {
   usarSelectorFecha();
 
   it('a new schedule preselects the only branch and refuses a blank name or missing times, sending nothing', async () => {
