@@ -605,13 +605,9 @@ const FilaPendiente = memo(function FilaPendiente({ pendiente }: { pendiente: As
 function ColaDelMostrador({ cola }: { cola: ColaAsistencias }) {
   const n = cola.pendientes.length;
   const rechazadas = cola.rechazadas;
-  const [enviando, setEnviando] = useState(false);
-  const montado = useMontado();
+  const envio = useEnvio();
   if (n === 0 && rechazadas.length === 0) return null;
-  const enviarAhora = () => {
-    setEnviando(true);
-    void cola.enviar().finally(() => montado() && setEnviando(false));
-  };
+  const enviarAhora = () => void envio.enviar(() => cola.enviar());
   return (
     <>
       {n > 0 && (
@@ -619,7 +615,7 @@ function ColaDelMostrador({ cola }: { cola: ColaAsistencias }) {
           <p className="kelvo-checkin__pendiente" role="status">
             {n === 1 ? '1 asistencia pendiente de enviar' : `${n} asistencias pendientes de enviar`}
           </p>
-          {enviando ? (
+          {envio.ocupado ? (
             <EsperaAccion etiqueta="Enviando asistencias pendientes" />
           ) : (
             <IonButton fill="outline" className="kelvo-checkin__enviar" onClick={enviarAhora}>
