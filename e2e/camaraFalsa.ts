@@ -1,7 +1,8 @@
 import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from '@playwright/test';
+import type { LaunchOptions, Page } from '@playwright/test';
+import { ARGUMENTOS_CHROMIUM, rutaChromium } from '../scripts/chromium.mjs';
 import { lumaConQr } from '../src/core/platform/escaner/cuadroQr.testutil';
 
 const ANCHO = 640;
@@ -16,6 +17,12 @@ export const argumentosCamaraFalsa = (ruta: string): string[] => [
   '--use-fake-device-for-media-stream',
   `--use-file-for-fake-video-capture=${ruta}`,
 ];
+
+/** The launch of Debian's Chromium with the camera replaced by the video file `ruta`. */
+export const lanzamientoConCamaraFalsa = (ruta: string): LaunchOptions => ({
+  executablePath: rutaChromium(),
+  args: [...ARGUMENTOS_CHROMIUM, ...argumentosCamaraFalsa(ruta)],
+});
 
 /**
  * Writes a Y4M video that shows each text's QR code in turn, `cuadrosPorCodigo`

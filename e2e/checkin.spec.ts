@@ -1,15 +1,7 @@
 import type { Page } from '@playwright/test';
-import { ARGUMENTOS_CHROMIUM, rutaChromium } from '../scripts/chromium.mjs';
 import { codigoCheckinDeSocio } from '../src/core/models/checkin';
 import { revisarAccesibilidad } from './accesibilidad';
-import {
-  argumentosCamaraFalsa,
-  escribirVideoConQr,
-  estadosDePistas,
-  rutaVideoCamara,
-  textosLeidos,
-  vigilarCamara,
-} from './camaraFalsa';
+import { escribirVideoConQr, estadosDePistas, lanzamientoConCamaraFalsa, rutaVideoCamara, textosLeidos, vigilarCamara } from './camaraFalsa';
 import { cuentas, expect, test, WEB_PORT, type Servidor } from './fixtures';
 import {
   busqueda,
@@ -35,7 +27,7 @@ const MOSTRADOR = 'Asistencia';
 
 // Chromium's camera is a looping video that each test writes before opening the scanner.
 test.use({
-  launchOptions: { executablePath: rutaChromium(), args: [...ARGUMENTOS_CHROMIUM, ...argumentosCamaraFalsa(VIDEO)] },
+  launchOptions: lanzamientoConCamaraFalsa(VIDEO),
 });
 
 const asistenciasDeHoy = async (servidor: Servidor, socioId: number) =>

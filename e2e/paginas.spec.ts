@@ -1,8 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { ARGUMENTOS_CHROMIUM, rutaChromium } from '../scripts/chromium.mjs';
 import { revisarAccesibilidad } from './accesibilidad';
-import { argumentosCamaraFalsa, escribirVideoConQr, estadosDePistas, rutaVideoCamara, vigilarCamara } from './camaraFalsa';
+import { escribirVideoConQr, estadosDePistas, lanzamientoConCamaraFalsa, rutaVideoCamara, vigilarCamara } from './camaraFalsa';
 import { cuentas, expect, test, WEB_PORT, type Cuenta } from './fixtures';
 import { elegirEnMenuUsuario, entrar, tituloEnBarra, verTitulo, volver } from './pasos';
 
@@ -11,7 +10,7 @@ const LOGO = readFileSync(new URL('../public/assets/icon/icon.png', import.meta.
 
 // The scanner's camera is a looping video of a code that is no member's: it never closes by itself.
 test.use({
-  launchOptions: { executablePath: rutaChromium(), args: [...ARGUMENTOS_CHROMIUM, ...argumentosCamaraFalsa(VIDEO)] },
+  launchOptions: lanzamientoConCamaraFalsa(VIDEO),
 });
 
 /** A full page pushed on top of the shell, and what a fresh visit of it shows. */

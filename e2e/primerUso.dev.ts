@@ -18,10 +18,9 @@ import { fileURLToPath } from 'node:url';
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import ts from 'typescript';
 import { createLogger, createServer } from 'vite';
-import { ARGUMENTOS_CHROMIUM, rutaChromium } from '../scripts/chromium.mjs';
 import { crearApp } from '../server/src/app';
 import { codigoCheckinDeSocio } from '../src/core/models/checkin';
-import { argumentosCamaraFalsa, escribirVideoConQr } from './camaraFalsa';
+import { escribirVideoConQr, lanzamientoConCamaraFalsa } from './camaraFalsa';
 import { cuentas, type Cuenta } from './fixtures';
 import {
   abrirDestino,
@@ -153,7 +152,7 @@ const test = base.extend<{ sinRecargar: () => Promise<void> }, { desarrollo: Des
 });
 
 test.use({
-  launchOptions: { executablePath: rutaChromium(), args: [...ARGUMENTOS_CHROMIUM, ...argumentosCamaraFalsa(VIDEO)] },
+  launchOptions: lanzamientoConCamaraFalsa(VIDEO),
 });
 
 /**

@@ -2,11 +2,10 @@
 // none, while the app's own files keep coming from the web server.
 import type { Locator, Page } from '@playwright/test';
 import { build } from 'vite';
-import { ARGUMENTOS_CHROMIUM, rutaChromium } from '../scripts/chromium.mjs';
 import { codigoCheckinDeSocio } from '../src/core/models/checkin';
 import { idDeCodigoCheckin } from '../src/screens/staff/escanearCheckin/escanearCheckinLogica';
 import { revisarAccesibilidad } from './accesibilidad';
-import { argumentosCamaraFalsa, escribirVideoConQr, rutaVideoCamara } from './camaraFalsa';
+import { escribirVideoConQr, lanzamientoConCamaraFalsa, rutaVideoCamara } from './camaraFalsa';
 import { API_URL, cuentas, expect, test, WEB_PORT, type Servidor } from './fixtures';
 import {
   abrirDestino,
@@ -45,7 +44,7 @@ const CORTE_MS = 60_000;
 
 // Chromium's camera is a looping video that a test writes before opening the scanner.
 test.use({
-  launchOptions: { executablePath: rutaChromium(), args: [...ARGUMENTOS_CHROMIUM, ...argumentosCamaraFalsa(VIDEO)] },
+  launchOptions: lanzamientoConCamaraFalsa(VIDEO),
 });
 
 // --- the link ----------------------------------------------------------------
