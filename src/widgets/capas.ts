@@ -50,6 +50,23 @@ const estadoConCapa = (id: number): Record<string, unknown> => {
   return { ...base, kelvoCapa: id };
 };
 
+/** Above the page stack and Ionic's own overlays: the topmost overlay of ours closes first. */
+const PRIORIDAD_CAPA = 101;
+
+/**
+ * Android's back button (dispatched by priority, see core/platform/botonAtras):
+ * with an overlay open, it is the same step back as the browser's.
+ */
+function alBotonAtras(ev: Event): void {
+  (ev as CustomEvent<{ register: (p: number, h: (siguiente: () => void) => void) => void }>).detail.register(
+    PRIORIDAD_CAPA,
+    (siguiente) => {
+      if (capas.length === 0) siguiente();
+      else window.history.back();
+    },
+  );
+}
+
 /** The history moved back: the overlays above the current entry close, the topmost first. */
 function alMoverHistorial(): void {
   if (pasoPendiente) {
@@ -79,6 +96,7 @@ export function abrirCapa(alVolver: () => boolean): () => void {
   const id = siguienteId++;
   if (!escuchando) {
     window.addEventListener('popstate', alMoverHistorial);
+    document.addEventListener('ionBackButton', alBotonAtras);
     escuchando = true;
   }
   capas = [...capas, { id, alVolver }];

@@ -4,6 +4,7 @@ import { defineCustomElement as definirBoton } from '@ionic/core/components/ion-
 import { defineCustomElement as definirContenido } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as definirInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as definirSpinner } from '@ionic/core/components/ion-spinner.js';
+import { AJUSTES_IONIC } from '../../widgets/ajustesIonic';
 
 /**
  * The login screen is loaded eagerly, so it uses Ionic's elements directly
@@ -15,7 +16,7 @@ let listo = false;
 export function prepararIonicLigero(): void {
   if (listo) return;
   listo = true;
-  initialize({ mode: 'md' });
+  initialize({ ...AJUSTES_IONIC });
   // Defined before the first render, so React sets their properties, not attributes.
   definirApp();
   definirContenido();

@@ -37,13 +37,14 @@ import { PilaPaginas } from '../../widgets/PilaPaginas';
 import { useCapa } from '../../widgets/capas';
 import { useMontado } from '../../widgets/useCarga';
 import { useUrlDeBytes } from '../../widgets/useUrlDeBytes';
+import { AJUSTES_IONIC } from '../../widgets/ajustesIonic';
 import { DEPENDEN_DEL_SOCIO, destinosPorRol, ofreceOpcionesDeSocio, type PropsDestino, type _Destino } from '../destinos';
 import { PAGINAS } from '../paginas';
 import '../../widgets/PaginaCompleta.css';
 import './HomeShell.css';
 
 // Ionic's React bindings start with the shell (the login screen does without them).
-setupIonicReact({ mode: 'md' });
+setupIonicReact({ ...AJUSTES_IONIC });
 
 // The bottom bar is Ionic's own element, driven by our index.
 definirBarraDeTabs();
