@@ -38,7 +38,41 @@ export function abridorDeEnlaces(): AbridorDeEnlaces {
   return _abridor;
 }
 
-/** Opens `url` outside the app. */
-export function abrirUrl(url: string): Promise<boolean> {
+/** The link given to `abrirUrl` is not one of the addresses it may open. */
+export class EnlaceNoPermitido extends Error {
+  constructor() {
+    super('No se pudo abrir el enlace: no es una dirección permitida.');
+    this.name = 'EnlaceNoPermitido';
+  }
+}
+
+const direccion = (texto: string): URL | undefined => {
+  try {
+    return new URL(texto);
+  } catch {
+    return undefined;
+  }
+};
+
+/**
+ * Whether `url` is an https:// address under one of `permitidas` (each an
+ * https:// address: same host and port, the path starting with its path), with
+ * no credentials in it. Anything else, on Android, would become an intent for
+ * whatever application claims it.
+ */
+export function enlacePermitido(url: string, permitidas: readonly string[]): boolean {
+  const u = direccion(url);
+  if (!u || u.protocol !== 'https:' || u.username || u.password) return false;
+  return permitidas.some((texto) => {
+    const p = direccion(texto);
+    return (
+      p !== undefined && p.protocol === 'https:' && !p.username && !p.password && p.host === u.host && u.pathname.startsWith(p.pathname)
+    );
+  });
+}
+
+/** Opens `url` outside the app, if it is under one of `permitidas` (see `enlacePermitido`); else rejects with `EnlaceNoPermitido`. */
+export async function abrirUrl(url: string, permitidas: readonly string[]): Promise<boolean> {
+  if (!enlacePermitido(url, permitidas)) throw new EnlaceNoPermitido();
   return abridorDeEnlaces().abrir(url);
 }

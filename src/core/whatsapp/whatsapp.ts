@@ -19,5 +19,5 @@ export function enlaceRenovacion(
 
 /** Opens the renewal chat; whether the platform could open it is not used. */
 export async function abrirWhatsAppGimnasio(): Promise<void> {
-  await abrirUrl(enlaceRenovacion());
+  await abrirUrl(enlaceRenovacion(), [WHATSAPP_CHAT_URL]);
 }
