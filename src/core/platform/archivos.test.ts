@@ -1,5 +1,35 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { base64DeBytes, compartirArchivo } from './archivos';
+import { base64DeBytes, borrarCompartidosViejos, compartirArchivo, VIDA_COMPARTIDO_MS } from './archivos';
+
+// Android's file and share plugins, as far as sharing a receipt uses them.
+const nativo = vi.hoisted(() => ({
+  archivos: new Map<string, number>(),
+  escritos: [] as { path: string; directory: string }[],
+  borrados: [] as string[],
+  compartidos: [] as string[][],
+}));
+vi.mock('@capacitor/filesystem', () => ({
+  Directory: { Cache: 'CACHE' },
+  Filesystem: {
+    writeFile: async (o: { path: string; directory: string }) => {
+      nativo.escritos.push({ path: o.path, directory: o.directory });
+      nativo.archivos.set(o.path, Date.now());
+    },
+    getUri: async (o: { path: string }) => ({ uri: `file:///data/cache/${o.path}` }),
+    readdir: async (o: { path: string }) => {
+      const dentro = [...nativo.archivos].filter(([p]) => p.startsWith(`${o.path}/`));
+      if (dentro.length === 0) throw new Error('Folder does not exist.');
+      return { files: dentro.map(([p, mtime]) => ({ name: p.slice(o.path.length + 1), type: 'file', mtime })) };
+    },
+    deleteFile: async (o: { path: string }) => {
+      nativo.borrados.push(o.path);
+      nativo.archivos.delete(o.path);
+    },
+  },
+}));
+vi.mock('@capacitor/share', () => ({
+  Share: { share: async (o: { files: string[] }) => void nativo.compartidos.push(o.files) },
+}));
 
 const BYTES = new Uint8Array([0x25, 0x50, 0x44, 0x46, 0x2d, 0x00, 0xff, 0x80]);
 const ARCHIVO = { nombre: 'comprobante-pago-57.pdf', tipo: 'application/pdf', bytes: BYTES, titulo: 'Comprobante' } as const;
@@ -111,5 +141,39 @@ describe('base64DeBytes', () => {
     const bytes = Uint8Array.from({ length: 0x8000 * 2 + 3 }, (_, i) => (i * 7) % 256);
     expect(base64DeBytes(bytes)).toBe(Buffer.from(bytes).toString('base64'));
     expect(base64DeBytes(new Uint8Array())).toBe('');
+  });
+});
+
+describe('compartirArchivo on Android', () => {
+  beforeEach(() => {
+    (globalThis as { Capacitor?: unknown }).Capacitor = { isNativePlatform: () => true };
+    nativo.archivos.clear();
+    nativo.escritos.length = 0;
+    nativo.borrados.length = 0;
+    nativo.compartidos.length = 0;
+  });
+  afterEach(() => {
+    delete (globalThis as { Capacitor?: unknown }).Capacitor;
+  });
+
+  it('writes the file only into the cache folder the file provider shares, and shares its URI', async () => {
+    await compartirArchivo(ARCHIVO);
+    expect(nativo.escritos).toEqual([{ path: 'compartidos/comprobante-pago-57.pdf', directory: 'CACHE' }]);
+    expect(nativo.compartidos).toEqual([['file:///data/cache/compartidos/comprobante-pago-57.pdf']]);
+  });
+
+  it('deletes shared files once they are a day old, and keeps the newer ones', async () => {
+    const ahora = Date.now();
+    nativo.archivos.set('compartidos/viejo.pdf', ahora - VIDA_COMPARTIDO_MS - 1);
+    nativo.archivos.set('compartidos/de-hoy.pdf', ahora - 60_000);
+    nativo.archivos.set('otra-cosa.bin', ahora - 10 * VIDA_COMPARTIDO_MS);
+    await borrarCompartidosViejos(ahora);
+    expect(nativo.borrados).toEqual(['compartidos/viejo.pdf']);
+    expect([...nativo.archivos.keys()].sort()).toEqual(['compartidos/de-hoy.pdf', 'otra-cosa.bin']);
+  });
+
+  it('with nothing shared yet, there is nothing to delete', async () => {
+    await expect(borrarCompartidosViejos()).resolves.toBeUndefined();
+    expect(nativo.borrados).toEqual([]);
   });
 });

@@ -85,14 +85,28 @@ const esCancelacionNativa = (e: unknown): boolean => {
   return /^share cancel+ed$/i.test(mensaje.trim());
 };
 
-/** Android: the file goes to the app's cache directory, and its content URI to the share sheet. */
+/**
+ * The cache folder shared files go to: the only part of the cache the file
+ * provider hands out (android/app/src/main/res/xml/file_paths.xml).
+ */
+export const CARPETA_COMPARTIDOS = 'compartidos';
+
+/**
+ * How long a shared file stays in the cache: the app that received it may
+ * read it later (a chat uploads it when it has signal), so not deleted at once.
+ */
+export const VIDA_COMPARTIDO_MS = 24 * 60 * 60 * 1000;
+
+/** Android: the file goes to the app's cache folder for shared files, and its content URI to the share sheet. */
 async function compartirNativo(a: ArchivoParaCompartir): Promise<void> {
   const [{ Filesystem, Directory }, { Share }] = await Promise.all([
     import('@capacitor/filesystem'),
     import('@capacitor/share'),
   ]);
-  await Filesystem.writeFile({ path: a.nombre, data: base64DeBytes(a.bytes), directory: Directory.Cache });
-  const { uri } = await Filesystem.getUri({ path: a.nombre, directory: Directory.Cache });
+  await borrarCompartidosViejos().catch((e: unknown) => console.error('No se pudieron borrar archivos compartidos antiguos.', e));
+  const path = `${CARPETA_COMPARTIDOS}/${a.nombre}`;
+  await Filesystem.writeFile({ path, data: base64DeBytes(a.bytes), directory: Directory.Cache, recursive: true });
+  const { uri } = await Filesystem.getUri({ path, directory: Directory.Cache });
   try {
     await Share.share(
       a.titulo === undefined ? { files: [uri] } : { files: [uri], title: a.titulo, dialogTitle: a.titulo },
@@ -100,5 +114,25 @@ async function compartirNativo(a: ArchivoParaCompartir): Promise<void> {
   } catch (e) {
     if (esCancelacionNativa(e)) return;
     throw e;
+  }
+}
+
+/**
+ * Android: deletes the shared files older than `VIDA_COMPARTIDO_MS` (at start
+ * and before each share). Nothing to do in a browser, which keeps no copy.
+ */
+export async function borrarCompartidosViejos(ahora: number = Date.now()): Promise<void> {
+  if (!esNativo()) return;
+  const { Filesystem, Directory } = await import('@capacitor/filesystem');
+  let archivos: readonly { name: string; type: string; mtime: number | string }[];
+  try {
+    ({ files: archivos } = await Filesystem.readdir({ path: CARPETA_COMPARTIDOS, directory: Directory.Cache }));
+  } catch {
+    return; // No folder yet: nothing was shared.
+  }
+  for (const f of archivos) {
+    const modificado = Number(f.mtime);
+    if (f.type !== 'file' || !Number.isFinite(modificado) || ahora - modificado < VIDA_COMPARTIDO_MS) continue;
+    await Filesystem.deleteFile({ path: `${CARPETA_COMPARTIDOS}/${f.name}`, directory: Directory.Cache });
   }
 }

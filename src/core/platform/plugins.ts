@@ -1,3 +1,4 @@
+import { borrarCompartidosViejos } from './archivos';
 import { activarBotonAtras } from './botonAtras';
 import { esNativo } from './plataforma';
 
@@ -21,4 +22,5 @@ export async function registrarPlugins(): Promise<void> {
     }
   }
   await activarBotonAtras().catch((e: unknown) => console.error('No se pudo activar el botón atrás de Android.', e));
+  void borrarCompartidosViejos().catch((e: unknown) => console.error('No se pudieron borrar archivos compartidos antiguos.', e));
 }
