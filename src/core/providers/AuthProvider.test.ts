@@ -3,6 +3,7 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient, ApiException } from '../services/ApiClient';
+import { UsuarioFotoService } from '../services/UsuarioFotoService';
 import { CLAVE_DOCUMENTO, CLAVE_PASSWORD, CLAVE_TOKEN } from '../services/AuthService';
 import { almacenEnMemoria } from '../platform/almacenEnMemoria.testutil';
 import { AuthProvider, MENSAJE_CREDENCIALES, MENSAJE_SIN_CONEXION } from './AuthProvider';
@@ -242,6 +243,27 @@ describe('login from the login screen', () => {
     await auth.login('200', 'clave2');
     expect(auth.socioSeleccionado).toBeUndefined();
     expect(auth.socioIdActivo).toBe(8);
+  });
+
+  it("the next user on a shared phone neither holds the last one's photos nor sees one that has changed since", async () => {
+    let version = 1;
+    let pedidas = 0;
+    server.use(
+      http.get(`${BASE}/usuarios/:id/foto`, () => {
+        pedidas++;
+        return HttpResponse.arrayBuffer(new Uint8Array([0xff, 0xd8, version]).buffer);
+      }),
+    );
+    const { auth } = await arrancar();
+    await auth.login('100', 'clave1');
+    expect((await new UsuarioFotoService(auth.api).obtenerFotoDe(21))[2]).toBe(1);
+    await auth.logout();
+    expect(UsuarioFotoService.enCache(21)).toBeUndefined();
+
+    version = 2;
+    await auth.login('200', 'clave2');
+    expect((await new UsuarioFotoService(auth.api).obtenerFotoDe(21))[2]).toBe(2);
+    expect(pedidas).toBe(2);
   });
 });
 

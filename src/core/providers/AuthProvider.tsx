@@ -6,6 +6,7 @@ import { red, type EstadoRed } from '../platform/red';
 import { ApiClient, ApiException, esErrorDeConexion, esTiempoAgotado } from '../services/ApiClient';
 import { AuthService } from '../services/AuthService';
 import { DatosGuardados } from '../services/DatosGuardados';
+import { UsuarioFotoService } from '../services/UsuarioFotoService';
 import { esLecturaGuardada } from '../services/lecturasGuardadas';
 import type { TutorService } from '../services/TutorService';
 
@@ -251,6 +252,7 @@ export class AuthProvider {
     this._salirDeSinConexion();
     for (const o of this._deLaSesion.values()) o.detener();
     this._deLaSesion.clear();
+    UsuarioFotoService.vaciarCache();
     this.usuario = undefined;
     this.dependientes = [];
     this.socioSeleccionado = undefined;

@@ -1,8 +1,10 @@
 import type { ApiClient } from './ApiClient';
 
 /**
- * Process-wide photo cache by user id, shared by every service instance. It
- * is never cleared: keys are user ids, so one user never sees another's entry.
+ * Process-wide photo cache by user id, shared by every service instance, for
+ * the length of a session: emptied at logout, so that on a shared phone the
+ * next user neither holds the last one's photos of other members nor sees a
+ * photo that has changed since.
  */
 const _cache = new Map<number, Uint8Array>();
 
@@ -22,6 +24,11 @@ export class UsuarioFotoService {
   /** The cached photo of a user, without any request. */
   static enCache(usuarioId: number): Uint8Array | undefined {
     return _cache.get(usuarioId);
+  }
+
+  /** Forgets every cached photo (at the end of a session). */
+  static vaciarCache(): void {
+    _cache.clear();
   }
 
   /** Uploads the logged-in user's photo and replaces its cache entry. */
