@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { chmodSync, closeSync, mkdirSync, openSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -7,9 +7,40 @@ export type BD = Database.Database;
 
 const CARPETA_MIGRACIONES = fileURLToPath(new URL('../migrations/', import.meta.url));
 
+/** The files SQLite keeps beside a database in WAL mode (and the journal, outside it). */
+const ARCHIVOS_ANEXOS = ['-wal', '-shm', '-journal'];
+
+/**
+ * Makes the database's files readable by their owner only, before SQLite opens them: a new file is
+ * created 0600 (SQLite gives its -wal, -shm and -journal files the database's mode), and existing
+ * ones wider than that are narrowed. A new folder is created 0700.
+ */
+function protegerArchivos(ruta: string): void {
+  mkdirSync(dirname(ruta), { recursive: true, mode: 0o700 });
+  try {
+    closeSync(openSync(ruta, 'wx', 0o600));
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+  }
+  for (const archivo of [ruta, ...ARCHIVOS_ANEXOS.map((sufijo) => ruta + sufijo)]) {
+    let modo: number;
+    try {
+      modo = statSync(archivo).mode;
+    } catch {
+      continue; // not there
+    }
+    try {
+      if ((modo & 0o077) !== 0) chmodSync(archivo, modo & 0o700);
+    } catch (err) {
+      // Another user's file: only its owner can narrow it.
+      if ((err as NodeJS.ErrnoException).code !== 'EPERM') throw err;
+    }
+  }
+}
+
 /** Opens (or creates) the database, turns on WAL and foreign keys and applies the pending migrations. */
 export function abrirBd(ruta: string, marca: () => string): BD {
-  if (ruta !== ':memory:') mkdirSync(dirname(ruta), { recursive: true });
+  if (ruta !== ':memory:' && ruta !== '') protegerArchivos(ruta);
   const bd = new Database(ruta);
   bd.pragma('journal_mode = WAL');
   bd.pragma('synchronous = FULL');

@@ -25,6 +25,7 @@ const MENSAJES_FASTIFY: Record<string, [number, string]> = {
   FST_ERR_CTP_EMPTY_TYPE: [400, 'Falta el tipo de contenido de la solicitud.'],
   FST_ERR_CTP_INVALID_TYPE: [400, 'El tipo de contenido de la solicitud no es válido.'],
   FST_ERR_BAD_URL: [400, 'La dirección de la solicitud no es válida.'],
+  FST_ERR_MAX_PARAM_LENGTH: [414, 'Un dato de la dirección de la solicitud es demasiado largo.'],
   FST_ERR_ASYNC_CONSTRAINT: [400, 'Solicitud no válida.'],
   FST_INVALID_MULTIPART_CONTENT_TYPE: [400, 'La foto debe enviarse como multipart/form-data.'],
   FST_REQ_FILE_TOO_LARGE: [413, 'La imagen supera el tamaño máximo de 1 MB.'],

@@ -57,43 +57,93 @@ export function crearReloj(zonaHoraria: string | undefined, ahora: () => Date = 
   };
 }
 
-export function esFecha(texto: string): boolean {
-  const m = RE_FECHA.exec(texto);
-  if (!m) return false;
+/** The centre's local date-time, "yyyy-MM-ddTHH:mm:ss". */
+export function fechaHoraLocal(reloj: Reloj): string {
+  const { fecha, hora } = reloj.fechaYHora();
+  return `${fecha}T${hora}`;
+}
+
+/** The first and last days a "yyyy-MM-dd" text can write; the helpers below never go outside them. */
+export const PRIMER_DIA_ESCRIBIBLE = '0001-01-01';
+export const ULTIMO_DIA_ESCRIBIBLE = '9999-12-31';
+
+/** The day of a "yyyy-MM-dd" text as a UTC date, or null when the text is not a real day of years 1–9999. */
+function aUtc(fecha: string): Date | null {
+  const m = RE_FECHA.exec(fecha);
+  if (!m) return null;
   const [a, mes, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const f = new Date(Date.UTC(a, mes - 1, d));
-  return f.getUTCFullYear() === a && f.getUTCMonth() === mes - 1 && f.getUTCDate() === d;
+  // setUTCFullYear, not Date.UTC: Date.UTC takes the years 0–99 for 1900–1999.
+  const f = new Date(0);
+  f.setUTCFullYear(a, mes - 1, d);
+  return a >= 1 && f.getUTCFullYear() === a && f.getUTCMonth() === mes - 1 && f.getUTCDate() === d ? f : null;
+}
+
+/** "yyyy-MM-dd" of a UTC date; a date before year 1 or after year 9999 (or none at all) is held at the nearest end. */
+function deUtc(f: Date, haciaAdelante: boolean): string {
+  const a = f.getUTCFullYear();
+  if (Number.isNaN(a)) return haciaAdelante ? ULTIMO_DIA_ESCRIBIBLE : PRIMER_DIA_ESCRIBIBLE;
+  if (a > 9999) return ULTIMO_DIA_ESCRIBIBLE;
+  if (a < 1) return PRIMER_DIA_ESCRIBIBLE;
+  const dos = (n: number) => String(n).padStart(2, '0');
+  return `${String(a).padStart(4, '0')}-${dos(f.getUTCMonth() + 1)}-${dos(f.getUTCDate())}`;
+}
+
+/** Whether the text is a real day written "yyyy-MM-dd". */
+export function esFecha(texto: string): boolean {
+  return aUtc(texto) !== null;
 }
 
 export function esHora(texto: string): boolean {
   return RE_HORA.test(texto);
 }
 
-function aUtc(fecha: string): Date {
-  const [a, m, d] = fecha.split('-').map(Number);
-  return new Date(Date.UTC(a, m - 1, d));
-}
-
-function deUtc(f: Date): string {
-  return f.toISOString().slice(0, 10);
-}
-
-export function sumarDias(fecha: string, dias: number): string {
+/** The day as a Date, for a text that esFecha accepts; anything else is a fault of the caller. */
+function dia(fecha: string): Date {
   const f = aUtc(fecha);
+  if (!f) throw new Error(`Not a day: ${JSON.stringify(fecha)}`);
+  return f;
+}
+
+/**
+ * The day `dias` days after (or before) `fecha`. Defined for every day esFecha accepts: a result
+ * past 9999-12-31 (or before 0001-01-01) is that end, so that a far-off day stored before dates had
+ * a range makes no error; callers compare the result with their field's range.
+ */
+export function sumarDias(fecha: string, dias: number): string {
+  const f = dia(fecha);
   f.setUTCDate(f.getUTCDate() + dias);
-  return deUtc(f);
+  return deUtc(f, dias >= 0);
 }
 
-/** Adds months; when the day does not exist in the target month, it becomes that month's last day. */
+/** `f` moved `meses` months on, at the same day of the month or that month's last day; NaN beyond Date's range. */
+function masMeses(f: Date, meses: number): Date {
+  const d = f.getUTCDate();
+  const r = new Date(f.getTime());
+  r.setUTCDate(1);
+  r.setUTCMonth(r.getUTCMonth() + meses);
+  const ultimo = new Date(r.getTime());
+  ultimo.setUTCMonth(ultimo.getUTCMonth() + 1, 0);
+  r.setUTCDate(Math.min(d, ultimo.getUTCDate()));
+  return r;
+}
+
+/**
+ * Adds months; when the day does not exist in the target month, it becomes that month's last day.
+ * Held within 0001-01-01 … 9999-12-31 like sumarDias.
+ */
 export function sumarMeses(fecha: string, meses: number): string {
-  const [a, m, d] = fecha.split('-').map(Number);
-  const base = new Date(Date.UTC(a, m - 1 + meses, 1));
-  const ultimo = new Date(Date.UTC(base.getUTCFullYear(), base.getUTCMonth() + 1, 0)).getUTCDate();
-  base.setUTCDate(Math.min(d, ultimo));
-  return deUtc(base);
+  return deUtc(masMeses(dia(fecha), meses), meses >= 0);
 }
 
-/** Last day of a membership of `meses` months that starts on `inicio`. */
+/** Last day of a membership of `meses` months that starts on `inicio`; held within 0001-01-01 … 9999-12-31. */
 export function finDeMembresia(inicio: string, meses: number): string {
-  return sumarDias(sumarMeses(inicio, meses), -1);
+  const f = masMeses(dia(inicio), meses);
+  f.setUTCDate(f.getUTCDate() - 1);
+  return deUtc(f, meses >= 0);
+}
+
+/** A day as people read it: "dd/mm/aaaa". */
+export function fechaLegible(fecha: string): string {
+  const m = RE_FECHA.exec(fecha);
+  return m ? `${m[3]}/${m[2]}/${m[1]}` : fecha;
 }

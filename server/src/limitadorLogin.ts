@@ -1,19 +1,30 @@
+import { isIPv6 } from 'node:net';
+
 /**
- * Login throttling, per document number and, with a higher limit, per client address.
+ * Throttling of password checks: logins, per document number and client address together, per
+ * document number across every address and per client address; and the current password of a
+ * password change, per user.
  *
- * A key (a document number, known or not, or an address) that gathers `limite` failed logins
- * within the window is locked for `bloqueoS`; each further failure while the streak lasts locks
- * it again for twice as long, up to `bloqueoMaxS`. A locked key is refused at once, before any
- * password check. Attempts in flight count against the limit, so that parallel requests cannot
- * slip past it. A success clears the document number's record (not the address's). A streak ends
- * after a whole window without failures once the last lock is over.
+ * A key that gathers its limit of failed checks within the window is locked for `bloqueoS`; each
+ * further failure while the streak lasts locks it again for twice as long, up to `bloqueoMaxS`. A
+ * locked key is refused at once, before any password check. Attempts in flight count against the
+ * limit, so that parallel requests cannot slip past it. A success clears the record of the
+ * document number and address pair (or of the user), not the wider ones. A streak ends after a
+ * whole window without failures once the last lock is over.
+ *
+ * The low limit applies to a document number and an address together, so that a stranger's
+ * failures lock the stranger's own attempts and not the owner's from elsewhere; the higher limit
+ * per document number across addresses stops guessing spread over many addresses.
  *
  * The state lives in memory: it is lost on a restart and not shared between processes, which is
  * enough for a development backend.
  */
 
 export interface OpcionesLimiteLogin {
-  /** Failures of one document number within the window that lock it. */
+  /**
+   * Failures of one document number from one client address within the window that lock that
+   * pair; also the failed current passwords of one user's password changes that lock them.
+   */
   fallos: number;
   /** The window, in seconds. */
   ventanaS: number;
@@ -21,6 +32,8 @@ export interface OpcionesLimiteLogin {
   bloqueoS: number;
   /** The longest lock, in seconds. */
   bloqueoMaxS: number;
+  /** Failures of one document number from all addresses together within the window that lock it everywhere. */
+  fallosCuenta: number;
   /** Failures from one client address within the window that lock it. */
   fallosIp: number;
 }
@@ -30,6 +43,7 @@ export const LIMITE_LOGIN_POR_OMISION: Readonly<OpcionesLimiteLogin> = {
   ventanaS: 15 * 60,
   bloqueoS: 30,
   bloqueoMaxS: 15 * 60,
+  fallosCuenta: 50,
   fallosIp: 100,
 };
 
@@ -145,33 +159,69 @@ class Contador {
 }
 
 export interface LimitadorLogin {
-  /** Starts a login attempt for a document number from a client address. */
+  /** Starts a login attempt for a document number from a client address (as the socket gives it). */
   empezar(nroDocumento: string, direccion: string): Intento;
+  /** Starts a check of a logged-in user's current password (a password change). */
+  empezarCambioPassword(usuarioId: number): Intento;
 }
 
+/** A key of a counter, and whether a success clears its record. */
+type Reserva = readonly [Contador, string, boolean];
+
 export function crearLimitadorLogin(op: OpcionesLimiteLogin, ahora: () => number): LimitadorLogin {
-  const cuentas = new Contador(op.fallos, op);
+  const pares = new Contador(op.fallos, op);
+  const cuentas = new Contador(op.fallosCuenta, op);
   const direcciones = new Contador(op.fallosIp, op);
+  const cambiosPassword = new Contador(op.fallos, op);
+
+  function intentar(reservas: readonly Reserva[]): Intento {
+    const t = ahora();
+    const esperaMs = Math.max(...reservas.map(([contador, clave]) => contador.espera(clave, t)));
+    if (esperaMs > 0) return { esperaMs, terminar: () => {} };
+    for (const [contador, clave] of reservas) contador.reservar(clave, t);
+    let terminado = false;
+    return {
+      esperaMs: 0,
+      terminar(resultado) {
+        if (terminado) return;
+        terminado = true;
+        const fin = ahora();
+        for (const [contador, clave, limpiarConExito] of reservas) contador.liberar(clave, resultado, limpiarConExito, fin);
+      },
+    };
+  }
+
   return {
     empezar(nroDocumento, direccion) {
-      const t = ahora();
-      const esperaMs = Math.max(cuentas.espera(nroDocumento, t), direcciones.espera(direccion, t));
-      if (esperaMs > 0) return { esperaMs, terminar: () => {} };
-      cuentas.reservar(nroDocumento, t);
-      direcciones.reservar(direccion, t);
-      let terminado = false;
-      return {
-        esperaMs: 0,
-        terminar(resultado) {
-          if (terminado) return;
-          terminado = true;
-          const fin = ahora();
-          cuentas.liberar(nroDocumento, resultado, true, fin);
-          direcciones.liberar(direccion, resultado, false, fin);
-        },
-      };
+      const origen = claveDireccion(direccion);
+      return intentar([
+        [pares, JSON.stringify([nroDocumento, origen]), true],
+        [cuentas, nroDocumento, false],
+        [direcciones, origen, false],
+      ]);
+    },
+    empezarCambioPassword(usuarioId) {
+      return intentar([[cambiosPassword, String(usuarioId), true]]);
     },
   };
+}
+
+/**
+ * The key a client address is counted under: an IPv4 address as such (also written as an
+ * IPv4-mapped IPv6 address), an IPv6 address by its /64 network, which one client usually holds
+ * whole.
+ */
+export function claveDireccion(direccion: string): string {
+  const mapeada = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i.exec(direccion);
+  if (mapeada) return mapeada[1];
+  if (!isIPv6(direccion)) return direccion;
+  const [cabeza, cola] = direccion.toLowerCase().split('%')[0].split('::');
+  const grupos = (texto: string | undefined) =>
+    !texto ? [] : texto.split(':').flatMap((g) => (g.includes('.') ? ['0', '0'] : [g.replace(/^0+(?=.)/, '')]));
+  const delante = grupos(cabeza);
+  const detras = cola === undefined ? [] : grupos(cola);
+  const todos = [...delante, ...Array(8 - delante.length - detras.length).fill('0'), ...detras];
+  return `${todos.slice(0, 4).join(':')}::/64`;
 }
 
 /** The 429's text: seconds under a minute, whole minutes (rounded up) from there. */

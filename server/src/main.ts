@@ -3,6 +3,7 @@ import { leerOrigenes } from './cors';
 import { CUENTAS_DEMO, cuentaAdministrador } from './demo';
 import { zonaValida } from './fechas';
 import { LIMITE_LOGIN_POR_OMISION } from './limitadorLogin';
+import { MAX_SOLICITUDES_PENDIENTES_POR_OMISION } from './rutas/solicitudesPago';
 
 /**
  * Kelvo Training's development backend.
@@ -12,12 +13,15 @@ import { LIMITE_LOGIN_POR_OMISION } from './limitadorLogin';
  *   KELVO_TZ              the centre's time zone (the machine's)
  *   KELVO_CORS_ORIGINS    allowed origins, comma-separated
  *   KELVO_ADMIN_DOCUMENTO / KELVO_ADMIN_PASSWORD  first administrator (1000001 / admin123)
- *   KELVO_LOGIN_FALLOS         failed logins of one document number that lock it (5)
+ *   KELVO_LOGIN_FALLOS         failed logins of one document number from one client address that lock
+ *                              that pair (5); also wrong current passwords of one user's password changes
  *   KELVO_LOGIN_VENTANA_S      the window those failures are counted in, seconds (900)
  *   KELVO_LOGIN_BLOQUEO_S      the first lock, seconds (30); it doubles with each further failure
  *   KELVO_LOGIN_BLOQUEO_MAX_S  the longest lock, seconds (900)
+ *   KELVO_LOGIN_FALLOS_CUENTA  failed logins of one document number from all addresses that lock it (50)
  *   KELVO_LOGIN_FALLOS_IP      failed logins from one client address that lock it (100)
  *   KELVO_REQUEST_TIMEOUT_MS   time a client has to send a whole request, milliseconds (30000)
+ *   KELVO_SOLICITUDES_PENDIENTES_MAX  payment requests of one member that may await review at once (3)
  */
 /** A bad setting: one Spanish line naming it, its value and what is wrong; no stack trace. */
 function ajusteInvalido(nombre: string, valor: string, problema: string): never {
@@ -53,9 +57,11 @@ async function principal(): Promise<void> {
       ventanaS: entero('KELVO_LOGIN_VENTANA_S', LIMITE_LOGIN_POR_OMISION.ventanaS),
       bloqueoS: entero('KELVO_LOGIN_BLOQUEO_S', LIMITE_LOGIN_POR_OMISION.bloqueoS),
       bloqueoMaxS: entero('KELVO_LOGIN_BLOQUEO_MAX_S', LIMITE_LOGIN_POR_OMISION.bloqueoMaxS),
+      fallosCuenta: entero('KELVO_LOGIN_FALLOS_CUENTA', LIMITE_LOGIN_POR_OMISION.fallosCuenta),
       fallosIp: entero('KELVO_LOGIN_FALLOS_IP', LIMITE_LOGIN_POR_OMISION.fallosIp),
     },
     tiempoSolicitudMs: entero('KELVO_REQUEST_TIMEOUT_MS', TIEMPO_SOLICITUD_POR_OMISION_MS),
+    maxSolicitudesPendientes: entero('KELVO_SOLICITUDES_PENDIENTES_MAX', MAX_SOLICITUDES_PENDIENTES_POR_OMISION),
   });
 
   if (admin.password.length < 6) {

@@ -1,174 +1,49 @@
-import { esFecha, esHora } from './fechas';
+/** The rules of request values: date ranges, passwords, route ids, paging and review filters. */
+import { fechaLegible } from './fechas';
 import { solicitudInvalida } from './errores';
 
 /**
- * Strict reading of JSON bodies. Every expected key must be present;
- * optional values arrive as null. Texts are trimmed.
+ * The days a date field may take, `desde` … `hasta` (both included), and what a day outside them is
+ * told; without a text of its own, one that names the field and both ends. Every date the backend
+ * reads has one: a day far off (year 9999) is refused here instead of breaking the date arithmetic
+ * of every later payment.
  */
-export interface OpcionesTexto {
-  /** Maximum length after trimming. */
-  max?: number;
-  /** The text has lines (a message, a description, a reason): line breaks are allowed in it. */
-  lineas?: boolean;
+export interface RangoFechas {
+  desde: string;
+  hasta: string;
+  antes?: string;
+  despues?: string;
 }
 
-/**
- * What a text may contain besides printable characters: nothing ('linea': names, numbers, titles),
- * line breaks ('lineas'), or anything but NUL ('password': a password is taken as typed).
- */
-type ClaseTexto = 'linea' | 'lineas' | 'password';
-
-// A surrogate code unit that is not half of a pair: the text is not well-formed Unicode.
-const RE_SUSTITUTO_SUELTO = /\p{Cs}/u;
-const RE_CONTROL: Record<ClaseTexto, RegExp> = {
-  linea: /\p{Cc}/u,
-  lineas: /(?![\n\r])\p{Cc}/u,
-  password: /\0/,
-};
-
-/** The one rule for every text read from a request body; `nombre` is the field as messages show it. */
-function revisarTexto(texto: string, nombre: string, clase: ClaseTexto): void {
-  if (RE_SUSTITUTO_SUELTO.test(texto)) throw solicitudInvalida(`El campo ${nombre} no es texto Unicode válido.`);
-  if (RE_CONTROL[clase].test(texto)) throw solicitudInvalida(`El campo ${nombre} contiene caracteres no permitidos.`);
-}
-
-const RE_EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
-export class Cuerpo {
-  private constructor(
-    private readonly datos: Record<string, unknown>,
-    private readonly prefijo: string,
-  ) {}
-
-  static de(valor: unknown, prefijo = ''): Cuerpo {
-    if (valor === null || typeof valor !== 'object' || Array.isArray(valor)) {
-      throw solicitudInvalida(
-        prefijo ? `El campo "${prefijo.slice(0, -1)}" debe ser un objeto.` : 'El cuerpo de la solicitud debe ser un objeto JSON.',
-      );
-    }
-    return new Cuerpo(valor as Record<string, unknown>, prefijo);
-  }
-
-  private nombre(clave: string): string {
-    return `"${this.prefijo}${clave}"`;
-  }
-
-  private valor(clave: string): unknown {
-    if (!Object.prototype.hasOwnProperty.call(this.datos, clave)) {
-      throw solicitudInvalida(`Falta el campo ${this.nombre(clave)}.`);
-    }
-    return this.datos[clave];
-  }
-
-  /** Required, non-blank text. */
-  texto(clave: string, op: OpcionesTexto = {}): string {
-    const t = this.textoONulo(clave, op);
-    if (t === null) throw solicitudInvalida(`El campo ${this.nombre(clave)} es obligatorio.`);
-    return t;
-  }
-
-  /** Text or null; a blank text counts as null. */
-  textoONulo(clave: string, op: OpcionesTexto = {}): string | null {
-    const v = this.valor(clave);
-    if (v === null) return null;
-    if (typeof v !== 'string') throw solicitudInvalida(`El campo ${this.nombre(clave)} debe ser texto.`);
-    const t = v.trim();
-    if (t === '') return null;
-    revisarTexto(t, this.nombre(clave), op.lineas ? 'lineas' : 'linea');
-    const max = op.max ?? 200;
-    if ([...t].length > max) {
-      throw solicitudInvalida(`El campo ${this.nombre(clave)} admite como máximo ${max} caracteres.`);
-    }
-    return t;
-  }
-
-  /** A password as typed (not trimmed); "" counts as absent. */
-  passwordONula(clave: string): string | null {
-    const v = this.valor(clave);
-    if (v === null) return null;
-    if (typeof v !== 'string') throw solicitudInvalida(`El campo ${this.nombre(clave)} debe ser texto.`);
-    if (v.length > MAX_PASSWORD) throw solicitudInvalida(`La contraseña admite como máximo ${MAX_PASSWORD} caracteres.`);
-    revisarTexto(v, this.nombre(clave), 'password');
-    return v === '' ? null : v;
-  }
-
-  password(clave: string): string {
-    const v = this.passwordONula(clave);
-    if (v === null) throw solicitudInvalida(`El campo ${this.nombre(clave)} es obligatorio.`);
-    return v;
-  }
-
-  entero(clave: string): number {
-    const v = this.enteroONulo(clave);
-    if (v === null) throw solicitudInvalida(`El campo ${this.nombre(clave)} es obligatorio.`);
-    return v;
-  }
-
-  enteroONulo(clave: string): number | null {
-    const v = this.valor(clave);
-    if (v === null) return null;
-    if (typeof v !== 'number' || !Number.isSafeInteger(v)) {
-      throw solicitudInvalida(`El campo ${this.nombre(clave)} debe ser un número entero.`);
-    }
-    return v;
-  }
-
-  numero(clave: string): number {
-    const v = this.valor(clave);
-    if (typeof v !== 'number' || !Number.isFinite(v)) {
-      throw solicitudInvalida(`El campo ${this.nombre(clave)} debe ser un número.`);
-    }
-    return v;
-  }
-
-  booleano(clave: string): boolean {
-    const v = this.valor(clave);
-    if (typeof v !== 'boolean') throw solicitudInvalida(`El campo ${this.nombre(clave)} debe ser verdadero o falso.`);
-    return v;
-  }
-
-  /** Nested object or null. */
-  objetoONulo(clave: string): Cuerpo | null {
-    const v = this.valor(clave);
-    if (v === null) return null;
-    return Cuerpo.de(v, `${this.prefijo}${clave}.`);
-  }
-
-  /** Date "yyyy-MM-dd" or null. */
-  fechaONula(clave: string): string | null {
-    const t = this.textoONulo(clave, { max: 10 });
-    if (t === null) return null;
-    if (!esFecha(t)) throw solicitudInvalida(`El campo ${this.nombre(clave)} debe ser una fecha válida (aaaa-mm-dd).`);
-    return t;
-  }
-
-  fecha(clave: string): string {
-    const f = this.fechaONula(clave);
-    if (f === null) throw solicitudInvalida(`El campo ${this.nombre(clave)} es obligatorio.`);
-    return f;
-  }
-
-  /** Time of day "HH:mm:ss". */
-  hora(clave: string): string {
-    const t = this.texto(clave, { max: 8 });
-    if (!esHora(t)) throw solicitudInvalida(`El campo ${this.nombre(clave)} debe ser una hora válida (HH:mm:ss).`);
-    return t;
-  }
-
-  emailONulo(clave: string): string | null {
-    const t = this.textoONulo(clave, { max: 120 });
-    if (t !== null && !RE_EMAIL.test(t)) throw solicitudInvalida('El email no tiene un formato válido.');
-    return t;
-  }
-}
-
-/** Birth date: valid, not in the future and not before 1900. */
-export function validarFechaNacimiento(fecha: string | null, hoy: string): string | null {
-  if (fecha === null) return null;
-  if (fecha > hoy) throw solicitudInvalida('La fecha de nacimiento no puede ser futura.');
-  if (fecha < '1900-01-01') throw solicitudInvalida('La fecha de nacimiento no es válida.');
+/** The day, when it lies within `rango`; `nombre` is the field as messages show it. */
+export function dentroDeRango(fecha: string, rango: RangoFechas, nombre: string): string {
+  const fuera = () => `El campo ${nombre} debe ser una fecha entre el ${fechaLegible(rango.desde)} y el ${fechaLegible(rango.hasta)}.`;
+  if (fecha < rango.desde) throw solicitudInvalida(rango.antes ?? fuera());
+  if (fecha > rango.hasta) throw solicitudInvalida(rango.despues ?? fuera());
   return fecha;
 }
+
+/** A birth date: from 1900 (the app's picker starts in 1920) to the centre's today. */
+export const rangoNacimiento = (hoy: string): RangoFechas => ({
+  desde: '1900-01-01',
+  hasta: hoy,
+  antes: 'La fecha de nacimiento no puede ser anterior al 01/01/1900.',
+  despues: 'La fecha de nacimiento no puede ser futura.',
+});
+
+/**
+ * A membership's days and a plan's validity: 2020 to 2100, the years of the app's pickers. A
+ * payment whose new membership would end after `hasta` is refused too.
+ */
+export const RANGO_VIGENCIA: RangoFechas = { desde: '2020-01-01', hasta: '2100-12-31' };
+
+/** A payment's day: from the app's first payment day, 1 January 2020, to the centre's today. */
+export const rangoPago = (hoy: string): RangoFechas => ({
+  desde: '2020-01-01',
+  hasta: hoy,
+  antes: 'La fecha del pago no puede ser anterior al 01/01/2020.',
+  despues: 'La fecha del pago no puede ser posterior a hoy.',
+});
 
 export const MIN_PASSWORD = 6;
 export const MAX_PASSWORD = 128;
@@ -224,8 +99,6 @@ export function pagina<T>(contenido: T[], page: number, size: number, total: num
 export function paginaJson(contenido: string, page: number, size: number, total: number): string {
   return `{"contenido":${contenido},"page":${page},"size":${size},"totalElementos":${total},"totalPaginas":${Math.ceil(total / size)}}`;
 }
-
-export const deCentavos = (centavos: number): number => centavos / 100;
 
 /** The states of a reviewed request or inscription. */
 export const ESTADOS_REVISION = ['PENDIENTE', 'APROBADO', 'RECHAZADO'] as const;

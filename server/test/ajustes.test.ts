@@ -25,6 +25,8 @@ describe('the backend refuses a bad setting with one Spanish line and no stack t
     [{ KELVO_API_PORT: '99999' }, 'Ajuste inválido: KELVO_API_PORT="99999" supera el máximo (65535).'],
     [{ KELVO_TOKEN_TTL_S: '-5' }, 'Ajuste inválido: KELVO_TOKEN_TTL_S="-5" no es un número entero positivo.'],
     [{ KELVO_LOGIN_FALLOS: 'x' }, 'Ajuste inválido: KELVO_LOGIN_FALLOS="x" no es un número entero positivo.'],
+    [{ KELVO_LOGIN_FALLOS_CUENTA: '0' }, 'Ajuste inválido: KELVO_LOGIN_FALLOS_CUENTA="0" no es un número entero positivo.'],
+    [{ KELVO_SOLICITUDES_PENDIENTES_MAX: '0' }, 'Ajuste inválido: KELVO_SOLICITUDES_PENDIENTES_MAX="0" no es un número entero positivo.'],
     [{ KELVO_TZ: 'Marte/Olympus' }, 'Ajuste inválido: KELVO_TZ="Marte/Olympus" no es una zona horaria conocida'],
     [{ KELVO_DATA: basura }, `No se pudo iniciar el backend: KELVO_DATA=${basura} no es una base de datos SQLite`],
   ])('%j', (env, linea) => {

@@ -110,3 +110,66 @@ describe('password change', () => {
     expect((await p.pedir('GET', '/auth/me', { token: otroToken })).status).toBe(401);
   });
 });
+
+describe('the current password of a password change is throttled per user, as logins are', () => {
+  // An app of its own, with the default limits (5 failures lock for 30 s) and a clock moved forward.
+  let q: Prueba;
+  beforeAll(async () => {
+    q = await crearPrueba();
+  });
+  afterAll(() => q.cerrar());
+
+  const ESPERA = { error: 'Demasiados intentos fallidos. Intenta de nuevo en 30 segundos.' };
+  const cambiar = (token: string, passwordActual: string, passwordNueva = 'clave-nueva-1') =>
+    q.pedir('POST', '/auth/cambiar-password', { token, body: { passwordActual, passwordNueva } });
+  const fallarVeces = async (token: string, n: number) => {
+    const estados: number[] = [];
+    for (let i = 0; i < n; i++) estados.push((await cambiar(token, 'no-es-la-clave')).status);
+    return estados;
+  };
+
+  it('five wrong current passwords are a 400; then a 429 with the login text and Retry-After, even with the right one, until the lock ends', async () => {
+    const token = await q.login({ nroDocumento: '4000001', password: 'socio123' });
+    expect(await fallarVeces(token, 5)).toEqual([400, 400, 400, 400, 400]);
+    const r = await cambiar(token, 'socio123');
+    expect(r.status).toBe(429);
+    expect(r.json).toEqual(ESPERA);
+    expect(r.headers['retry-after']).toBe('30');
+    // A malformed new password is still answered as such, and does not count.
+    expect((await cambiar(token, 'socio123', '123')).status).toBe(400);
+    q.reloj.instante = new Date(q.reloj.instante.getTime() + 30_000);
+    expect((await cambiar(token, 'socio123')).status).toBe(204);
+    await expect(q.login({ nroDocumento: '4000001', password: 'clave-nueva-1' })).resolves.toEqual(expect.any(String));
+  });
+
+  it('twenty wrong guesses at once: five are checked, the rest refused at once, faster than one check', async () => {
+    const token = await q.login({ nroDocumento: '4000002', password: 'socio123' });
+    const respuestas = await Promise.all(Array.from({ length: 20 }, () => cambiar(token, 'no-es-la-clave')));
+    expect(respuestas.map((r) => r.status).sort()).toEqual([...Array(5).fill(400), ...Array(15).fill(429)]);
+    expect(respuestas.filter((r) => r.status === 400).map((r) => r.json)).toEqual(Array(5).fill({ error: 'La contraseña actual es incorrecta.' }));
+    const t0 = performance.now();
+    for (let i = 0; i < 20; i++) expect((await cambiar(token, 'no-es-la-clave')).status).toBe(429);
+    const veinteRechazos = performance.now() - t0;
+    const t1 = performance.now();
+    await q.login({ nroDocumento: '4000002', password: 'socio123' });
+    expect(veinteRechazos).toBeLessThan(performance.now() - t1);
+  });
+
+  it("the count is the user's: another user's change goes on, and the user's logins are not locked", async () => {
+    const token = await q.login({ nroDocumento: '4000003', password: 'socio123' });
+    await fallarVeces(token, 5);
+    expect((await cambiar(token, 'socio123')).status).toBe(429);
+    await expect(q.login({ nroDocumento: '4000003', password: 'socio123' })).resolves.toEqual(expect.any(String));
+    const otro = await q.login({ nroDocumento: '4000004', password: 'socio123' });
+    expect((await cambiar(otro, 'no-es-la-clave')).status).toBe(400);
+    expect((await cambiar(otro, 'socio123')).status).toBe(204);
+  });
+
+  it('a successful change resets the count', async () => {
+    const token = await q.login({ nroDocumento: '4000005', password: 'socio123' });
+    expect(await fallarVeces(token, 4)).toEqual([400, 400, 400, 400]);
+    expect((await cambiar(token, 'socio123', 'clave-nueva-2')).status).toBe(204);
+    expect(await fallarVeces(token, 5)).toEqual([400, 400, 400, 400, 400]);
+    expect((await cambiar(token, 'clave-nueva-2')).status).toBe(429);
+  });
+});

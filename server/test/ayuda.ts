@@ -88,10 +88,13 @@ export interface PruebaEnArchivo {
   cerrar(): Promise<void>;
 }
 
-/** The app on a database in a temporary file, with a second connection to that file. */
-export async function crearPruebaEnArchivo({ soloLectura = false }: { soloLectura?: boolean } = {}): Promise<PruebaEnArchivo> {
+/** The app (with the options `app`) on a database in a temporary file, with a second connection to that file. */
+export async function crearPruebaEnArchivo({
+  soloLectura = false,
+  app = {},
+}: { soloLectura?: boolean; app?: Partial<OpcionesApp> } = {}): Promise<PruebaEnArchivo> {
   const tmp = carpetaTemporal();
-  const p = await crearPrueba({ rutaBd: tmp.ruta });
+  const p = await crearPrueba({ ...app, rutaBd: tmp.ruta });
   const bd = new Database(tmp.ruta, { readonly: soloLectura });
   if (!soloLectura) bd.pragma('foreign_keys = ON');
   return {
@@ -105,12 +108,8 @@ export async function crearPruebaEnArchivo({ soloLectura = false }: { soloLectur
   };
 }
 
-/** A PNG's real minimal header, then `relleno` (so that stored files can be told apart). */
-export const pngDePrueba = (relleno: string) =>
-  Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from(relleno)]);
-/** A JPEG's real minimal header and end, `relleno` between them. */
-export const jpegDePrueba = (relleno: string) =>
-  Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from(relleno), Buffer.from([0xff, 0xd9])]);
+/** Real images, each carrying a text so that stored files can be told apart. */
+export { deTamano, jpegDePrueba, pngDePrueba } from './imagenesPrueba';
 export const MB = 1024 * 1024;
 
 const LIMITE = 'limiteDePrueba';

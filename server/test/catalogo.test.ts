@@ -56,6 +56,8 @@ describe('plans', () => {
     ['no duration', plan({ nombre: 'H', duracionMeses: null })],
     ['a duration with decimals', plan({ nombre: 'I', duracionMeses: 1.5 })],
     ['descripcion missing', (({ descripcion: _d, ...resto }) => resto)(plan({ nombre: 'G' }))],
+    ['a validity ending in 9999', plan({ nombre: 'J', fechaInicioVigencia: '2025-01-01', fechaFinVigencia: '9999-12-31' })],
+    ['a validity starting before 2020', plan({ nombre: 'K', fechaInicioVigencia: '1999-01-01', fechaFinVigencia: null })],
   ])('%s: 400 and no new plan', async (_caso, body) => {
     const antes = (await p.pedir('GET', '/planes?page=0&size=1000', { token: admin })).json.contenido.length;
     const r = await p.pedir('POST', '/planes', { token: admin, body });

@@ -3,10 +3,10 @@ import jsQR from 'jsqr';
 import pngjs from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TEXTO_QR_COBRO } from '../src/imagenesDemo';
-import { carpetaTemporal, crearPrueba, multipart, type Prueba } from './ayuda';
+import { carpetaTemporal, crearPrueba, jpegDePrueba, multipart, pngDePrueba, type Prueba } from './ayuda';
 
-const PNG_FALSO = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('IHDR-qr')]);
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('JFIF-qr-de-cobro'), Buffer.from([0xff, 0xd9])]);
+const PNG = pngDePrueba('qr');
+const JPEG = jpegDePrueba('qr-de-cobro');
 const SIN_QR = { error: 'El gimnasio todavía no cargó un QR de cobro.' };
 
 let p: Prueba;
@@ -70,8 +70,8 @@ describe('the charging QR', () => {
     expect(Buffer.compare(con.rawPayload, JPEG)).toBe(0);
 
     // Replaced by the next upload; the type comes from the bytes, not from the declared one.
-    expect((await subir('imagen', PNG_FALSO)).json.tipoContenido).toBe('image/png');
-    expect(Buffer.compare((await qr()).rawPayload, PNG_FALSO)).toBe(0);
+    expect((await subir('imagen', PNG)).json.tipoContenido).toBe('image/png');
+    expect(Buffer.compare((await qr()).rawPayload, PNG)).toBe(0);
     const cambios = enBd((bd) => bd.prepare("SELECT COUNT(*) FROM auditoria WHERE accion = 'CAMBIAR_QR_COBRO'").pluck().get());
     expect(cambios).toBe(2);
   });

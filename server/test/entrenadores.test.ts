@@ -133,6 +133,10 @@ describe('POST /entrenadores', () => {
     ["a member's document number", nuevoEntrenador({ nroDocumento: '4000001' }), 409, 'Ya existe un usuario con ese número de documento.'],
     ["a trainer's document number", nuevoEntrenador({ nroDocumento: '3000004' }), 409, 'Ya existe un usuario con ese número de documento.'],
     ["the administrator's document number", nuevoEntrenador({ nroDocumento: '1000001' }), 409, 'Ya existe un usuario con ese número de documento.'],
+    // Look-alikes of a member's document number: the same number once normalised, or refused.
+    ["a member's document number in fullwidth digits", nuevoEntrenador({ nroDocumento: '\uff14\uff10\uff10\uff10\uff10\uff10\uff11' }), 409, 'Ya existe un usuario con ese número de documento.'],
+    ["a member's document number and a zero-width space", nuevoEntrenador({ nroDocumento: '4000001\u200b' }), 400, 'El campo "nroDocumento" contiene caracteres invisibles o de formato (espacios de ancho cero, guiones discrecionales, marcas de dirección); escríbelo sin ellos.'],
+    ['a right-to-left override before "1000004", which shows as 4000001', nuevoEntrenador({ nroDocumento: '\u202e1000004' }), 400, 'El campo "nroDocumento" contiene caracteres invisibles o de formato (espacios de ancho cero, guiones discrecionales, marcas de dirección); escríbelo sin ellos.'],
   ])('%s: refused with its message, nothing stored', async (_caso, body, status, mensaje) => {
     const antes = estado();
     const r = await p.pedir('POST', '/entrenadores', { token: admin, body });

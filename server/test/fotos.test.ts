@@ -1,9 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { crearPrueba, multipart, type Prueba } from './ayuda';
+import { crearPrueba, deTamano, jpegDePrueba, multipart, pngDePrueba, type Prueba } from './ayuda';
 
-// Each format's real minimal header, followed by filler.
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('IHDR-png-de-prueba')]);
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('JFIF-jpeg-de-prueba'), Buffer.from([0xff, 0xd9])]);
+const PNG = pngDePrueba('png-de-prueba');
+const JPEG = jpegDePrueba('jpeg-de-prueba');
 
 let p: Prueba;
 let token: string;
@@ -46,7 +45,7 @@ describe('user photos', () => {
   });
 
   it('a photo of exactly 1 MB is accepted', async () => {
-    const datos = Buffer.concat([PNG, Buffer.alloc(1024 * 1024 - PNG.length, 7)]);
+    const datos = deTamano(PNG, 1024 * 1024);
     expect((await subir('foto', 'grande.png', 'image/png', datos)).status).toBe(200);
     const g = await miFoto();
     expect(g.rawPayload.length).toBe(1024 * 1024);

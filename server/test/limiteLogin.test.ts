@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { claveDireccion } from '../src/limitadorLogin';
 import { crearPrueba, type Prueba } from './ayuda';
 
-// Logins are throttled per document number (5 failures in 15 minutes lock it for 30 s, doubling
-// with each further failure up to 15 minutes) and per client address (100 failures). The app's
+// Logins are throttled per document number and client address together (5 failures in 15 minutes
+// lock that pair for 30 s, doubling with each further failure up to 15 minutes), per document
+// number across every address (50 failures) and per client address (100 failures). The app's
 // clock is moved forward instead of waiting.
 
 const CREDENCIALES = 'Carnet de identidad o contraseña incorrectos.';
@@ -35,7 +37,7 @@ beforeAll(async () => {
 });
 afterAll(() => p.cerrar());
 
-describe('per document number', () => {
+describe('per document number and address', () => {
   it('the sixth attempt after five failures is a 429 that says when to try again, even with the right password', async () => {
     const c = cliente(p);
     expect(await c.fallarVeces('4000001', 5)).toEqual([401, 401, 401, 401, 401]);
@@ -161,6 +163,108 @@ describe('per document number', () => {
   });
 });
 
+describe('a stranger cannot lock the owner out', () => {
+  // An app of its own: these tests count failures of demo accounts across addresses.
+  let q: Prueba;
+  beforeAll(async () => {
+    q = await crearPrueba();
+  });
+  afterAll(() => q.cerrar());
+
+  it("five failures from a stranger's address lock the stranger's attempts only: the owner logs in from elsewhere", async () => {
+    const extrano = cliente(q);
+    const duena = cliente(q);
+    expect(await extrano.fallarVeces('4000001', 6)).toEqual([401, 401, 401, 401, 401, 429]);
+    expect((await extrano.intentar('4000001', 'socio123')).status).toBe(429);
+    expect((await duena.intentar('4000001', 'socio123')).status).toBe(200);
+    // The owner's success does not lift the stranger's lock.
+    expect((await extrano.intentar('4000001', 'socio123')).status).toBe(429);
+  });
+
+  it('a stranger failing each time its lock ends, for two hours, never locks the owner out', async () => {
+    const extrano = cliente(q);
+    const duena = cliente(q);
+    let contados = 0;
+    for (let s = 0; s < 2 * 60 * 60; ) {
+      const r = await extrano.fallar('4000002');
+      if (r.status === 401) contados++;
+      // The stranger waits exactly as long as it is told; the owner logs in meanwhile, every time.
+      const segundos = r.status === 429 ? Number(r.headers['retry-after']) : 1;
+      if (r.status === 429) expect((await duena.intentar('4000002', 'socio123')).status).toBe(200);
+      avanzar(q, segundos);
+      s += segundos;
+    }
+    expect(contados).toBeGreaterThan(5);
+    expect((await duena.intentar('4000002', 'socio123')).status).toBe(200);
+  });
+
+  it("X-Forwarded-For is not trusted: failures claiming the owner's address count against the sender's", async () => {
+    const extrano = cliente(q);
+    const duena = cliente(q);
+    const comoLaDuena = (password: string) =>
+      q.pedir('POST', '/auth/login', { body: { nroDocumento: '4000003', password }, ip: extrano.ip, headers: { 'x-forwarded-for': duena.ip } });
+    for (let i = 0; i < 5; i++) expect((await comoLaDuena('no-es-la-clave')).status).toBe(401);
+    expect((await comoLaDuena('socio123')).status).toBe(429);
+    expect((await duena.intentar('4000003', 'socio123')).status).toBe(200);
+  });
+
+  it.each([
+    ['an IPv4-mapped IPv6 address is its IPv4 address', '7400001', '::ffff:10.9.0.1', '10.9.0.1', '10.9.0.2'],
+    ['IPv6 addresses of one /64 network count together', '7400002', '2001:db8:1:2::1', '2001:db8:1:2:ffff:0:0:9', '2001:db8:1:3::1'],
+  ])('%s', async (_caso, nroDocumento, una, misma, distinta) => {
+    await cliente(q, una).fallarVeces(nroDocumento, 5);
+    expect((await cliente(q, misma).fallar(nroDocumento)).status).toBe(429);
+    expect((await cliente(q, distinta).fallar(nroDocumento)).status).toBe(401);
+  });
+
+  it.each([
+    ['10.0.0.1', '10.0.0.1'],
+    ['::ffff:192.168.1.20', '192.168.1.20'],
+    ['2001:db8:0001:0002:0003:0004:0005:0006', '2001:db8:1:2::/64'],
+    ['2001:DB8:1:2::', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+    ['64:ff9b::192.0.2.1', '64:ff9b:0:0::/64'],
+  ])('the address %s is counted as %s', (direccion, clave) => {
+    expect(claveDireccion(direccion)).toBe(clave);
+  });
+});
+
+describe('per document number across addresses', () => {
+  // An app of its own: these tests count failures of demo accounts across addresses.
+  let q: Prueba;
+  beforeAll(async () => {
+    q = await crearPrueba();
+  });
+  afterAll(() => q.cerrar());
+
+  /** `n` failures at `nroDocumento`, from addresses of their own, five each at most (the pair's limit). */
+  const fallarDesdeVarias = async (nroDocumento: string, n: number) => {
+    const estados: number[] = [];
+    for (let hechos = 0; hechos < n; hechos += 5) {
+      estados.push(...(await cliente(q).fallarVeces(nroDocumento, Math.min(5, n - hechos))));
+    }
+    return estados;
+  };
+
+  it('50 failures from ten addresses lock the account everywhere, the owner included; 49 do not, and a success does not reset the count', async () => {
+    expect(await fallarDesdeVarias('4000001', 49)).toEqual(Array(49).fill(401));
+    expect((await cliente(q).intentar('4000001', 'socio123')).status).toBe(200);
+    expect((await cliente(q).fallar('4000001')).status).toBe(401);
+    const r = await cliente(q).intentar('4000001', 'socio123');
+    expect(r.status).toBe(429);
+    expect(r.json).toEqual({ error: espera('30 segundos') });
+    avanzar(q, 30);
+    expect((await cliente(q).intentar('4000001', 'socio123')).status).toBe(200);
+  });
+
+  it('60 wrong passwords from 60 addresses at once: 50 are checked, the rest refused at once', async () => {
+    const respuestas = await Promise.all(Array.from({ length: 60 }, () => cliente(q).fallar('7400003')));
+    expect(respuestas.map((r) => r.status).sort()).toEqual([...Array(50).fill(401), ...Array(10).fill(429)]);
+  });
+});
+
 describe('per client address', () => {
   it('100 failures from one address lock it for every account, a correct password included; other addresses go on', async () => {
     const wifi = cliente(p);
@@ -190,7 +294,7 @@ describe('per client address', () => {
 
 describe('settings', () => {
   it("the limits, the window and the locks are crearApp's options", async () => {
-    const q = await crearPrueba({ limiteLogin: { fallos: 2, ventanaS: 60, bloqueoS: 10, bloqueoMaxS: 25, fallosIp: 1000 } });
+    const q = await crearPrueba({ limiteLogin: { fallos: 2, ventanaS: 60, bloqueoS: 10, bloqueoMaxS: 25, fallosCuenta: 5, fallosIp: 1000 } });
     try {
       const c = cliente(q);
       expect(await c.fallarVeces('4000001', 3)).toEqual([401, 401, 429]);
@@ -208,6 +312,13 @@ describe('settings', () => {
       avanzar(q, 60);
       expect(await c.fallarVeces('4000002', 2)).toEqual([401, 401]);
       expect((await c.fallar('4000002')).status).toBe(429);
+
+      // The limit per account across addresses: four failures from two addresses leave it open,
+      // a fifth from a third locks it for a fourth.
+      for (let i = 0; i < 2; i++) expect(await cliente(q).fallarVeces('4000003', 2)).toEqual([401, 401]);
+      expect((await cliente(q).intentar('4000003', 'socio123')).status).toBe(200);
+      expect((await cliente(q).fallar('4000003')).status).toBe(401);
+      expect((await cliente(q).intentar('4000003', 'socio123')).status).toBe(429);
     } finally {
       await q.cerrar();
     }
@@ -227,6 +338,7 @@ describe('settings', () => {
 
   it.each([
     ['zero failures', { fallos: 0 }],
+    ['zero failures per account', { fallosCuenta: 0 }],
     ['a fractional window', { ventanaS: 1.5 }],
     ['a longest lock below the first', { bloqueoS: 60, bloqueoMaxS: 30 }],
   ])('refuses %s', async (_caso, limiteLogin) => {

@@ -96,11 +96,32 @@ describe('validity correction', () => {
     ['reason of 301 characters', { fechaInicio: '2025-03-01', fechaFin: '2025-03-31', motivo: 'm'.repeat(301) }, 400],
     ['badly written date', { fechaInicio: '2025-3-1', fechaFin: '2025-03-31', motivo: 'x' }, 400],
     ['fechaFin missing', { fechaInicio: '2025-03-01', motivo: 'x' }, 400],
+    // Far-off days broke the date arithmetic of every later payment of the member.
+    ['an end on 9999-12-31', { fechaInicio: '2025-03-01', fechaFin: '9999-12-31', motivo: 'x' }, 400],
+    ['an end on 9999-11-30', { fechaInicio: '2025-03-01', fechaFin: '9999-11-30', motivo: 'x' }, 400],
+    ['an end after 2100', { fechaInicio: '2025-03-01', fechaFin: '2101-01-01', motivo: 'x' }, 400],
+    ['a start before 2020', { fechaInicio: '2019-12-31', fechaFin: '2025-03-31', motivo: 'x' }, 400],
+    ['a start in year 1', { fechaInicio: '0001-01-01', fechaFin: '2025-03-31', motivo: 'x' }, 400],
   ])('%s: refused, nothing changed', async (_caso, body, estado) => {
     const antes = (await p.pedir('GET', `/socios/${jorge}/membresias`, { token: admin })).json;
     const r = await p.pedir('PUT', `/membresias/${membresiaId}/vigencia`, { token: admin, body });
     expect(r.status).toBe(estado);
+    expect(Object.keys(r.json)).toEqual(['error']);
     expect((await p.pedir('GET', `/socios/${jorge}/membresias`, { token: admin })).json).toEqual(antes);
+  });
+
+  it.each([
+    ['fechaFin', { fechaInicio: '2025-03-01', fechaFin: '9999-12-31' }],
+    ['fechaInicio', { fechaInicio: '2019-12-31', fechaFin: '2025-03-31' }],
+  ])('the refusal of a day out of range names %s and the range', async (campo, fechas) => {
+    const r = await corregir(membresiaId, fechas.fechaInicio, fechas.fechaFin);
+    expect(r.json).toEqual({ error: `El campo "${campo}" debe ser una fecha entre el 01/01/2020 y el 31/12/2100.` });
+  });
+
+  it('the first and last days of the range are accepted', async () => {
+    const r = await corregir(membresiaId, '2020-01-01', '2100-12-31');
+    expect(r.status, r.body).toBe(200);
+    expect(r.json).toMatchObject({ fechaInicio: '2020-01-01', fechaFin: '2100-12-31' });
   });
 
   it('unknown membership: 404', async () => {

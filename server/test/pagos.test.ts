@@ -148,6 +148,8 @@ describe('a refused payment changes nothing', () => {
     ['a day that does not exist', () => cuerpo(ids.ana, { fechaHoraPago: '2025-02-29T10:00:00.000' }), 400, /fechaHoraPago/],
     ['an hour that does not exist', () => cuerpo(ids.ana, { fechaHoraPago: `${HOY}T24:00:00.000` }), 400, /fechaHoraPago/],
     ['a payment day after today', () => cuerpo(ids.ana, { fechaHoraPago: '2025-03-16T00:00:00.000' }), 400, 'La fecha del pago no puede ser posterior a hoy.'],
+    ['a payment day before 2020', () => cuerpo(ids.ana, { fechaHoraPago: '2019-12-31T10:00:00.000' }), 400, 'La fecha del pago no puede ser anterior al 01/01/2020.'],
+    ['a payment day in year 1', () => cuerpo(ids.ana, { fechaHoraPago: '0001-01-01T10:00:00.000' }), 400, 'La fecha del pago no puede ser anterior al 01/01/2020.'],
     ['an unknown plan', () => cuerpo(ids.ana, { planId: 999999 }), 404, 'El plan no existe.'],
     ['an inactive plan', () => cuerpo(ids.ana, { planId: planes['Promo verano'] }), 409, 'El plan "Promo verano" no está activo.'],
     ['an unknown branch', () => cuerpo(ids.ana, { sedeId: 999 }), 404, 'La sede indicada no existe.'],
@@ -178,6 +180,50 @@ describe('a refused payment changes nothing', () => {
     const r = await registrar(cuerpo(ids.maria), await p.login('socia'));
     expect(r.status).toBe(403);
     expect(filas()).toEqual(antes);
+  });
+});
+
+describe('a membership stored with a far-off end, from before dates had a range', () => {
+  it("a payment for the member is a 409 that says what to do, never a 500; once corrected, it goes through", async () => {
+    const socio = await p.pedir('POST', '/socios', {
+      token: admin,
+      body: {
+        sedeId: 1, nombres: 'Ramiro', apellidos: 'Lejano', telefono: '70012399', nroDocumento: '9200099', email: null,
+        fechaNacimiento: null, password: null, tutorUsuarioId: null, parentesco: null, nuevoTutor: null,
+      },
+    });
+    const id = socio.json.id as number;
+    const primero = await registrar(cuerpo(id, { fechaHoraPago: `${HOY}T07:00:00.000` }));
+    expect(primero.status, primero.body).toBe(201);
+    const membresia = primero.json.membresias[0].id as number;
+    const escritura = new Database(tmp.ruta);
+    try {
+      escritura.prepare("UPDATE membresias SET fecha_fin = '9999-12-31' WHERE id = ?").run(membresia);
+    } finally {
+      escritura.close();
+    }
+
+    const antes = filas();
+    for (const hora of ['07:01', '07:02']) {
+      const r = await registrar(cuerpo(id, { fechaHoraPago: `${HOY}T${hora}:00.000` }));
+      expect(r.status, r.body).toBe(409);
+      expect(r.json).toEqual({
+        error:
+          'La membresía actual de Ramiro Lejano termina el 31/12/9999: la nueva terminaría después del 31/12/2100, el último día admitido. ' +
+          'Corrige la vigencia de su membresía actual y vuelve a intentarlo.',
+      });
+    }
+    expect(filas()).toEqual(antes);
+    expect((await p.pedir('GET', `/socios/${id}/membresias/vigente`, { token: admin })).json).toMatchObject({ id: membresia, fechaFin: '9999-12-31' });
+
+    const corregida = await p.pedir('PUT', `/membresias/${membresia}/vigencia`, {
+      token: admin,
+      body: { fechaInicio: HOY, fechaFin: '2025-04-14', motivo: 'Fecha de fin mal cargada' },
+    });
+    expect(corregida.status, corregida.body).toBe(200);
+    const r = await registrar(cuerpo(id, { fechaHoraPago: `${HOY}T07:03:00.000` }));
+    expect(r.status, r.body).toBe(201);
+    expect(r.json.membresias[0]).toMatchObject({ fechaInicio: '2025-04-15', fechaFin: '2025-05-14' });
   });
 });
 

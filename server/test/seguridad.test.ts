@@ -1,4 +1,6 @@
 import { scryptSync } from 'node:crypto';
+import { chmodSync, existsSync, statSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword, verificarPassword } from '../src/seguridad';
@@ -124,5 +126,53 @@ describe('hashing never blocks the event loop', () => {
     expect(pausa).toBeLessThan(unHash);
     await expect(p.login({ nroDocumento: '8100000', password: 'clave-socio' })).resolves.toEqual(expect.any(String));
     await expect(p.login({ nroDocumento: '8200004', password: 'clave-tutor' })).resolves.toEqual(expect.any(String));
+  });
+});
+
+describe('data files are readable by their owner only', () => {
+  const modo = (archivo: string) => statSync(archivo).mode & 0o777;
+  let umaskAnterior: number;
+  beforeAll(() => {
+    // The usual umask, which leaves new files readable by every local user.
+    umaskAnterior = process.umask(0o022);
+  });
+  afterAll(() => {
+    process.umask(umaskAnterior);
+  });
+
+  it('a new database, its -wal and -shm are created 0600 and a new folder 0700', async () => {
+    const tmp = carpetaTemporal();
+    const ruta = join(dirname(tmp.ruta), 'datos', 'kelvo.db');
+    try {
+      const q = await crearPrueba({ rutaBd: ruta });
+      try {
+        await q.login('socia'); // a write: the WAL is in use
+        const archivos = [ruta, `${ruta}-wal`, `${ruta}-shm`];
+        expect(archivos.map(existsSync)).toEqual([true, true, true]);
+        expect(archivos.map(modo)).toEqual([0o600, 0o600, 0o600]);
+        expect(modo(dirname(ruta))).toBe(0o700);
+      } finally {
+        await q.cerrar();
+      }
+    } finally {
+      tmp.borrar();
+    }
+  });
+
+  it('an existing database readable by others is narrowed to 0600 when opened', async () => {
+    const tmp = carpetaTemporal();
+    try {
+      await (await crearPrueba({ rutaBd: tmp.ruta })).cerrar();
+      chmodSync(tmp.ruta, 0o644);
+      const q = await crearPrueba({ rutaBd: tmp.ruta });
+      try {
+        await q.login('socia');
+        expect([tmp.ruta, `${tmp.ruta}-wal`, `${tmp.ruta}-shm`].map(modo)).toEqual([0o600, 0o600, 0o600]);
+      } finally {
+        await q.cerrar();
+      }
+    } finally {
+      tmp.borrar();
+    }
   });
 });

@@ -48,6 +48,8 @@ describe('invalid input: 400 with an error and nothing changed', () => {
     ['email without an at sign', JSON.stringify(nuevoSocio({ email: 'no-es-email' }))],
     ['impossible date', JSON.stringify(nuevoSocio({ fechaNacimiento: '2001-02-30' }))],
     ['future date', JSON.stringify(nuevoSocio({ fechaNacimiento: '2030-01-01' }))],
+    ['a birth date in year 9999', JSON.stringify(nuevoSocio({ fechaNacimiento: '9999-12-31' }))],
+    ['a birth date before 1900', JSON.stringify(nuevoSocio({ fechaNacimiento: '1899-12-31' }))],
     ['short password', JSON.stringify(nuevoSocio({ password: '123' }))],
     ['existing and new tutor at once', JSON.stringify(nuevoSocio({ tutorUsuarioId: 7, nuevoTutor: { nombres: 'A', apellidos: 'B', telefono: '1', nroDocumento: null, password: null } }))],
     ['nuevoTutor without a phone number', JSON.stringify(nuevoSocio({ nuevoTutor: { nombres: 'A', apellidos: 'B', nroDocumento: null, password: null } }))],
@@ -148,6 +150,8 @@ describe('creation, edit and deletion', () => {
     ["a member's", '4000001'],
     ["a tutor's", '5000001'],
     ["a staff member's", '2000001'],
+    ["a member's in fullwidth digits", '\uff14\uff10\uff10\uff10\uff10\uff10\uff11'],
+    ["a member's in mathematical digits", '\u{1d7fa}\u{1d7f6}\u{1d7f6}\u{1d7f6}\u{1d7f6}\u{1d7f6}\u{1d7f7}'],
   ])('duplicate document number, %s: 409 and nothing created', async (_caso, doc) => {
     const antes = await contarSocios();
     const r = await p.pedir('POST', '/socios', { token: recepcion, body: nuevoSocio({ nroDocumento: doc }) });
@@ -241,6 +245,7 @@ describe('own profile', () => {
     ['malformed email', { telefono: '700', email: 'a@b', fechaNacimiento: null }],
     ['date in another format', { telefono: '700', email: null, fechaNacimiento: '15/03/1990' }],
     ['future date', { telefono: '700', email: null, fechaNacimiento: '2025-03-16' }],
+    ['a date in year 1', { telefono: '700', email: null, fechaNacimiento: '0001-01-01' }],
     ['email missing', { telefono: '700', fechaNacimiento: null }],
   ])('%s: 400 and the profile does not change', async (_caso, body) => {
     const token = await p.login('socioPorVencer');

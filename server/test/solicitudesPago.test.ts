@@ -1,7 +1,9 @@
 import type Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  crearPrueba,
   crearPruebaEnArchivo,
+  deTamano,
   formulario,
   HOY,
   idSocio,
@@ -19,7 +21,7 @@ const JPEG = jpegDePrueba('JFIF-comprobante');
 
 let entorno: PruebaEnArchivo;
 let p: Prueba;
-let lectura: Database.Database;
+let bd: Database.Database;
 const t = {} as Record<'admin' | 'recepcion' | 'socia' | 'juan' | 'tutor' | 'entrenador', string>;
 const ids = {} as Record<'maria' | 'juan', number>;
 const planes = {} as Record<string, number>;
@@ -34,19 +36,32 @@ const enviar = (crudo: Buffer, token = t.socia) => p.pedir('POST', '/solicitudes
 
 const pendientes = async () =>
   (await p.pedir('GET', '/solicitudes-pago?estado=PENDIENTE&size=200', { token: t.recepcion })).json.contenido as { id: number }[];
-const cuenta = (sql: string, ...params: unknown[]) => (lectura.prepare(sql).pluck().get(...params) as number);
+const cuenta = (sql: string, ...params: unknown[]) => (bd.prepare(sql).pluck().get(...params) as number);
 const filas = () => ({
   solicitudes: cuenta('SELECT COUNT(*) FROM solicitudes_pago'),
   pendientes: cuenta("SELECT COUNT(*) FROM solicitudes_pago WHERE estado = 'PENDIENTE'"),
   pagos: cuenta('SELECT COUNT(*) FROM pagos'),
   membresias: cuenta('SELECT COUNT(*) FROM membresias'),
 });
+/** A new member with a password, logged in. */
+async function socioNuevo(nroDocumento: string, nombres: string): Promise<{ id: number; token: string }> {
+  const r = await p.pedir('POST', '/socios', {
+    token: t.admin,
+    body: {
+      sedeId: 1, nombres, apellidos: 'Prueba', telefono: '70054321', nroDocumento, email: null,
+      fechaNacimiento: null, password: 'clave-socio', tutorUsuarioId: null, parentesco: null, nuevoTutor: null,
+    },
+  });
+  if (r.status !== 201) throw new Error(r.body);
+  return { id: r.json.id, token: await p.login({ nroDocumento, password: 'clave-socio' }) };
+}
 const aprobar = (id: number, token = t.recepcion, body?: unknown) => p.pedir('POST', `/solicitudes-pago/${id}/aprobar`, { token, body });
 const rechazar = (id: number, body: unknown, token = t.recepcion) => p.pedir('POST', `/solicitudes-pago/${id}/rechazar`, { token, body });
 
 beforeAll(async () => {
-  entorno = await crearPruebaEnArchivo({ soloLectura: true });
-  ({ p, bd: lectura } = entorno);
+  // These tests send many requests for María: the limit of pending requests is tested on its own, below.
+  entorno = await crearPruebaEnArchivo({ app: { maxSolicitudesPendientes: 1000 } });
+  ({ p, bd } = entorno);
   Object.assign(
     t,
     await sesiones(p, {
@@ -133,7 +148,7 @@ describe('a member sends a request', () => {
   });
 
   it('a proof of exactly 5 MB is accepted', async () => {
-    const grande = Buffer.concat([JPEG, Buffer.alloc(5 * MB - JPEG.length, 7)]);
+    const grande = deTamano(JPEG, 5 * MB);
     const r = await enviar(solicitud(planes.Trimestral, 2, grande));
     expect(r.status, r.body).toBe(201);
     const c = await p.pedir('GET', `/solicitudes-pago/${r.json.id}/comprobante`, { token: t.admin });
@@ -279,6 +294,60 @@ describe('approving', () => {
     expect(r.json.estado).toBe('APROBADO');
   });
 
+  // What the member paid for no longer fits a rule of the centre: staff are told what to do.
+  const QUE_HACER = 'recházala indicando el motivo y pide al socio que envíe una nueva, o registra el pago desde Cobrar.';
+  it.each<[string, () => Promise<number>, string]>([
+    [
+      "plan now requires two beneficiaries",
+      async () => {
+        const body = { nombre: 'Mensual cambiante', descripcion: null, duracionMeses: 1, numPersonas: 1, precio: 150, fechaInicioVigencia: null, fechaFinVigencia: null };
+        const plan = (await p.pedir('POST', '/planes', { token: t.admin, body })).json.id;
+        const id = (await enviar(solicitud(plan, 1))).json.id;
+        expect((await p.pedir('PUT', `/planes/${plan}`, { token: t.admin, body: { ...body, numPersonas: 2, activo: true } })).status).toBe(200);
+        return id;
+      },
+      `El plan de esta solicitud ahora requiere 2 beneficiarios; ${QUE_HACER}`,
+    ],
+    [
+      'member was deactivated',
+      async () => {
+        const s = await socioNuevo('9300101', 'Inés');
+        const id = (await enviar(solicitud(planes.Mensual, 1), s.token)).json.id;
+        const body = {
+          nombres: 'Inés', apellidos: 'Prueba', telefono: '70054321', nroDocumento: '9300101', email: null, fechaNacimiento: null,
+          activo: false, tutorUsuarioId: null, parentesco: null, nuevoTutor: null,
+        };
+        expect((await p.pedir('PUT', `/socios/${s.id}`, { token: t.admin, body })).status).toBe(200);
+        return id;
+      },
+      'El socio Inés Prueba está inactivo: reactívalo desde su ficha para aprobar esta solicitud, o recházala indicando el motivo.',
+    ],
+    [
+      'member has a membership stored with a far-off end (from before dates had a range)',
+      async () => {
+        const s = await socioNuevo('9300102', 'Rubén');
+        const id = (await enviar(solicitud(planes.Mensual, 1), s.token)).json.id;
+        bd.prepare(
+          "INSERT INTO membresias (socio_id, plan_id, fecha_inicio, fecha_fin, estado, creado_en) VALUES (?, ?, '2025-03-01', '9999-11-30', 'ACTIVA', ?)",
+        ).run(s.id, planes.Mensual, '2025-03-01T12:00:00.000Z');
+        return id;
+      },
+      'La membresía actual de Rubén Prueba termina el 30/11/9999: la nueva terminaría después del 31/12/2100, el último día admitido. ' +
+        'Corrige la vigencia de su membresía actual y vuelve a intentarlo.',
+    ],
+  ])('a request whose %s: a 409 that tells staff what to do; nothing written, and it can still be rejected', async (_caso, preparar, error) => {
+    const id = await preparar();
+    const antes = filas();
+    const r = await aprobar(id);
+    expect(r.status, r.body).toBe(409);
+    expect(r.json).toEqual({ error });
+    expect(filas()).toEqual(antes);
+    expect((await pendientes()).some((s) => s.id === id)).toBe(true);
+    const rechazada = await rechazar(id, { motivo: 'No se puede aprobar: envía una nueva solicitud.' });
+    expect(rechazada.status, rechazada.body).toBe(200);
+    expect(rechazada.json.estado).toBe('RECHAZADO');
+  });
+
   it('an unknown request: 404', async () => {
     expect((await aprobar(999999)).status).toBe(404);
     expect((await rechazar(999999, { motivo: 'x' })).status).toBe(404);
@@ -350,5 +419,70 @@ describe('the list, once requests have come and been decided', () => {
     }
     const segunda = (await p.pedir('GET', '/solicitudes-pago?page=1&size=1', { token: t.admin })).json;
     expect(segunda).toMatchObject({ page: 1, size: 1, contenido: [todas[1]] });
+  });
+});
+
+describe('pending requests per member are limited', () => {
+  let q: Prueba;
+  const u = {} as Record<'recepcion' | 'socia' | 'juan', string>;
+  let mensual: number;
+  const enviarA = (prueba: Prueba, token: string) =>
+    prueba.pedir('POST', '/solicitudes-pago', { token, crudo: solicitud(mensual, 1), headers: MULTIPART });
+  const pendientesDe = async (prueba: Prueba, socioId: number) =>
+    ((await prueba.pedir('GET', '/solicitudes-pago?estado=PENDIENTE&size=200', { token: u.recepcion })).json.contenido as { id: number; socioId: number }[]).filter(
+      (s) => s.socioId === socioId,
+    );
+  const TRES = 'Ya tienes 3 solicitudes de pago pendientes de revisión. Espera a que se revisen antes de enviar otra.';
+
+  beforeAll(async () => {
+    q = await crearPrueba();
+    Object.assign(u, await sesiones(q, { recepcion: 'recepcion', socia: 'socia', juan: 'socioPorVencer' }));
+    mensual = (await q.pedir('GET', '/planes?size=1000', { token: u.recepcion })).json.contenido.find((x: { nombre: string }) => x.nombre === 'Mensual').id;
+  });
+  afterAll(() => q.cerrar());
+
+  it('three at most by default: the fourth is a 409 that says to wait and stores nothing; a decided one frees its place', async () => {
+    const maria = await idSocio(q, u.recepcion, '4000001');
+    expect(await pendientesDe(q, maria)).toEqual([]);
+    for (let i = 0; i < 3; i++) expect((await enviarA(q, u.socia)).status).toBe(201);
+    const cuarta = await enviarA(q, u.socia);
+    expect(cuarta.status).toBe(409);
+    expect(cuarta.json).toEqual({ error: TRES });
+    const suyas = await pendientesDe(q, maria);
+    expect(suyas).toHaveLength(3);
+    // Another member's count is their own.
+    expect((await enviarA(q, u.juan)).status).toBe(201);
+
+    expect((await q.pedir('POST', `/solicitudes-pago/${suyas[0].id}/rechazar`, { token: u.recepcion, body: { motivo: 'Comprobante ilegible' } })).status).toBe(200);
+    expect((await enviarA(q, u.socia)).status).toBe(201);
+    expect((await q.pedir('POST', `/solicitudes-pago/${suyas[1].id}/aprobar`, { token: u.recepcion, body: null })).status).toBe(200);
+    expect((await enviarA(q, u.socia)).status).toBe(201);
+    expect((await enviarA(q, u.socia)).json).toEqual({ error: TRES });
+    expect(await pendientesDe(q, maria)).toHaveLength(3);
+  });
+
+  it('six sent at once by a member with two pending: one more is stored, the limit being counted as it is written', async () => {
+    const juan = await idSocio(q, u.recepcion, '4000002');
+    expect(await pendientesDe(q, juan)).toHaveLength(2);
+    const respuestas = await Promise.all(Array.from({ length: 6 }, () => enviarA(q, u.juan)));
+    expect(respuestas.map((r) => r.status).sort()).toEqual([201, 409, 409, 409, 409, 409]);
+    for (const r of respuestas.filter((x) => x.status === 409)) expect(r.json).toEqual({ error: TRES });
+    expect(await pendientesDe(q, juan)).toHaveLength(3);
+  });
+
+  it("the limit is crearApp's setting, and must be a positive integer", async () => {
+    const una = await crearPrueba({ maxSolicitudesPendientes: 1 });
+    try {
+      const token = await una.login('socia');
+      expect((await enviarA(una, token)).status).toBe(201);
+      const segunda = await enviarA(una, token);
+      expect(segunda.status).toBe(409);
+      expect(segunda.json).toEqual({ error: 'Ya tienes 1 solicitud de pago pendiente de revisión. Espera a que se revise antes de enviar otra.' });
+    } finally {
+      await una.cerrar();
+    }
+    for (const maxSolicitudesPendientes of [0, -1, 2.5]) {
+      await expect(crearPrueba({ maxSolicitudesPendientes })).rejects.toThrow(/pending payment requests/);
+    }
   });
 });

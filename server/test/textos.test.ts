@@ -3,7 +3,8 @@ import { crearPrueba, idSocio, type Prueba } from './ayuda';
 
 // Every text of a request body follows one rule: well-formed Unicode, never NUL, no control
 // characters, and line breaks only in texts that have lines (the announcement's message, a plan's
-// description, a reason).
+// description, a reason). Names, phone numbers and document numbers, which people tell apart by how
+// they look, are NFKC-normalised and may hold no format character.
 
 let p: Prueba;
 const tokens: Record<'admin' | 'recepcion' | 'socia' | 'tutor', string> = { admin: '', recepcion: '', socia: '', tutor: '' };
@@ -54,41 +55,79 @@ interface Ruta {
   quien: keyof typeof tokens | null;
   cuerpo: Record<string, unknown>;
   campos: string[];
+  /** The names, phone numbers and document numbers among `campos`. */
+  comparables: string[];
 }
 
 const CAMPOS_SOCIO = ['nombres', 'apellidos', 'telefono', 'nroDocumento', 'email', 'fechaNacimiento'];
 const CAMPOS_TUTOR = ['parentesco', 'nuevoTutor.nombres', 'nuevoTutor.apellidos', 'nuevoTutor.telefono', 'nuevoTutor.nroDocumento', 'nuevoTutor.password'];
+const COMPARABLES_SOCIO = ['nombres', 'apellidos', 'telefono', 'nroDocumento', 'nuevoTutor.nombres', 'nuevoTutor.apellidos', 'nuevoTutor.telefono', 'nuevoTutor.nroDocumento'];
+const entrenador = { sedeId: 1, nombres: 'Nuevo', apellidos: 'Entrenador', telefono: '70077777', nroDocumento: '8700001', email: null, password: 'clave-entrenador' };
 const { sedeId: _sede, password: _password, ...socioSinSedeNiPassword } = socio({ nroDocumento: '4000001' });
 
 const RUTAS: Ruta[] = [
-  { ruta: 'POST /auth/login', quien: null, cuerpo: { nroDocumento: '4000001', password: 'socio123' }, campos: ['nroDocumento', 'password'] },
+  {
+    ruta: 'POST /auth/login',
+    quien: null,
+    cuerpo: { nroDocumento: '4000001', password: 'socio123' },
+    campos: ['nroDocumento', 'password'],
+    comparables: ['nroDocumento'],
+  },
   {
     ruta: 'POST /auth/cambiar-password',
     quien: 'socia',
     cuerpo: { passwordActual: 'socio123', passwordNueva: 'clave-nueva' },
     campos: ['passwordActual', 'passwordNueva'],
+    comparables: [],
   },
-  { ruta: 'PUT /socios/me', quien: 'socia', cuerpo: perfil, campos: ['telefono', 'email', 'fechaNacimiento'] },
+  { ruta: 'PUT /socios/me', quien: 'socia', cuerpo: perfil, campos: ['telefono', 'email', 'fechaNacimiento'], comparables: ['telefono'] },
   {
     ruta: 'PUT /tutores/me/dependientes/:lucas/perfil',
     quien: 'tutor',
     cuerpo: { ...perfil, fechaNacimiento: '2013-01-01' },
     campos: ['telefono', 'email', 'fechaNacimiento'],
+    comparables: ['telefono'],
   },
-  { ruta: 'POST /socios', quien: 'recepcion', cuerpo: socio(), campos: [...CAMPOS_SOCIO, 'password', ...CAMPOS_TUTOR] },
-  { ruta: 'PUT /socios/:socia', quien: 'recepcion', cuerpo: { ...socioSinSedeNiPassword, activo: true }, campos: [...CAMPOS_SOCIO, ...CAMPOS_TUTOR] },
-  { ruta: 'DELETE /socios/:socia', quien: 'admin', cuerpo: { motivo: 'Baja pedida' }, campos: ['motivo'] },
+  { ruta: 'POST /socios', quien: 'recepcion', cuerpo: socio(), campos: [...CAMPOS_SOCIO, 'password', ...CAMPOS_TUTOR], comparables: COMPARABLES_SOCIO },
+  {
+    ruta: 'PUT /socios/:socia',
+    quien: 'recepcion',
+    cuerpo: { ...socioSinSedeNiPassword, activo: true },
+    campos: [...CAMPOS_SOCIO, ...CAMPOS_TUTOR],
+    comparables: COMPARABLES_SOCIO,
+  },
+  { ruta: 'DELETE /socios/:socia', quien: 'admin', cuerpo: { motivo: 'Baja pedida' }, campos: ['motivo'], comparables: [] },
+  {
+    ruta: 'POST /entrenadores',
+    quien: 'admin',
+    cuerpo: entrenador,
+    campos: ['nombres', 'apellidos', 'telefono', 'nroDocumento', 'email', 'password'],
+    comparables: ['nombres', 'apellidos', 'telefono', 'nroDocumento'],
+  },
   {
     ruta: 'PUT /membresias/:membresia/vigencia',
     quien: 'admin',
     cuerpo: { fechaInicio: '2025-03-01', fechaFin: '2025-03-31', motivo: 'Corrección' },
     campos: ['fechaInicio', 'fechaFin', 'motivo'],
+    comparables: [],
   },
-  { ruta: 'PUT /anuncio', quien: 'admin', cuerpo: { titulo: 'Aviso', mensaje: 'Hola', activo: true }, campos: ['titulo', 'mensaje'] },
-  { ruta: 'POST /planes', quien: 'admin', cuerpo: plan, campos: ['nombre', 'descripcion', 'fechaInicioVigencia', 'fechaFinVigencia'] },
-  { ruta: 'PUT /planes/:plan', quien: 'admin', cuerpo: { ...plan, activo: true }, campos: ['nombre', 'descripcion', 'fechaInicioVigencia', 'fechaFinVigencia'] },
-  { ruta: 'POST /horarios', quien: 'admin', cuerpo: horario, campos: ['nombre', 'horaInicio', 'horaFin'] },
-  { ruta: 'PUT /horarios/:horario', quien: 'admin', cuerpo: horario, campos: ['nombre', 'horaInicio', 'horaFin'] },
+  { ruta: 'PUT /anuncio', quien: 'admin', cuerpo: { titulo: 'Aviso', mensaje: 'Hola', activo: true }, campos: ['titulo', 'mensaje'], comparables: [] },
+  {
+    ruta: 'POST /planes',
+    quien: 'admin',
+    cuerpo: plan,
+    campos: ['nombre', 'descripcion', 'fechaInicioVigencia', 'fechaFinVigencia'],
+    comparables: ['nombre'],
+  },
+  {
+    ruta: 'PUT /planes/:plan',
+    quien: 'admin',
+    cuerpo: { ...plan, activo: true },
+    campos: ['nombre', 'descripcion', 'fechaInicioVigencia', 'fechaFinVigencia'],
+    comparables: ['nombre'],
+  },
+  { ruta: 'POST /horarios', quien: 'admin', cuerpo: horario, campos: ['nombre', 'horaInicio', 'horaFin'], comparables: [] },
+  { ruta: 'PUT /horarios/:horario', quien: 'admin', cuerpo: horario, campos: ['nombre', 'horaInicio', 'horaFin'], comparables: [] },
 ];
 
 const enviar = (r: Pick<Ruta, 'ruta' | 'quien'>, body: unknown) => {
@@ -107,6 +146,55 @@ describe('NUL is refused in every text field of every route', () => {
     const res = await enviar(r, con(r.cuerpo, campo, 'ab\u0000cdefgh'));
     expect(res.status).toBe(400);
     expect(res.json).toEqual({ error: `El campo "${campo}" contiene caracteres no permitidos.` });
+  });
+});
+
+// Invisible or reordering characters that made a document number look like another one and pass
+// the uniqueness rule.
+const FORMATO: [string, string][] = [
+  ['a zero-width space', '4000001\u200b'],
+  ['a word joiner', '4000\u2060001'],
+  ['a soft hyphen', '4000\u00ad001'],
+  ['a right-to-left override', '\u202e1000004'],
+  ['a byte-order mark inside', '4000\ufeff001'],
+];
+
+describe('format characters are refused in every name, phone number and document number', () => {
+  it.each(
+    RUTAS.flatMap((r) => r.comparables.flatMap((campo) => FORMATO.map(([caso, valor]) => [`${r.ruta} "${campo}", ${caso}`, r, campo, valor] as const))),
+  )('%s', async (_caso, r, campo, valor) => {
+    const res = await enviar(r, con(r.cuerpo, campo, valor));
+    expect(res.status).toBe(400);
+    expect(res.json).toEqual({ error: `El campo "${campo}" contiene caracteres invisibles o de formato (espacios de ancho cero, guiones discrecionales, marcas de dirección); escríbelo sin ellos.` });
+  });
+});
+
+describe('names, phone numbers and document numbers are stored and compared NFKC-normalised', () => {
+  const ancho = (texto: string) => [...texto].map((c) => String.fromCodePoint(c.codePointAt(0)! + 0xfee0)).join('');
+
+  it('fullwidth letters and digits are stored as plain ones, and the number is then a duplicate of itself written plainly', async () => {
+    const res = await p.pedir('POST', '/socios', {
+      token: tokens.recepcion,
+      body: socio({ nombres: ancho('Rosa'), apellidos: 'Pi\ufb01no', telefono: ancho('70012345'), nroDocumento: ancho('8500201'), nuevoTutor: null, parentesco: null }),
+    });
+    expect(res.status, res.body).toBe(201);
+    expect(res.json).toMatchObject({ nombres: 'Rosa', apellidos: 'Pifino', telefono: '70012345', nroDocumento: '8500201' });
+    const otra = await p.pedir('POST', '/socios', { token: tokens.recepcion, body: socio({ nroDocumento: '8500201', nuevoTutor: null, parentesco: null }) });
+    expect(otra.status).toBe(409);
+    expect(otra.json).toEqual({ error: 'Ya existe un usuario con ese número de documento.' });
+  });
+
+  it('a login by the document number in fullwidth digits is the same account', async () => {
+    const res = await p.pedir('POST', '/auth/login', { body: { nroDocumento: ancho('4000001'), password: 'socio123' } });
+    expect(res.status, res.body).toBe(200);
+    const yo = await p.pedir('GET', '/auth/me', { token: res.json.accessToken });
+    expect(yo.json.id).toBe(ids.socia);
+  });
+
+  it('a plan name in fullwidth letters is a duplicate of the plain one', async () => {
+    const res = await p.pedir('POST', '/planes', { token: tokens.admin, body: { ...plan, nombre: ancho('Mensual') } });
+    expect(res.status).toBe(409);
+    expect(res.json).toEqual({ error: 'Ya existe un plan con ese nombre.' });
   });
 });
 
@@ -145,13 +233,13 @@ describe('single-line texts (names, numbers, titles)', () => {
     expect(res.json).toEqual({ error: 'El campo "password" no es texto Unicode válido.' });
   });
 
-  it('letters from any script, emoji (surrogate pairs) and a no-break space are kept; surrounding line breaks are trimmed', async () => {
+  it('letters from any script and emoji (surrogate pairs) are kept, a no-break space becomes a space (NFKC); surrounding line breaks are trimmed', async () => {
     const res = await p.pedir('POST', '/socios', {
       token: tokens.recepcion,
       body: socio({ nombres: '\nZoë Ñandú 💪\u00a0李\n', nroDocumento: '8500103', nuevoTutor: null, parentesco: null }),
     });
     expect(res.status).toBe(201);
-    expect((await sociosPorDocumento()).get('8500103')?.nombres).toBe('Zoë Ñandú 💪\u00a0李');
+    expect((await sociosPorDocumento()).get('8500103')?.nombres).toBe('Zoë Ñandú 💪 李');
   });
 });
 

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Contexto } from '../contexto';
 import { enTransaccion } from '../bd';
 import { solicitudInvalida } from '../errores';
-import { Cuerpo } from '../validacion';
+import { Cuerpo } from '../cuerpo';
 
 /** The centre's announcement: a single record. */
 export function rutasAnuncio(app: FastifyInstance, ctx: Contexto): void {

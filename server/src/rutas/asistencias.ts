@@ -4,7 +4,8 @@ import { MOSTRADOR, usuarioDe } from '../contexto';
 import { enTransaccion, esViolacionUnica } from '../bd';
 import { conflicto, noEncontrado } from '../errores';
 import { asistenciasDelDiaJson, buscarAsistencia, listarAsistenciasJson, membresiaVigente, responderJson, verificarAccesoSocio } from '../vistas';
-import { Cuerpo, idDeRuta } from '../validacion';
+import { Cuerpo } from '../cuerpo';
+import { idDeRuta } from '../validacion';
 
 const YA_REGISTRADA = 'El socio ya tiene una asistencia registrada hoy.';
 

@@ -1,13 +1,23 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Contexto, Rol } from '../contexto';
 import { usuarioDe } from '../contexto';
 import { enTransaccion } from '../bd';
 import { conflicto, noAutenticado, solicitudInvalida } from '../errores';
 import { crearLimitadorLogin, textoEspera, type OpcionesLimiteLogin, type Resultado } from '../limitadorLogin';
 import { hashPassword, hashToken, nuevoToken, verificarPassword } from '../seguridad';
-import { Cuerpo, validarPasswordNueva } from '../validacion';
+import { Cuerpo } from '../cuerpo';
+import { validarPasswordNueva } from '../validacion';
 
 const CREDENCIALES_INCORRECTAS = 'Carnet de identidad o contraseña incorrectos.';
+
+/** A throttled attempt: a 429 that says when to try again, in the text and in Retry-After. */
+function responderEspera(reply: FastifyReply, esperaMs: number): FastifyReply {
+  return reply
+    .code(429)
+    .header('Retry-After', String(Math.ceil(esperaMs / 1000)))
+    .type('application/json; charset=utf-8')
+    .send({ error: textoEspera(esperaMs) });
+}
 
 export function rutasAuth(app: FastifyInstance, ctx: Contexto, limiteLogin: OpcionesLimiteLogin): void {
   const { bd, reloj } = ctx;
@@ -15,17 +25,13 @@ export function rutasAuth(app: FastifyInstance, ctx: Contexto, limiteLogin: Opci
 
   app.post('/auth/login', async (req, reply) => {
     const c = Cuerpo.de(req.body);
-    const nroDocumento = c.texto('nroDocumento', { max: 30 });
+    // Normalised as members' numbers are stored: a look-alike is the same account, and throttled with it.
+    const nroDocumento = c.texto('nroDocumento', { max: 30, comparable: true });
     const password = c.password('password');
     // Throttled before the database is read: a document number that does not exist counts alike.
+    // req.ip is the socket's address: no proxy is trusted, so X-Forwarded-For cannot choose it.
     const intento = limitador.empezar(nroDocumento, req.ip);
-    if (intento.esperaMs > 0) {
-      return reply
-        .code(429)
-        .header('Retry-After', String(Math.ceil(intento.esperaMs / 1000)))
-        .type('application/json; charset=utf-8')
-        .send({ error: textoEspera(intento.esperaMs) });
-    }
+    if (intento.esperaMs > 0) return responderEspera(reply, intento.esperaMs);
     let resultado: Resultado | null = null;
     try {
       const u = bd
@@ -75,25 +81,36 @@ export function rutasAuth(app: FastifyInstance, ctx: Contexto, limiteLogin: Opci
     };
   });
 
-  // Changing the password ends the user's other sessions; the current one stays valid.
+  // Changing the password ends the user's other sessions; the current one stays valid. Wrong
+  // current passwords are throttled per user as logins are, before any hashing: a stolen token
+  // must not become a way to guess the password.
   app.post('/auth/cambiar-password', { onRequest: ctx.requerirRol() }, async (req, reply) => {
     const u = usuarioDe(req);
     const c = Cuerpo.de(req.body);
     const actual = c.password('passwordActual');
     const nueva = validarPasswordNueva(c.password('passwordNueva'), 'La contraseña nueva');
-    const fila = bd.prepare('SELECT password_hash FROM usuarios WHERE id = ?').get(u.id) as { password_hash: string | null };
-    if (!(await verificarPassword(actual, fila.password_hash))) {
-      throw solicitudInvalida('La contraseña actual es incorrecta.');
+    const intento = limitador.empezarCambioPassword(u.id);
+    if (intento.esperaMs > 0) return responderEspera(reply, intento.esperaMs);
+    let resultado: Resultado | null = null;
+    try {
+      const fila = bd.prepare('SELECT password_hash FROM usuarios WHERE id = ?').get(u.id) as { password_hash: string | null };
+      if (!(await verificarPassword(actual, fila.password_hash))) {
+        resultado = 'fallo';
+        throw solicitudInvalida('La contraseña actual es incorrecta.');
+      }
+      const hash = await hashPassword(nueva);
+      enTransaccion(bd, () => {
+        // If another request changed it meanwhile, this one is refused instead of overwriting it.
+        const r = bd
+          .prepare('UPDATE usuarios SET password_hash = ? WHERE id = ? AND password_hash IS ?')
+          .run(hash, u.id, fila.password_hash);
+        if (r.changes !== 1) throw conflicto('La contraseña cambió mientras tanto; vuelve a intentarlo.');
+        bd.prepare('DELETE FROM tokens WHERE usuario_id = ? AND hash <> ?').run(u.id, u.tokenHash);
+      });
+      resultado = 'exito';
+      return reply.code(204).send();
+    } finally {
+      intento.terminar(resultado);
     }
-    const hash = await hashPassword(nueva);
-    enTransaccion(bd, () => {
-      // If another request changed it meanwhile, this one is refused instead of overwriting it.
-      const r = bd
-        .prepare('UPDATE usuarios SET password_hash = ? WHERE id = ? AND password_hash IS ?')
-        .run(hash, u.id, fila.password_hash);
-      if (r.changes !== 1) throw conflicto('La contraseña cambió mientras tanto; vuelve a intentarlo.');
-      bd.prepare('DELETE FROM tokens WHERE usuario_id = ? AND hash <> ?').run(u.id, u.tokenHash);
-    });
-    return reply.code(204).send();
   });
 }

@@ -2,7 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import type { Contexto } from '../contexto';
 import { enTransaccion } from '../bd';
 import { conflicto, noEncontrado, solicitudInvalida } from '../errores';
-import { Cuerpo, deCentavos, idDeRuta, leerPagina, pagina } from '../validacion';
+import { deCentavos } from '../cantidades';
+import { Cuerpo } from '../cuerpo';
+import { idDeRuta, leerPagina, pagina, RANGO_VIGENCIA } from '../validacion';
 
 /** Plans, schedules (shifts) with their trainers per weekday, activity types and payment methods. */
 
@@ -110,13 +112,13 @@ export function rutasCatalogo(app: FastifyInstance, ctx: Contexto): void {
   };
 
   const leerPlan = (c: Cuerpo) => {
-    const nombre = c.texto('nombre', { max: 80 });
+    const nombre = c.texto('nombre', { max: 80, comparable: true });
     const descripcion = c.textoONulo('descripcion', { max: 500, lineas: true });
     const duracionMeses = c.entero('duracionMeses');
     const numPersonas = c.entero('numPersonas');
     const precio = centavosDePrecio(c.numero('precio'));
-    const fechaInicioVigencia = c.fechaONula('fechaInicioVigencia');
-    const fechaFinVigencia = c.fechaONula('fechaFinVigencia');
+    const fechaInicioVigencia = c.fechaONula('fechaInicioVigencia', RANGO_VIGENCIA);
+    const fechaFinVigencia = c.fechaONula('fechaFinVigencia', RANGO_VIGENCIA);
     if (duracionMeses < 1 || duracionMeses > 60) throw solicitudInvalida('La duración debe estar entre 1 y 60 meses.');
     if (numPersonas < 1 || numPersonas > 20) throw solicitudInvalida('El número de personas debe estar entre 1 y 20.');
     if (fechaInicioVigencia && fechaFinVigencia && fechaInicioVigencia > fechaFinVigencia) {

@@ -5,8 +5,10 @@ import { enTransaccion, esViolacionUnica } from '../bd';
 import { conflicto, noEncontrado, prohibido } from '../errores';
 import { leerFormularioImagen } from '../formulario';
 import { NOMBRE_COMPLETO, preparada } from '../vistas';
-import { Cuerpo, deCentavos, idDeRuta, estadoDeRevision, sinDatos } from '../validacion';
-import { fechaHoraLocal } from './pagos';
+import { deCentavos, deMilesimas } from '../cantidades';
+import { fechaHoraLocal } from '../fechas';
+import { Cuerpo } from '../cuerpo';
+import { idDeRuta, estadoDeRevision, sinDatos } from '../validacion';
 import { MAX_BYTES_COMPROBANTE } from './solicitudesPago';
 
 /**
@@ -23,9 +25,6 @@ const NO_EXISTE_INSCRIPCION = 'La inscripción no existe en este concurso.';
 export const INSCRIPCIONES_CERRADAS = 'Las inscripciones de este concurso están cerradas.';
 export const YA_PENDIENTE = 'Ya tienes una inscripción pendiente de revisión en este concurso.';
 export const YA_INSCRITO = 'Ya estás inscrito en este concurso.';
-
-/** Measured values are stored in thousandths of their unit. */
-export const deMilesimas = (milesimas: number): number => milesimas / 1000;
 
 export interface ConcursoJson {
   id: number;

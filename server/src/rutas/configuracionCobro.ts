@@ -6,7 +6,7 @@ import { noEncontrado } from '../errores';
 import { leerFormularioImagen } from '../formulario';
 import { preparada } from '../vistas';
 import { MAX_BYTES_FOTO } from './fotos';
-import { fechaHoraLocal } from './pagos';
+import { fechaHoraLocal } from '../fechas';
 
 /** The centre's charging QR: the image members pay against (payment requests, contest fees). */
 

@@ -1,17 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 import type { Contexto } from '../contexto';
-import { enTransaccion, esViolacionUnica } from '../bd';
-import { conflicto, noEncontrado, solicitudInvalida } from '../errores';
+import { enTransaccion } from '../bd';
+import { conDocumentoUnico, documentoLibre } from '../documentos';
+import { noEncontrado, solicitudInvalida } from '../errores';
 import { hashPassword } from '../seguridad';
 import { NOMBRE_COMPLETO, preparada } from '../vistas';
-import { Cuerpo, idDeRuta, leerPagina, pagina, validarPasswordNueva } from '../validacion';
+import { Cuerpo } from '../cuerpo';
+import { idDeRuta, leerPagina, pagina, validarPasswordNueva } from '../validacion';
 
 /**
  * Trainers: user accounts with role ENTRENADOR, each attached to one branch. Administrators list,
  * create and update them; a trainer is never deleted, only switched off.
  */
 
-const DOCUMENTO_DUPLICADO = 'Ya existe un usuario con ese número de documento.';
 const NO_EXISTE = 'El entrenador no existe.';
 
 interface FilaEntrenador {
@@ -48,22 +49,12 @@ const entrenadorJson = (f: FilaEntrenador) => ({
 /** The personal data that creation and update share; every key must be present. */
 function leerDatosPersonales(c: Cuerpo) {
   return {
-    nombres: c.texto('nombres', { max: 80 }),
-    apellidos: c.texto('apellidos', { max: 80 }),
-    telefono: c.texto('telefono', { max: 30 }),
-    nroDocumento: c.texto('nroDocumento', { max: 30 }),
+    nombres: c.texto('nombres', { max: 80, comparable: true }),
+    apellidos: c.texto('apellidos', { max: 80, comparable: true }),
+    telefono: c.texto('telefono', { max: 30, comparable: true }),
+    nroDocumento: c.texto('nroDocumento', { max: 30, comparable: true }),
     email: c.emailONulo('email'),
   };
-}
-
-/** Turns a unique violation of the document number (a race between requests) into a 409. */
-function conDocumentoUnico<T>(fn: () => T): T {
-  try {
-    return fn();
-  } catch (err) {
-    if (esViolacionUnica(err)) throw conflicto(DOCUMENTO_DUPLICADO);
-    throw err;
-  }
 }
 
 export function rutasEntrenadores(app: FastifyInstance, ctx: Contexto): void {
@@ -72,11 +63,6 @@ export function rutasEntrenadores(app: FastifyInstance, ctx: Contexto): void {
   const buscar = (id: number) => {
     const f = preparada(bd, `${SELECT_ENTRENADOR} AND u.id = ?`).get(id) as FilaEntrenador | undefined;
     return f ? entrenadorJson(f) : null;
-  };
-
-  const documentoLibre = (nroDocumento: string, exceptoId: number | null) => {
-    const otro = preparada(bd, 'SELECT id FROM usuarios WHERE nro_documento = ?').get(nroDocumento) as { id: number } | undefined;
-    if (otro && otro.id !== exceptoId) throw conflicto(DOCUMENTO_DUPLICADO);
   };
 
   // Active and inactive trainers, by full name.
@@ -103,7 +89,7 @@ export function rutasEntrenadores(app: FastifyInstance, ctx: Contexto): void {
     const hash = await hashPassword(password);
     const id = conDocumentoUnico(() =>
       enTransaccion(bd, () => {
-        documentoLibre(datos.nroDocumento, null);
+        documentoLibre(bd, datos.nroDocumento, null);
         const r = bd
           .prepare(
             `INSERT INTO usuarios (rol, nombres, apellidos, telefono, nro_documento, email, password_hash, activo, sede_id, creado_en)
@@ -126,7 +112,7 @@ export function rutasEntrenadores(app: FastifyInstance, ctx: Contexto): void {
     conDocumentoUnico(() =>
       enTransaccion(bd, () => {
         if (!buscar(id)) throw noEncontrado(NO_EXISTE);
-        documentoLibre(datos.nroDocumento, id);
+        documentoLibre(bd, datos.nroDocumento, id);
         bd.prepare(
           'UPDATE usuarios SET nombres = ?, apellidos = ?, telefono = ?, nro_documento = ?, email = ?, activo = ? WHERE id = ?',
         ).run(datos.nombres, datos.apellidos, datos.telefono, datos.nroDocumento, datos.email, activo ? 1 : 0, id);

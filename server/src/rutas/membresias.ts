@@ -5,7 +5,8 @@ import { enTransaccion } from '../bd';
 import { sumarDias } from '../fechas';
 import { noEncontrado, solicitudInvalida } from '../errores';
 import { buscarMembresia, listarMembresiasJson, membresiaVigente, NOMBRE_COMPLETO, responderJson, verificarAccesoSocio, vigentesJson } from '../vistas';
-import { Cuerpo, idDeRuta } from '../validacion';
+import { Cuerpo } from '../cuerpo';
+import { idDeRuta, RANGO_VIGENCIA } from '../validacion';
 
 export function rutasMembresias(app: FastifyInstance, ctx: Contexto): void {
   const { bd, reloj } = ctx;
@@ -56,8 +57,8 @@ export function rutasMembresias(app: FastifyInstance, ctx: Contexto): void {
     const actor = usuarioDe(req);
     const id = idDeRuta(req.params);
     const c = Cuerpo.de(req.body);
-    const fechaInicio = c.fecha('fechaInicio');
-    const fechaFin = c.fecha('fechaFin');
+    const fechaInicio = c.fecha('fechaInicio', RANGO_VIGENCIA);
+    const fechaFin = c.fecha('fechaFin', RANGO_VIGENCIA);
     const motivo = c.texto('motivo', { max: 300, lineas: true });
     if (fechaInicio > fechaFin) {
       throw solicitudInvalida('La fecha de inicio no puede ser posterior a la fecha de fin.');

@@ -2,11 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import type { Contexto } from '../contexto';
 import { PERSONAL, usuarioDe } from '../contexto';
 import { enTransaccion } from '../bd';
-import type { Reloj } from '../fechas';
-import { esFecha, esHora, finDeMembresia, sumarDias } from '../fechas';
+import { deCentavos } from '../cantidades';
+import { esFecha, esHora, fechaHoraLocal, fechaLegible, finDeMembresia, sumarDias } from '../fechas';
 import { conflicto, noEncontrado, solicitudInvalida } from '../errores';
 import { listarMembresiasJson, preparada, verificarAccesoSocio, type MembresiaJson } from '../vistas';
-import { Cuerpo, deCentavos, idDeRuta } from '../validacion';
+import { Cuerpo } from '../cuerpo';
+import { dentroDeRango, idDeRuta, RANGO_VIGENCIA, rangoPago } from '../validacion';
 
 /** Payments: a plan paid for one or more members, each of whom gets a membership. */
 
@@ -30,12 +31,6 @@ export const VENTANA_PAGO_REPETIDO_MIN = 10;
 
 /** The most members one payment may cover (a plan covers at most 20 people). */
 const MAX_BENEFICIARIOS = 20;
-
-/** The centre's local date-time, "yyyy-MM-ddTHH:mm:ss". */
-export function fechaHoraLocal(reloj: Reloj): string {
-  const { fecha, hora } = reloj.fechaYHora();
-  return `${fecha}T${hora}`;
-}
 
 /** "yyyy-MM-ddTHH:mm:ss.SSS", with three more digits of microseconds when the client has them. */
 const RE_FECHA_HORA_PAGO = /^(\d{4}-\d{2}-\d{2})T(\d{2}:\d{2}:\d{2})\.(\d{3})(\d{3})?$/;
@@ -73,7 +68,7 @@ export function huellaPago(planId: number, socioIds: readonly number[], fechaHor
   return `${planId}|${[...socioIds].sort((a, b) => a - b).join(',')}|${normalizada}`;
 }
 
-/** The body of POST /pagos, read strictly; a payment day after `hoy` is refused. */
+/** The body of POST /pagos, read strictly; a payment day before 2020 or after `hoy` is refused. */
 export function leerNuevoPago(cuerpo: unknown, hoy: string): Omit<NuevoPago, 'registradoPor' | 'exigirPlanActivo'> {
   const c = Cuerpo.de(cuerpo);
   const planId = c.entero('planId');
@@ -100,7 +95,7 @@ export function leerNuevoPago(cuerpo: unknown, hoy: string): Omit<NuevoPago, 're
     throw solicitudInvalida('El campo "fechaHoraPago" debe ser una fecha y hora válida (aaaa-mm-ddTHH:mm:ss.SSS).');
   }
   // A later hour of today is accepted: phones' clocks drift.
-  if (m[1] > hoy) throw solicitudInvalida('La fecha del pago no puede ser posterior a hoy.');
+  dentroDeRango(m[1], rangoPago(hoy), '"fechaHoraPago"');
   return { planId, sedeId, metodoPagoId, beneficiarios, fechaHoraPago };
 }
 
@@ -131,7 +126,8 @@ export function pagoRepetido(ctx: Contexto, huella: string): number | null {
  *
  * Each membership starts the day after the latest end of the member's active memberships that are
  * still running or yet to come on the payment day, or on the payment day when there is none; it
- * lasts the plan's months, its fechaFin being its last valid day.
+ * lasts the plan's months, its fechaFin being its last valid day. A membership that would end after
+ * the last day of RANGO_VIGENCIA (after a current one corrected far into the future) is refused.
  */
 export function registrarPago(ctx: Contexto, p: NuevoPago): number {
   const { bd, reloj } = ctx;
@@ -153,10 +149,12 @@ export function registrarPago(ctx: Contexto, p: NuevoPago): number {
     bd,
     "SELECT u.activo, u.nombres || ' ' || u.apellidos AS nombre FROM socios s JOIN usuarios u ON u.id = s.usuario_id WHERE s.usuario_id = ?",
   );
+  const nombres = new Map<number, string>();
   for (const b of p.beneficiarios) {
     const s = socio.get(b.socioId) as { activo: number; nombre: string } | undefined;
     if (!s) throw noEncontrado(`No existe el socio con id ${b.socioId}.`);
     if (!s.activo) throw conflicto(`El socio ${s.nombre} está inactivo.`);
+    nombres.set(b.socioId, s.nombre);
     if (b.horarioPreferidoId !== null && !preparada(bd, 'SELECT 1 FROM horarios WHERE id = ?').get(b.horarioPreferidoId)) {
       throw noEncontrado('El horario preferido indicado no existe.');
     }
@@ -200,9 +198,14 @@ export function registrarPago(ctx: Contexto, p: NuevoPago): number {
   p.beneficiarios.forEach((b, orden) => {
     const fin = ultimoFin.get(b.socioId, fechaPago) as string | null;
     const inicio = fin === null ? fechaPago : sumarDias(fin, 1);
-    const membresiaId = Number(
-      insertarMembresia.run(b.socioId, p.planId, inicio, finDeMembresia(inicio, plan.duracion_meses), marca).lastInsertRowid,
-    );
+    const ultimoDia = finDeMembresia(inicio, plan.duracion_meses);
+    if (ultimoDia > RANGO_VIGENCIA.hasta) {
+      throw conflicto(
+        `La membresía actual de ${nombres.get(b.socioId)} termina el ${fechaLegible(fin ?? inicio)}: la nueva terminaría después del ` +
+          `${fechaLegible(RANGO_VIGENCIA.hasta)}, el último día admitido. Corrige la vigencia de su membresía actual y vuelve a intentarlo.`,
+      );
+    }
+    const membresiaId = Number(insertarMembresia.run(b.socioId, p.planId, inicio, ultimoDia, marca).lastInsertRowid);
     enlazar.run(membresiaId, pagoId, orden, b.horarioPreferidoId);
   });
   return pagoId;

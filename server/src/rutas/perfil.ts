@@ -1,7 +1,8 @@
 import type { Contexto } from '../contexto';
 import { enTransaccion } from '../bd';
 import { buscarSocio, type SocioJson } from '../vistas';
-import { Cuerpo, validarFechaNacimiento } from '../validacion';
+import { Cuerpo } from '../cuerpo';
+import { rangoNacimiento } from '../validacion';
 
 /**
  * The contact data a member (or their tutor) may change:
@@ -9,9 +10,9 @@ import { Cuerpo, validarFechaNacimiento } from '../validacion';
  */
 export function actualizarPerfilSocio(ctx: Contexto, socioId: number, cuerpo: unknown): SocioJson {
   const c = Cuerpo.de(cuerpo);
-  const telefono = c.texto('telefono', { max: 30 });
+  const telefono = c.texto('telefono', { max: 30, comparable: true });
   const email = c.emailONulo('email');
-  const fechaNacimiento = validarFechaNacimiento(c.fechaONula('fechaNacimiento'), ctx.reloj.hoy());
+  const fechaNacimiento = c.fechaONula('fechaNacimiento', rangoNacimiento(ctx.reloj.hoy()));
   enTransaccion(ctx.bd, () => {
     ctx.bd.prepare('UPDATE usuarios SET telefono = ?, email = ? WHERE id = ?').run(telefono, email, socioId);
     ctx.bd.prepare('UPDATE socios SET fecha_nacimiento = ? WHERE usuario_id = ?').run(fechaNacimiento, socioId);

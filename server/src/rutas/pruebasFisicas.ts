@@ -3,8 +3,8 @@ import type { Contexto } from '../contexto';
 import { usuarioDe } from '../contexto';
 import { noEncontrado } from '../errores';
 import { preparada, verificarAccesoSocio } from '../vistas';
+import { deMilesimas } from '../cantidades';
 import { idDeRuta, leerPagina, pagina } from '../validacion';
-import { deMilesimas } from './concursos';
 
 /**
  * Physical tests: the kinds of test (each with its unit) and each member's results, taken by the

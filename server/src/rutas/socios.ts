@@ -1,14 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import type { Contexto } from '../contexto';
 import { auditar, MOSTRADOR, PERSONAL, usuarioDe } from '../contexto';
-import { enTransaccion, esViolacionUnica } from '../bd';
+import { enTransaccion } from '../bd';
+import { conDocumentoUnico, documentoLibre } from '../documentos';
 import { conflicto, noEncontrado, prohibido, solicitudInvalida } from '../errores';
 import { hashPassword } from '../seguridad';
 import { buscarSocio, paginaSociosJson, responderJson, verificarAccesoSocio } from '../vistas';
-import { Cuerpo, idDeRuta, leerPagina, validarFechaNacimiento, validarPasswordNueva } from '../validacion';
+import { Cuerpo } from '../cuerpo';
+import { idDeRuta, leerPagina, rangoNacimiento, validarPasswordNueva } from '../validacion';
 import { actualizarPerfilSocio } from './perfil';
-
-const DOCUMENTO_DUPLICADO = 'Ya existe un usuario con ese número de documento.';
 
 interface NuevoTutor {
   nombres: string;
@@ -28,12 +28,12 @@ interface PedidoTutor {
 /** The member's own data, common to creation and update. */
 function leerDatosPersonales(c: Cuerpo, hoy: string) {
   return {
-    nombres: c.texto('nombres', { max: 80 }),
-    apellidos: c.texto('apellidos', { max: 80 }),
-    telefono: c.texto('telefono', { max: 30 }),
-    nroDocumento: c.texto('nroDocumento', { max: 30 }),
+    nombres: c.texto('nombres', { max: 80, comparable: true }),
+    apellidos: c.texto('apellidos', { max: 80, comparable: true }),
+    telefono: c.texto('telefono', { max: 30, comparable: true }),
+    nroDocumento: c.texto('nroDocumento', { max: 30, comparable: true }),
     email: c.emailONulo('email'),
-    fechaNacimiento: validarFechaNacimiento(c.fechaONula('fechaNacimiento'), hoy),
+    fechaNacimiento: c.fechaONula('fechaNacimiento', rangoNacimiento(hoy)),
   };
 }
 
@@ -48,10 +48,10 @@ async function leerPedidoTutor(c: Cuerpo): Promise<PedidoTutor> {
   let nuevoTutor: NuevoTutor | null = null;
   if (nt) {
     const datos = {
-      nombres: nt.texto('nombres', { max: 80 }),
-      apellidos: nt.texto('apellidos', { max: 80 }),
-      telefono: nt.texto('telefono', { max: 30 }),
-      nroDocumento: nt.textoONulo('nroDocumento', { max: 30 }),
+      nombres: nt.texto('nombres', { max: 80, comparable: true }),
+      apellidos: nt.texto('apellidos', { max: 80, comparable: true }),
+      telefono: nt.texto('telefono', { max: 30, comparable: true }),
+      nroDocumento: nt.textoONulo('nroDocumento', { max: 30, comparable: true }),
     };
     const password = nt.passwordONula('password');
     if (password !== null) {
@@ -63,13 +63,6 @@ async function leerPedidoTutor(c: Cuerpo): Promise<PedidoTutor> {
     nuevoTutor = { ...datos, passwordHash: password === null ? null : await hashPassword(password) };
   }
   return { tutorUsuarioId, parentesco, nuevoTutor };
-}
-
-function documentoLibre(ctx: Contexto, nroDocumento: string, exceptoId: number | null): void {
-  const otro = ctx.bd.prepare('SELECT id FROM usuarios WHERE nro_documento = ?').get(nroDocumento) as
-    | { id: number }
-    | undefined;
-  if (otro && otro.id !== exceptoId) throw conflicto(DOCUMENTO_DUPLICADO);
 }
 
 /** Returns the id of the tutor to link (creating the account when asked) or null. Inside a transaction. */
@@ -86,7 +79,7 @@ function resolverTutor(ctx: Contexto, pedido: PedidoTutor, socioId: number | nul
   }
   if (pedido.nuevoTutor) {
     const nt = pedido.nuevoTutor;
-    if (nt.nroDocumento !== null) documentoLibre(ctx, nt.nroDocumento, null);
+    if (nt.nroDocumento !== null) documentoLibre(ctx.bd, nt.nroDocumento, null);
     const r = ctx.bd
       .prepare(
         `INSERT INTO usuarios (rol, nombres, apellidos, telefono, nro_documento, email, password_hash, activo, creado_en)
@@ -96,16 +89,6 @@ function resolverTutor(ctx: Contexto, pedido: PedidoTutor, socioId: number | nul
     return Number(r.lastInsertRowid);
   }
   return null;
-}
-
-/** Turns a unique violation of the document number (a race between requests) into a 409. */
-function conDocumentoUnico<T>(fn: () => T): T {
-  try {
-    return fn();
-  } catch (err) {
-    if (esViolacionUnica(err)) throw conflicto(DOCUMENTO_DUPLICADO);
-    throw err;
-  }
 }
 
 export function rutasSocios(app: FastifyInstance, ctx: Contexto): void {
@@ -151,7 +134,7 @@ export function rutasSocios(app: FastifyInstance, ctx: Contexto): void {
     const hash = password === null ? null : await hashPassword(password);
     const id = conDocumentoUnico(() =>
       enTransaccion(bd, () => {
-        documentoLibre(ctx, nroDocumento, null);
+        documentoLibre(bd, nroDocumento, null);
         const tutorId = resolverTutor(ctx, pedidoTutor, null);
         const r = bd
           .prepare(
@@ -180,7 +163,7 @@ export function rutasSocios(app: FastifyInstance, ctx: Contexto): void {
     conDocumentoUnico(() =>
       enTransaccion(bd, () => {
         if (!bd.prepare('SELECT 1 FROM socios WHERE usuario_id = ?').get(id)) throw noEncontrado('El socio no existe.');
-        documentoLibre(ctx, nroDocumento, id);
+        documentoLibre(bd, nroDocumento, id);
         const tutorId = resolverTutor(ctx, pedidoTutor, id);
         bd.prepare(
           'UPDATE usuarios SET nombres = ?, apellidos = ?, telefono = ?, nro_documento = ?, email = ?, activo = ? WHERE id = ?',

@@ -5,8 +5,11 @@ import { enTransaccion } from '../bd';
 import { conflicto, noEncontrado, prohibido } from '../errores';
 import { idDeCampo, leerFormularioImagen } from '../formulario';
 import { preparada } from '../vistas';
-import { Cuerpo, deCentavos, idDeRuta, leerPagina, pagina, estadoDeRevision, sinDatos } from '../validacion';
-import { fechaHoraLocal, registrarPago } from './pagos';
+import { deCentavos } from '../cantidades';
+import { fechaHoraLocal } from '../fechas';
+import { Cuerpo } from '../cuerpo';
+import { idDeRuta, leerPagina, pagina, estadoDeRevision, sinDatos } from '../validacion';
+import { registrarPago } from './pagos';
 
 /**
  * Payment requests: a member pays against the centre's charging QR and sends the proof; the desk
@@ -18,6 +21,32 @@ export const MAX_BYTES_COMPROBANTE = 5 * 1024 * 1024;
 
 /** The payment method of an approved request: the member paid against the charging QR. */
 export const METODO_PAGO_SOLICITUD = 'QR';
+
+/**
+ * Requests of one member that may wait for review at once (each holds a proof of up to 5 MB); the
+ * setting KELVO_SOLICITUDES_PENDIENTES_MAX, this by default.
+ */
+export const MAX_SOLICITUDES_PENDIENTES_POR_OMISION = 3;
+
+export interface OpcionesSolicitudesPago {
+  /** Requests of one member that may be pending at once. */
+  maxPendientes: number;
+}
+
+export function validarOpcionesSolicitudesPago(op: OpcionesSolicitudesPago): OpcionesSolicitudesPago {
+  if (!Number.isSafeInteger(op.maxPendientes) || op.maxPendientes <= 0) {
+    throw new Error('The most pending payment requests per member must be a positive integer.');
+  }
+  return op;
+}
+
+const demasiadasPendientes = (n: number) =>
+  n === 1
+    ? 'Ya tienes 1 solicitud de pago pendiente de revisión. Espera a que se revise antes de enviar otra.'
+    : `Ya tienes ${n} solicitudes de pago pendientes de revisión. Espera a que se revisen antes de enviar otra.`;
+
+/** What staff may do with a request that a rule of the centre keeps from being approved. */
+const QUE_HACER = 'recházala indicando el motivo y pide al socio que envíe una nueva, o registra el pago desde Cobrar.';
 
 
 const YA_REVISADA = 'Esta solicitud ya fue revisada.';
@@ -71,7 +100,7 @@ const solicitudJson = (f: FilaSolicitud): SolicitudPagoJson => ({
   revisadoEn: f.revisado_en,
 });
 
-export function rutasSolicitudesPago(app: FastifyInstance, ctx: Contexto): void {
+export function rutasSolicitudesPago(app: FastifyInstance, ctx: Contexto, op: OpcionesSolicitudesPago): void {
   const { bd, reloj } = ctx;
 
   const buscar = (id: number) => {
@@ -131,6 +160,11 @@ export function rutasSolicitudesPago(app: FastifyInstance, ctx: Contexto): void 
         throw conflicto(`El plan "${plan.nombre}" es para ${plan.num_personas} personas: se paga en recepción.`);
       }
       if (!preparada(bd, 'SELECT 1 FROM sedes WHERE id = ?').get(sedeId)) throw noEncontrado('La sede indicada no existe.');
+      // Counted in the transaction that inserts: of simultaneous requests, no more than the limit are stored.
+      const enEspera = preparada(bd, "SELECT COUNT(*) FROM solicitudes_pago WHERE socio_id = ? AND estado = 'PENDIENTE'", true).get(
+        u.id,
+      ) as number;
+      if (enEspera >= op.maxPendientes) throw conflicto(demasiadasPendientes(enEspera));
       const r = preparada(
         bd,
         `INSERT INTO solicitudes_pago (socio_id, plan_id, plan_nombre, precio_centavos, sede_id, estado, creado_en,
@@ -151,6 +185,7 @@ export function rutasSolicitudesPago(app: FastifyInstance, ctx: Contexto): void 
     sinDatos(req.body);
     enTransaccion(bd, () => {
       const s = pendiente(id);
+      aprobable(s);
       const pagoId = registrarPago(ctx, {
         planId: s.plan_id,
         sedeId: s.sede_id,
@@ -201,6 +236,31 @@ export function rutasSolicitudesPago(app: FastifyInstance, ctx: Contexto): void 
       .header('X-Content-Type-Options', 'nosniff')
       .send(f.comprobante);
   });
+
+  /**
+   * Refuses (409, with what staff may do instead) the approval of a request that the plan or the
+   * member no longer allow since it was sent. A plan withdrawn since is no reason: the member keeps
+   * the plan they paid for. Inside the deciding transaction.
+   */
+  function aprobable(s: { socio_id: number; plan_id: number; sede_id: number }): void {
+    const plan = preparada(bd, 'SELECT num_personas FROM planes WHERE id = ?').get(s.plan_id) as { num_personas: number } | undefined;
+    if (!plan) throw conflicto(`El plan de esta solicitud ya no existe; ${QUE_HACER}`);
+    if (plan.num_personas !== 1) {
+      throw conflicto(`El plan de esta solicitud ahora requiere ${plan.num_personas} beneficiarios; ${QUE_HACER}`);
+    }
+    if (!preparada(bd, 'SELECT 1 FROM sedes WHERE id = ?').get(s.sede_id)) {
+      throw conflicto(`La sede de esta solicitud ya no existe; ${QUE_HACER}`);
+    }
+    const socio = preparada(
+      bd,
+      "SELECT u.activo, u.nombres || ' ' || u.apellidos AS nombre FROM socios s JOIN usuarios u ON u.id = s.usuario_id WHERE s.usuario_id = ?",
+    ).get(s.socio_id) as { activo: number; nombre: string };
+    if (!socio.activo) {
+      throw conflicto(
+        `El socio ${socio.nombre} está inactivo: reactívalo desde su ficha para aprobar esta solicitud, o recházala indicando el motivo.`,
+      );
+    }
+  }
 
   /** The "QR" payment method's id; added to the catalog when it is missing (inside the transaction). */
   function metodoQr(): number {
