@@ -47,7 +47,8 @@ module.exports = {
     },
 
     // Inside core: providers → services → models; platform at the very bottom;
-    // config.ts, formato and theme import nothing of ours; whatsapp uses platform.
+    // config.ts, formato and theme import nothing of ours; whatsapp uses platform;
+    // dominio stands on models and the leaves.
     {
       name: 'core-platform-at-bottom',
       comment: 'core/platform wraps the device and imports nothing else of ours.',
@@ -93,6 +94,16 @@ module.exports = {
         path: '^src/core/',
         pathNot: `^src/core/(?:providers/|services/|models/|platform/|formato/|config[.]ts$)|${TESTUTIL}`,
       },
+    },
+
+    {
+      name: 'core-dominio-imports',
+      comment:
+        'core/dominio holds the rules about the records that screens share (what a membership\'s dates mean): ' +
+        'it may import only core/models, core/formato, core/theme and core/config.ts.',
+      severity: 'error',
+      from: { path: '^src/core/dominio/' },
+      to: { path: '^src/core/', pathNot: `^src/core/(?:dominio/|models/|formato/|theme/|config[.]ts$)|${TESTUTIL}` },
     },
 
     // The device.

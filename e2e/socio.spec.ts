@@ -189,7 +189,8 @@ test.describe('my check-in code', () => {
     await entrar(page, cuentas.tutor);
     await cambiarCuenta(page, 'Valentina Rojas');
     await elegirEnMenuUsuario(page, 'Mi código de asistencia');
-    await expect(page.getByText('Valentina Rojas', { exact: true })).toBeVisible();
+    // On the page, not in the shell's title bar under it.
+    await expect(page.getByRole('main').getByText('Valentina Rojas', { exact: true })).toBeVisible();
     expect(decodificarQr(await codigo(page).screenshot())).toBe(`KELVO-TRAINING|SOCIO|${valentina.id}`);
   });
 });

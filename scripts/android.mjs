@@ -77,9 +77,9 @@ async function principal() {
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
   const construida = correr(npm, ['run', 'build'], env);
   if (construida !== 0) return construida;
-  const { comandoCapacitor } = await import('./capacitor.mjs');
+  const { comandoCapacitor, entornoCapacitor } = await import('./capacitor.mjs');
   const [cmd, ...args] = comandoCapacitor(['sync', 'android']);
-  return correr(cmd, args, {});
+  return correr(cmd, args, entornoCapacitor(cmd));
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

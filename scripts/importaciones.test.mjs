@@ -43,6 +43,21 @@ const casos = [
   ['a model test imports a service', { 'src/core/models/M.test.ts': "import '../services/S';", 'src/core/services/S.ts': '' }, ['core-models-imports']],
   ['a service imports a provider', { 'src/core/services/S.ts': "import '../providers/P';", 'src/core/providers/P.tsx': '' }, ['core-services-imports']],
   ['a provider imports the theme', { 'src/core/providers/P.tsx': "import '../theme/appColors';", 'src/core/theme/appColors.ts': '' }, ['core-providers-imports']],
+  ['a domain rule imports a service', { 'src/core/dominio/d.ts': "import '../services/S';", 'src/core/services/S.ts': '' }, ['core-dominio-imports']],
+  ['a service imports a domain rule', { 'src/core/services/S.ts': "import '../dominio/d';", 'src/core/dominio/d.ts': '' }, ['core-services-imports']],
+  [
+    'domain rules stand on models and the leaves, and serve widgets and screens',
+    {
+      'src/core/dominio/d.ts': "import '../models/M'; import '../formato/formato'; import '../theme/appColors'; import '../config';",
+      'src/widgets/W.ts': "import '../core/dominio/d';",
+      'src/screens/login/LoginScreen.tsx': "import '../../core/dominio/d';",
+      'src/core/models/M.ts': '',
+      'src/core/formato/formato.ts': '',
+      'src/core/theme/appColors.ts': '',
+      'src/core/config.ts': '',
+    },
+    [],
+  ],
   [
     'providers → services → models, platform and the leaves below',
     {

@@ -1,20 +1,12 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect } from 'react';
 import { MENSAJE_SIN_CONEXION, useAuth } from '../core/providers/AuthProvider';
 import { LoginScreen } from '../screens/login/LoginScreen';
+import { precargarComponente, useComponenteDiferido } from '../widgets/componenteDiferido';
 
-// The shell and every destination load after login. The shell is drawn as
-// soon as its code is here, in the same commit (a Suspense boundary would hold
-// it back after its fallback), and a failed download offers a retry.
-let shellCargado: ComponentType | undefined;
-let cargandoShell: Promise<ComponentType> | undefined;
-const cargarShell = (): Promise<ComponentType> =>
-  (cargandoShell ??= import('../screens/shell/HomeShell').then(
-    (m) => (shellCargado = m.default),
-    (e: unknown) => {
-      cargandoShell = undefined;
-      throw e;
-    },
-  ));
+// The shell and every destination load after login, through the one cache of
+// code loaded on first use: the shell is drawn as soon as its code is here, in
+// the same commit, and a failed download offers a retry.
+const cargarShell = () => import('../screens/shell/HomeShell');
 
 /** A full-screen near-black view with a green spinner. */
 export function VistaInicio() {
@@ -27,33 +19,13 @@ export function VistaInicio() {
 
 /** The home shell once its code is here; until then the loading view, or the failure with a retry. */
 function Shell() {
-  const [Componente, setComponente] = useState(() => shellCargado);
-  const [fallo, setFallo] = useState(false);
-  const [intento, setIntento] = useState(0);
-  useEffect(() => {
-    if (Componente) return;
-    let vigente = true;
-    cargarShell().then(
-      (c) => vigente && setComponente(() => c),
-      () => vigente && setFallo(true),
-    );
-    return () => {
-      vigente = false;
-    };
-  }, [Componente, intento]);
+  const { Componente, fallo, reintentar } = useComponenteDiferido(cargarShell);
   if (Componente) return <Componente />;
   if (!fallo) return <VistaInicio />;
   return (
     <div className="kelvo-vista-inicio kelvo-vista-inicio--fallo" role="alert">
       <p>{MENSAJE_SIN_CONEXION}</p>
-      <button
-        type="button"
-        className="kelvo-boton-inicio"
-        onClick={() => {
-          setFallo(false);
-          setIntento((n) => n + 1);
-        }}
-      >
+      <button type="button" className="kelvo-boton-inicio" onClick={reintentar}>
         Reintentar
       </button>
     </div>
@@ -69,10 +41,13 @@ export function RaizApp() {
   // destination's as soon as the role is known, instead of one after the other.
   useEffect(() => {
     if (!iniciando) return;
-    void cargarShell().catch(() => undefined);
+    precargarComponente(cargarShell);
     if (rol) {
       void import('../screens/destinos')
-        .then((d) => d.destinosPorRol(rol)[0]?.cargar())
+        .then((d) => {
+          const primero = d.destinosPorRol(rol)[0];
+          if (primero) precargarComponente(primero.cargar);
+        })
         .catch(() => undefined);
     }
   }, [iniciando, rol]);

@@ -11,6 +11,7 @@ import {
 } from 'ionicons/icons';
 import type { RolNombre } from '../core/models/Usuario';
 import { personaConCheck } from '../widgets/iconos';
+import type { PropsDestino } from '../widgets/navegacion';
 
 /** Which screen a destination shows. */
 export type ClaveDestino =
@@ -24,12 +25,6 @@ export type ClaveDestino =
   | 'cobrar'
   | 'gestion';
 
-/** What the shell hands every destination's screen. */
-export interface PropsDestino {
-  /** True exactly for administrators (the management hub's tabs depend on it). */
-  readonly esAdmin: boolean;
-}
-
 /** One destination of the bottom bar: its label (also the title), icon and screen. */
 export interface _Destino {
   readonly clave: ClaveDestino;
@@ -41,37 +36,38 @@ export interface _Destino {
 const d = (clave: ClaveDestino, etiqueta: string, icono: string, cargar: _Destino['cargar']): _Destino =>
   Object.freeze({ clave, etiqueta, icono, cargar });
 
-const SOCIO: readonly _Destino[] = [
-  d('miMembresia', 'Mi Membresía', idCardOutline, () => import('./socio/miMembresia/MiMembresiaScreen')),
-  d('horarios', 'Horarios', calendarOutline, () => import('./socio/horarios/HorariosScreen')),
-  d('misAsistencias', 'Asistencias', checkmarkCircleOutline, () => import('./socio/misAsistencias/MisAsistenciasScreen')),
-  d('misPagos', 'Pagos', receiptOutline, () => import('./socio/misPagos/MisPagosScreen')),
-  d('misPruebas', 'Pruebas', barbellOutline, () => import('./socio/misPruebas/MisPruebasScreen')),
-  d('misConcursos', 'Concursos', trophyOutline, () => import('./socio/misConcursos/MisConcursosScreen')),
-];
+/** Every destination, by the screen it shows. */
+const DESTINOS: Readonly<Record<ClaveDestino, _Destino>> = Object.freeze({
+  miMembresia: d('miMembresia', 'Mi Membresía', idCardOutline, () => import('./socio/miMembresia/MiMembresiaScreen')),
+  horarios: d('horarios', 'Horarios', calendarOutline, () => import('./socio/horarios/HorariosScreen')),
+  misAsistencias: d('misAsistencias', 'Asistencias', checkmarkCircleOutline, () => import('./socio/misAsistencias/MisAsistenciasScreen')),
+  misPagos: d('misPagos', 'Pagos', receiptOutline, () => import('./socio/misPagos/MisPagosScreen')),
+  misPruebas: d('misPruebas', 'Pruebas', barbellOutline, () => import('./socio/misPruebas/MisPruebasScreen')),
+  misConcursos: d('misConcursos', 'Concursos', trophyOutline, () => import('./socio/misConcursos/MisConcursosScreen')),
+  checkin: d('checkin', 'Asistencia', personaConCheck, () => import('./staff/checkin/CheckinScreen')),
+  cobrar: d('cobrar', 'Cobrar', cashOutline, () => import('./staff/cobrar/CobrarScreen')),
+  gestion: d('gestion', 'Gestión', shieldCheckmarkOutline, () => import('./gestion/GestionScreen')),
+});
 
-const ASISTENCIA = d('checkin', 'Asistencia', personaConCheck, () => import('./staff/checkin/CheckinScreen'));
+const lista = (...claves: ClaveDestino[]): readonly _Destino[] => Object.freeze(claves.map((c) => DESTINOS[c]));
 
-const STAFF: readonly _Destino[] = [
-  ASISTENCIA,
-  d('cobrar', 'Cobrar', cashOutline, () => import('./staff/cobrar/CobrarScreen')),
-  d('gestion', 'Gestión', shieldCheckmarkOutline, () => import('./gestion/GestionScreen')),
-];
+const PERSONAL = lista('checkin', 'cobrar', 'gestion');
+
+/**
+ * Each role's destinations, in the order of the bottom bar. A tutor follows
+ * the dependents' membership, schedules, check-ins, payments and tests; the
+ * contests are the member's own.
+ */
+const POR_ROL: Readonly<Record<RolNombre, readonly _Destino[]>> = Object.freeze({
+  socio: lista('miMembresia', 'horarios', 'misAsistencias', 'misPagos', 'misPruebas', 'misConcursos'),
+  tutor: lista('miMembresia', 'horarios', 'misAsistencias', 'misPagos', 'misPruebas'),
+  administrador: PERSONAL,
+  recepcion: PERSONAL,
+  entrenador: lista('checkin'),
+});
 
 /** The destinations of a role, in the order of the bottom bar. */
-export function destinosPorRol(rol: RolNombre): readonly _Destino[] {
-  switch (rol) {
-    case 'socio':
-      return SOCIO;
-    case 'tutor':
-      return SOCIO.slice(0, 5);
-    case 'administrador':
-    case 'recepcion':
-      return STAFF;
-    case 'entrenador':
-      return [ASISTENCIA];
-  }
-}
+export const destinosPorRol = (rol: RolNombre): readonly _Destino[] => POR_ROL[rol];
 
 /** The member screens that show the viewed member and are recreated when it changes. */
 export const DEPENDEN_DEL_SOCIO: ReadonlySet<ClaveDestino> = new Set<ClaveDestino>([

@@ -1,42 +1,30 @@
-import { render, waitFor } from '@testing-library/react';
+import { waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { almacenEnMemoria } from '../core/platform/almacenEnMemoria.testutil';
-import { AuthProvider, AuthProviderView } from '../core/providers/AuthProvider';
-import { ApiClient } from '../core/services/ApiClient';
+import type { ReactElement } from 'react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { usuarioActualJson } from '../core/models/json.testutil';
+import { AuthProviderView } from '../core/providers/AuthProvider';
+import { BASE, usarServidorMsw } from '../core/services/servidorMsw.testutil';
 import { AvatarUsuario } from './AvatarUsuario';
+import { dibujarConSesion, usarPantalla } from './pantalla.testutil';
 
-const BASE = 'http://api.test';
+const server = usarServidorMsw();
+// Photos arrive from the network after the drawing, as object URLs.
+usarPantalla();
 const pedidos: number[] = [];
-const server = setupServer(
-  http.get(`${BASE}/usuarios/:id/foto`, ({ params }) => {
-    const id = Number(params.id);
-    pedidos.push(id);
-    if (id >= 500) return HttpResponse.json({ error: 'El usuario no tiene foto.' }, { status: 404 });
-    return new HttpResponse(new Uint8Array([0xff, 0xd8, 0xff, id]), { headers: { 'Content-Type': 'image/jpeg' } });
-  }),
-);
-
-let urls = 0;
-beforeAll(() => {
-  // Photos arrive from the network after render; the tests wait for them with waitFor.
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
-  server.listen({ onUnhandledRequest: 'error' });
-  // jsdom has no object URLs.
-  vi.stubGlobal('URL', Object.assign(URL, { createObjectURL: () => `blob:foto-${++urls}`, revokeObjectURL: () => {} }));
-});
-afterEach(() => {
-  server.resetHandlers();
+beforeEach(() => {
   pedidos.length = 0;
+  server.use(
+    http.get(`${BASE}/usuarios/:id/foto`, ({ params }) => {
+      const id = Number(params.id);
+      pedidos.push(id);
+      if (id >= 500) return HttpResponse.json({ error: 'El usuario no tiene foto.' }, { status: 404 });
+      return new HttpResponse(new Uint8Array([0xff, 0xd8, 0xff, id]), { headers: { 'Content-Type': 'image/jpeg' } });
+    }),
+  );
 });
-afterAll(() => server.close());
 
-async function conSesion(ui: React.ReactNode) {
-  const auth = new AuthProvider(new ApiClient(BASE), almacenEnMemoria());
-  await auth.restaurada;
-  return { auth, ...render(<AuthProviderView auth={auth}>{ui}</AuthProviderView>) };
-}
+const conSesion = (ui: ReactElement) => dibujarConSesion(usuarioActualJson({ id: 2, rol: 'RECEPCION' }), ui);
 
 describe('AvatarUsuario', () => {
   it('makes no request and shows the placeholder when the user has no photo', async () => {

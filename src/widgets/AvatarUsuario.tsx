@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useAuth } from '../core/providers/AuthProvider';
+import { useServicios } from '../core/providers/useServicios';
 import { UsuarioFotoService } from '../core/services/UsuarioFotoService';
 import { useUrlDeBytes } from './useUrlDeBytes';
 import './iconos.css';
@@ -29,7 +29,7 @@ export function AvatarUsuario(props: AvatarUsuarioProps) {
 
 function AvatarConFoto(props: AvatarUsuarioProps) {
   const { usuarioId } = props;
-  const { api } = useAuth();
+  const { usuarioFoto } = useServicios();
   const [foto, setFoto] = useState<{ id: number; bytes: Uint8Array } | undefined>(() => {
     const bytes = UsuarioFotoService.enCache(usuarioId);
     return bytes ? { id: usuarioId, bytes } : undefined;
@@ -39,7 +39,7 @@ function AvatarConFoto(props: AvatarUsuarioProps) {
     let vigente = true;
     const _cargar = async () => {
       try {
-        const bytes = await new UsuarioFotoService(api).obtenerFotoDe(usuarioId);
+        const bytes = await usuarioFoto.obtenerFotoDe(usuarioId);
         if (vigente) setFoto({ id: usuarioId, bytes });
       } catch {
         // No photo or no connection: the placeholder stays.
@@ -49,7 +49,7 @@ function AvatarConFoto(props: AvatarUsuarioProps) {
     return () => {
       vigente = false;
     };
-  }, [api, usuarioId]);
+  }, [usuarioFoto, usuarioId]);
 
   const url = useUrlDeBytes(foto?.id === usuarioId ? foto.bytes : undefined);
   return <Circulo {...props} url={url} />;

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import type { RefresherEventDetail } from '@ionic/react';
 import { alertCircleOutline, refreshOutline } from 'ionicons/icons';
+import { AppColors } from '../core/theme/appColors';
 import { mensajeDeFallo, type Carga } from './useCarga';
 import './Estados.css';
 
@@ -36,7 +37,7 @@ export function VistaError({
 }) {
   return (
     <div className="kelvo-vista-error">
-      <IonIcon icon={alertCircleOutline} style={{ fontSize: tamano, color: '#BDBDBD' }} aria-hidden="true" />
+      <IonIcon icon={alertCircleOutline} style={{ fontSize: tamano, color: AppColors.grisIcono }} aria-hidden="true" />
       <p role="alert">{mensaje}</p>
       {alReintentar && <BotonReintentar alReintentar={alReintentar} />}
     </div>

@@ -1,6 +1,8 @@
-import { lazy, Suspense, useEffect, useMemo, useRef, useSyncExternalStore, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { IonContent } from '@ionic/react';
-import { VistaCargando } from './Estados';
+import { MENSAJE_SIN_CONEXION } from '../core/providers/AuthProvider';
+import { useComponenteDiferido } from './componenteDiferido';
+import { VistaCargando, VistaError } from './Estados';
 import { PaginaCompleta } from './PaginaCompleta';
 import {
   cerrarPagina,
@@ -9,25 +11,12 @@ import {
   paginasAbiertas,
   suscribirPaginas,
   volverAtras,
-  type Pagina,
   type PaginaAbierta,
-  type PropsPagina,
 } from './navegacion';
 import './PilaPaginas.css';
 
 /** Priority of the page stack for Android's back button: below Ionic's overlays (100), above the app's exit (-1). */
 const PRIORIDAD_ATRAS = 50;
-
-const componentes = new WeakMap<Pagina<unknown, unknown>, LazyExoticComponent<ComponentType<PropsPagina<unknown, unknown>>>>();
-
-const componenteDe = (pagina: Pagina<unknown, unknown>) => {
-  let c = componentes.get(pagina);
-  if (!c) {
-    c = lazy(pagina.cargar);
-    componentes.set(pagina, c);
-  }
-  return c;
-};
 
 /**
  * The base view (the shell) with the open pages stacked on top. While a page
@@ -69,7 +58,8 @@ export function PilaPaginas({ children }: { children: ReactNode }) {
 
 function CapaPagina({ abierta, arriba }: { abierta: PaginaAbierta; arriba: boolean }) {
   const { id, pagina, entrada, saliendo } = abierta;
-  const Componente = componenteDe(pagina);
+  // Drawn in its first commit when its code is in (pages are fetched ahead at the shell's first idle moment).
+  const { Componente, fallo, reintentar } = useComponenteDiferido(pagina.cargar);
   const capa = useRef<HTMLDivElement>(null);
   const contexto = useMemo(
     () => ({ id, activa: !saliendo, volver: () => cerrarPagina(id, undefined) }),
@@ -91,20 +81,21 @@ function CapaPagina({ abierta, arriba }: { abierta: PaginaAbierta; arriba: boole
       aria-hidden={!arriba || undefined}
     >
       <ContextoPaginaActual.Provider value={contexto}>
-        <Suspense fallback={<PaginaCargando titulo={pagina.titulo} />}>
+        {Componente ? (
           <Componente entrada={entrada} cerrar={cerrar} />
-        </Suspense>
+        ) : (
+          <PaginaCargando titulo={pagina.titulo} fallo={fallo} alReintentar={reintentar} />
+        )}
       </ContextoPaginaActual.Provider>
     </div>
   );
 }
 
-function PaginaCargando({ titulo }: { titulo: string }) {
+/** The page's frame while its code loads, or the failed download with a retry (its back arrow closes it). */
+function PaginaCargando({ titulo, fallo, alReintentar }: { titulo: string; fallo: boolean; alReintentar: () => void }) {
   return (
     <PaginaCompleta titulo={titulo}>
-      <IonContent>
-        <VistaCargando />
-      </IonContent>
+      <IonContent>{fallo ? <VistaError mensaje={MENSAJE_SIN_CONEXION} alReintentar={alReintentar} /> : <VistaCargando />}</IonContent>
     </PaginaCompleta>
   );
 }

@@ -1,24 +1,7 @@
-import { IonButton, IonModal } from '@ionic/react';
-import { defineCustomElement as definirCalendario } from '@ionic/core/components/ion-datetime.js';
-import { fechaDeTexto, textoDeFecha } from '../core/formato/formato';
-import { useCapa } from './capas';
-import { elemento } from './elementoIonic';
-import './SelectorFecha.css';
-
-// Only the pages that pick a date or a time import this module, so the picker's
-// code is carried by their chunks, never by the shell's.
-definirCalendario();
-
-/** The app's language and calendar: Spanish names, weeks from Monday, a 24-hour clock. */
-const IDIOMA_SELECTOR = 'es-BO';
-const PRIMER_DIA_SEMANA = 1;
-const CICLO_HORARIO = 'h23';
-
-/** A time of day: hour 0–23, minute 0–59. */
-export interface HoraElegida {
-  readonly hora: number;
-  readonly minuto: number;
-}
+import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { diaDeTexto, hora, textoDeFecha, type HoraDelDia } from '../core/formato/formato';
+import { mostrarAviso } from './avisos';
+import { cargarComponente, componenteCargado } from './componenteDiferido';
 
 /** What is picked: a day, a day and its time, or a time of day. */
 export type TipoSelector = 'fecha' | 'fechaHora' | 'hora';
@@ -42,13 +25,8 @@ export type PropsSelectorFecha = Comunes &
   (
     | (Dias & { tipo: 'fecha'; valor: Date; alElegir: (fecha: Date) => void })
     | (Dias & { tipo: 'fechaHora'; valor: Date; alElegir: (momento: Date) => void })
-    | { tipo: 'hora'; valor: HoraElegida; alElegir: (hora: HoraElegida) => void }
+    | { tipo: 'hora'; valor: HoraDelDia; alElegir: (hora: HoraDelDia) => void }
   );
-
-const dos = (n: number) => String(n).padStart(2, '0');
-
-/** "HH:mm" of a time of day. */
-const textoHora = (h: HoraElegida): string => `${dos(h.hora)}:${dos(h.minuto)}`;
 
 /** The picker's first (only) value as text, or undefined. */
 const textoDelSelector = (valor: unknown): string | undefined => {
@@ -60,10 +38,10 @@ const textoDelSelector = (valor: unknown): string | undefined => {
 export const valorDeFecha = (d: Date): string => textoDeFecha(d);
 
 /** The picker's value of a local date and time, to the minute: "yyyy-MM-ddTHH:mm". */
-export const valorDeFechaHora = (d: Date): string => `${textoDeFecha(d)}T${dos(d.getHours())}:${dos(d.getMinutes())}`;
+export const valorDeFechaHora = (d: Date): string => `${textoDeFecha(d)}T${hora(d)}`;
 
 /** The picker's value of a time of day: that time on `hoy`'s date, "yyyy-MM-ddTHH:mm". */
-export const valorDeHora = (h: HoraElegida, hoy: Date): string => `${textoDeFecha(hoy)}T${textoHora(h)}`;
+export const valorDeHora = (h: HoraDelDia, hoy: Date): string => `${textoDeFecha(hoy)}T${hora(h)}`;
 
 /**
  * The local day the picker gave ("yyyy-MM-dd", maybe with a time after it);
@@ -72,7 +50,7 @@ export const valorDeHora = (h: HoraElegida, hoy: Date): string => `${textoDeFech
 export function fechaDelSelector(valor: unknown, { min, max }: Dias): Date | undefined {
   const dia = textoDelSelector(valor)?.slice(0, 10);
   if (dia === undefined || dia < min || dia > max) return undefined;
-  return fechaDeTexto(dia);
+  return diaDeTexto(dia);
 }
 
 /**
@@ -91,99 +69,50 @@ export function fechaHoraDelSelector(valor: unknown, { min, max }: Dias): Date |
 }
 
 /** The time of day the picker gave ("…THH:mm…" or "HH:mm…"); undefined for anything else. */
-export function horaDelSelector(valor: unknown): HoraElegida | undefined {
+export function horaDelSelector(valor: unknown): HoraDelDia | undefined {
   const m = /(?:^|T)(\d{2}):(\d{2})/.exec(textoDelSelector(valor) ?? '');
   if (!m) return undefined;
   const [hora, minuto] = [Number(m[1]), Number(m[2])];
   return hora <= 23 && minuto <= 59 ? { hora, minuto } : undefined;
 }
 
-/** The picker's own properties for what it picks: presentation, range and value. */
-function propiedades(p: PropsSelectorFecha, hoy: Date): Record<string, unknown> {
-  switch (p.tipo) {
-    case 'fecha':
-      return { presentation: 'date', min: p.min, max: p.max, value: valorDeFecha(p.valor) };
-    case 'fechaHora':
-      return { presentation: 'date-time', min: `${p.min}T00:00`, max: `${p.max}T23:59`, value: valorDeFechaHora(p.valor) };
-    case 'hora':
-      return { presentation: 'time', value: valorDeHora(p.valor, hoy) };
-  }
-}
+const ERROR_CARGA = 'No se pudo abrir el calendario. Revisa tu conexión e inténtalo de nuevo.';
 
-/** Hands the chosen value, once read, to the caller. */
-function elegir(p: PropsSelectorFecha, valor: unknown): void {
-  switch (p.tipo) {
-    case 'fecha': {
-      const f = fechaDelSelector(valor, p);
-      if (f) p.alElegir(f);
-      return;
-    }
-    case 'fechaHora': {
-      const f = fechaHoraDelSelector(valor, p);
-      if (f) p.alElegir(f);
-      return;
-    }
-    case 'hora': {
-      const h = horaDelSelector(valor);
-      if (h) p.alElegir(h);
-      return;
-    }
-  }
-}
+/** The calendar's code, loaded the first time any picker opens, then kept (`componenteDiferido`). */
+const cargarCalendario = () => import('./CalendarioSelector');
 
 /**
  * The app's one date and time picker: Ionic's, in Spanish with weeks from
  * Monday and a 24-hour clock, in a compact dialog named after the field it
  * fills. It opens on `valor`; "Listo" hands the chosen value to `alElegir`,
- * "Cancelar" (or a tap outside) leaves it unchanged. A date is offered from
- * `min` to `max`.
+ * "Cancelar" (or a tap outside, or the back action) leaves it unchanged. A
+ * date is offered from `min` to `max`.
+ *
+ * The calendar's code is loaded the first time a picker opens (it is large,
+ * and most visits to a form pick no date): until then nothing is drawn. When
+ * it cannot be downloaded, the picker closes with a message and the next
+ * opening tries again.
  */
-/** The calendar a button of its own is drawn in. */
-const calendarioDe = (boton: Element): HTMLIonDatetimeElement | null => boton.closest('ion-datetime');
-
 export function SelectorFecha(props: PropsSelectorFecha) {
-  const { abierto, etiqueta, alCerrar, tipo } = props;
-  // The back action closes the picker, leaving the value unchanged.
-  useCapa(abierto, () => {
-    alCerrar();
-    return true;
-  });
-  return (
-    // Ionic's modal reads its name once, when first drawn: another field's name gets another modal.
-    <IonModal
-      key={etiqueta}
-      className={`kelvo-selector-fecha kelvo-selector-fecha--${tipo}`}
-      isOpen={abierto}
-      onDidDismiss={alCerrar}
-      aria-label={etiqueta}
-    >
-      {elemento('ion-datetime', {
-        ...propiedades(props, new Date()),
-        locale: IDIOMA_SELECTOR,
-        firstDayOfWeek: PRIMER_DIA_SEMANA,
-        hourCycle: CICLO_HORARIO,
-        showDefaultButtons: true,
-        doneText: 'Listo',
-        cancelText: 'Cancelar',
-        onionChange: (e: CustomEvent<{ value: unknown }>) => elegir(props, e.detail.value),
-        children: [
-          // The calendar's own label of its time row is English ("Time").
-          tipo === 'fechaHora' ? (
-            <span key="hora" slot="time-label">
-              Hora
-            </span>
-          ) : null,
-          // The app's own buttons: the calendar's are drawn 32 px high in its shadow root, out of reach of styles.
-          <div key="botones" slot="buttons" className="kelvo-selector-fecha__botones">
-            <IonButton fill="clear" onClick={(e) => void calendarioDe(e.currentTarget)?.cancel(true)}>
-              Cancelar
-            </IonButton>
-            <IonButton fill="clear" onClick={(e) => void calendarioDe(e.currentTarget)?.confirm(true)}>
-              Listo
-            </IonButton>
-          </div>,
-        ],
-      })}
-    </IonModal>
-  );
+  const [, setLlegado] = useState<ComponentType<PropsSelectorFecha> | undefined>(undefined);
+  const Calendario = componenteCargado(cargarCalendario);
+  const { abierto } = props;
+  const alCerrar = useRef(props.alCerrar);
+  alCerrar.current = props.alCerrar;
+  useEffect(() => {
+    if (Calendario || !abierto) return;
+    let vigente = true;
+    cargarComponente(cargarCalendario).then(
+      (c) => vigente && setLlegado(() => c),
+      () => {
+        if (!vigente) return;
+        alCerrar.current();
+        void mostrarAviso(ERROR_CARGA);
+      },
+    );
+    return () => {
+      vigente = false;
+    };
+  }, [Calendario, abierto]);
+  return Calendario ? <Calendario {...props} /> : null;
 }

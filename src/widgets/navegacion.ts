@@ -15,6 +15,12 @@ import { pasoDeCapaPendiente } from './capas';
  * action closes the topmost page.
  */
 
+/** What the shell hands the screen of every destination of the bottom bar (`src/screens/destinos.ts`). */
+export interface PropsDestino {
+  /** True exactly for administrators (the management hub's tabs depend on it). */
+  readonly esAdmin: boolean;
+}
+
 /** What a page component receives. */
 export interface PropsPagina<E, R> {
   readonly entrada: E;
@@ -237,11 +243,6 @@ export const suscribirPaginas = (o: Oyente): (() => void) => {
 };
 
 export const paginasAbiertas = (): readonly PaginaAbierta[] => instantanea;
-
-/** Loads a page's code ahead of time, so that it opens without a wait. */
-export const precargarPagina = <E, R>(pagina: Pagina<E, R>): void => {
-  void pagina.cargar().catch(() => undefined);
-};
 
 /** The page a component is drawn in: for the title bar's back button. */
 export interface ContextoPagina {

@@ -2,12 +2,15 @@ import { cleanup, fireEvent, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, expect, vi } from 'vitest';
 
 /**
- * For a test file that opens the date picker: jsdom has no IntersectionObserver,
+ * For a test file that opens the date picker: its calendar's code is loaded
+ * before the tests; jsdom has no IntersectionObserver,
  * which Ionic's calendar waits on to draw itself, so every element counts as in
  * view; and the modals Ionic moved out of the rendered tree go after each test.
  */
 export function usarSelectorFecha(): void {
-  beforeAll(() => {
+  beforeAll(async () => {
+    // The picker loads its calendar on first opening: loaded here once, it opens at once in every test.
+    await import('./CalendarioSelector');
     vi.stubGlobal(
       'IntersectionObserver',
       class {
@@ -30,15 +33,18 @@ export function usarSelectorFecha(): void {
   });
 }
 
-/** The open date picker's modal, once presented. */
+/** The open date picker's modal, once presented (the first opening of a file may wait for the calendar's code). */
 export async function selectorAbierto(): Promise<HTMLIonModalElement> {
   let abierto: HTMLIonModalElement | undefined;
-  await waitFor(() => {
-    abierto = [...document.querySelectorAll<HTMLIonModalElement>('ion-modal.kelvo-selector-fecha.show-modal')].find(
-      (m) => m.querySelector('ion-datetime') !== null,
-    );
-    expect(abierto).toBeDefined();
-  });
+  await waitFor(
+    () => {
+      abierto = [...document.querySelectorAll<HTMLIonModalElement>('ion-modal.kelvo-selector-fecha.show-modal')].find(
+        (m) => m.querySelector('ion-datetime') !== null,
+      );
+      expect(abierto).toBeDefined();
+    },
+    { timeout: 15_000 },
+  );
   return abierto!;
 }
 

@@ -1,12 +1,13 @@
-import type { ReactNode } from 'react';
-import { act, renderHook } from '@testing-library/react';
+import { useLayoutEffect, type ReactNode } from 'react';
+import { act, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { almacenEnMemoria } from '../core/platform/almacenEnMemoria.testutil';
 import { decodificarSocio } from '../core/models/Socio';
 import { AuthProvider, AuthProviderView } from '../core/providers/AuthProvider';
 import { ApiClient, ApiException } from '../core/services/ApiClient';
-import { useCarga, useCargaDelSocio, type Carga } from './useCarga';
+import { useCarga, useCargaDelSocio, useMontado, type Carga } from './useCarga';
 import { diferida } from './diferida.testutil';
+import { dibujarConCommitLento } from './pantalla.testutil';
 
 /** A load function whose calls the test settles one by one, in any order. */
 function cargasPendientes<T>() {
@@ -241,5 +242,25 @@ describe('useCargaDelSocio', () => {
     expect(result.current.datos).toBe('datos de 0');
     expect(cargar.mock.calls.map(([id]) => id)).toEqual([0, 42, 0]);
     expect(fetchFalso).not.toHaveBeenCalled();
+  });
+});
+
+describe('useMontado', () => {
+  it('says mounted from the commit that shows the screen, before its effects have run, and not once it is gone', async () => {
+    let montado: (() => boolean) | undefined;
+    const dichos: boolean[] = [];
+    function Pantalla() {
+      const m = useMontado();
+      // A result that comes back at once (a page closed at a tap right after the screen appeared).
+      useLayoutEffect(() => {
+        montado = m;
+        void Promise.resolve().then(() => dichos.push(m()));
+      }, [m]);
+      return null;
+    }
+    const desmontar = dibujarConCommitLento(<Pantalla />);
+    await waitFor(() => expect(dichos).toEqual([true]));
+    desmontar();
+    expect(montado?.()).toBe(false);
   });
 });

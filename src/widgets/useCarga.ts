@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { mensajeDeConexion, useAlReconectar, useAuth } from '../core/providers/AuthProvider';
 import { ApiException, esErrorDeConexion } from '../core/services/ApiClient';
 
@@ -161,10 +161,13 @@ export function useCargaDelSocio<T>(cargar: (socioId: number) => Promise<T>): Ca
   return useCarga(() => cargar(socioId), [socioId]);
 }
 
-/** True while the component is mounted; for results that arrive late. */
+/**
+ * True while the component is mounted; for results that arrive late. Set in
+ * the commit (a layout effect): a tap may come before the passive effects run.
+ */
 export function useMontado(): () => boolean {
   const montado = useRef(false);
-  useEffect(() => {
+  useLayoutEffect(() => {
     montado.current = true;
     return () => {
       montado.current = false;

@@ -1,10 +1,11 @@
-import type { ReactNode } from 'react';
-import { act, renderHook } from '@testing-library/react';
+import { useLayoutEffect, type ReactNode } from 'react';
+import { act, renderHook, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { MENSAJE_SIN_CONEXION, MENSAJE_TIEMPO_AGOTADO } from '../core/providers/AuthProvider';
 import { ApiException, ErrorDeConexion, ErrorDeTiempoAgotado } from '../core/services/ApiClient';
 import { ContextoOcupado, useEnvio, useValidacionViva, type ResultadoEnvio } from './useEnvio';
 import { diferida } from './diferida.testutil';
+import { dibujarConCommitLento } from './pantalla.testutil';
 
 /** Starts `enviar` inside act and hands back its pending result. */
 function empezar<T>(
@@ -174,6 +175,28 @@ describe('useEnvio', () => {
     empezar(result.current.enviar, () => new Promise<never>(() => {}));
     unmount();
     expect(avisos).toEqual([true, false]);
+  });
+});
+
+describe('useEnvio on a screen just drawn', () => {
+  it('an action that starts before the effects have run keeps its result and its message', async () => {
+    const resultados: ResultadoEnvio<string>[] = [];
+    const mensajes: (string | undefined)[] = [];
+    function Pantalla() {
+      const { enviar, error } = useEnvio();
+      mensajes.push(error);
+      // Started in the commit that shows the screen, as a tap right after it appears; answered at once.
+      useLayoutEffect(() => {
+        void enviar(() => Promise.resolve('hecho')).then((r) => resultados.push(r));
+        void enviar(() => Promise.reject(new ApiException(409, 'Ya existe.')), { id: 2 }).then((r) => resultados.push(r));
+      }, [enviar]);
+      return null;
+    }
+    const desmontar = dibujarConCommitLento(<Pantalla />);
+    await waitFor(() => expect(resultados).toHaveLength(2));
+    expect(resultados[0]).toEqual({ ok: true, valor: 'hecho' });
+    await waitFor(() => expect(mensajes.at(-1)).toBe('Ya existe.'));
+    desmontar();
   });
 });
 

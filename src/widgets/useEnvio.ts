@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ApiException, esErrorDeConexion } from '../core/services/ApiClient';
 import { mensajeDeFallo } from './useCarga';
 
@@ -48,7 +48,9 @@ export function useEnvio(): Envio {
   // What the enclosing dialog was last told: it hears each change once.
   const avisado = useRef(false);
 
-  useEffect(() => {
+  // A layout effect: a tap may come before the passive effects of the commit
+  // that showed the screen have run, and its result must not be dropped.
+  useLayoutEffect(() => {
     vivo.current = true;
     return () => {
       vivo.current = false;

@@ -1,9 +1,11 @@
 // @vitest-environment node
+import { isValid, parseISO } from 'date-fns';
 import { describe, expect, it } from 'vitest';
 import {
   textoBuscable,
   centavosDe,
   centavosDeEntrada,
+  diaDeTexto,
   fechaCorta,
   fechaDeTexto,
   fechaHora,
@@ -11,7 +13,11 @@ import {
   formatoBsPunto,
   hora,
   horaDeTexto,
+  mostrarFecha,
+  mostrarFechaHora,
+  mostrarHora,
   textoDeFecha,
+  textoDeHora,
   textoParaPdf,
 } from './formato';
 
@@ -49,11 +55,24 @@ describe('dates and times', () => {
       ['2025-12-31', 2025, 12, 31],
       ['2026-01-01', 2026, 1, 1],
       [' 2025-03-07 ', 2025, 3, 7],
-    ])('"%s" is local midnight of %i-%i-%i', (texto, y, m, d) => {
+    ])('"%s" is local midnight of %i-%i-%i, for a day field too', (texto, y, m, d) => {
       const f = fechaDeTexto(texto);
       expect(f).toEqual(local(y, m, d));
+      expect(diaDeTexto(texto)).toEqual(f);
       expect([f?.getHours(), f?.getMinutes(), f?.getSeconds(), f?.getMilliseconds()]).toEqual([0, 0, 0, 0]);
       expect(f && fechaCorta(f)).toBe(`${String(d).padStart(2, '0')}/${String(m).padStart(2, '0')}/${y}`);
+    });
+
+    it.each([
+      ['2025-03-07T10:00:00', local(2025, 3, 7, 10, 0)],
+      ['2025-03-07T23:59', local(2025, 3, 7, 23, 59)],
+      ['2025-03-07 08:30:15', new Date(2025, 2, 7, 8, 30, 15)],
+      ['2025-03-07T08:30:15.250', new Date(2025, 2, 7, 8, 30, 15, 250)],
+      ['2025-03-07T10:00:00Z', new Date(Date.UTC(2025, 2, 7, 10, 0))],
+      ['2025-03-07T10:00:00-04:00', new Date(Date.UTC(2025, 2, 7, 14, 0))],
+    ])('"%s" is that instant, and no day a day field can show', (texto, esperado) => {
+      expect(fechaDeTexto(texto)).toEqual(esperado);
+      expect(diaDeTexto(texto)).toBeUndefined();
     });
 
     it.each([
@@ -64,42 +83,117 @@ describe('dates and times', () => {
       '2025-00-10',
       '2025-01-00',
       '2025-1-07',
+      '2025-3-1',
       '25-01-07',
       '07/03/2025',
-      '2025-03-07T10:00:00',
+      '2025-03',
+      '20250307',
       '2025-03-07Z',
+      '2025-02-30T10:00:00',
+      '2025-03-07T25:00:00',
+      '2025-03-07T10:00 de la mañana',
       '',
       'mañana',
-    ])('refuses "%s"', (texto) => {
+      undefined,
+    ])('refuses %j', (texto) => {
       expect(fechaDeTexto(texto)).toBeUndefined();
+      expect(diaDeTexto(texto)).toBeUndefined();
     });
 
     it('gives back every day of two years from its text', () => {
       const siguiente = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1);
       for (let d = local(2024, 1, 1); d.getFullYear() < 2026; d = siguiente(d)) {
         expect(fechaDeTexto(textoDeFecha(d))).toEqual(d);
+        expect(diaDeTexto(textoDeFecha(d))).toEqual(d);
       }
+    });
+
+    // Plain days skip the general parser (thousands of them in a desk's load): they must read as it reads them.
+    describe('reads a plain day exactly as the general ISO parser does', () => {
+      const comoElGeneral = (texto: string) => {
+        const general = parseISO(texto.trim());
+        return isValid(general) ? general.getTime() : undefined;
+      };
+
+      it('every day from late 2023 to early 2026, leap day and clock changes included', () => {
+        const dias: string[] = [];
+        for (let t = new Date(2023, 11, 25); t < new Date(2026, 0, 5); t.setDate(t.getDate() + 1)) {
+          dias.push(textoDeFecha(t));
+        }
+        expect(dias.map((d) => fechaDeTexto(d)?.getTime())).toEqual(dias.map(comoElGeneral));
+      });
+
+      it.each(['2024-02-29', '2025-02-29', '2025-02-30', '2025-13-01', '2025-00-10', '2025-04-31', '0099-05-04', ' 2025-03-01 ', '2025-3-1', '2025-03-01T10:30:00'])(
+        '%j',
+        (texto) => {
+          expect(fechaDeTexto(texto)?.getTime()).toBe(comoElGeneral(texto));
+        },
+      );
     });
   });
 
-  describe('horaDeTexto', () => {
+  describe('a date text shown', () => {
     it.each([
-      ['07:00:00', '07:00'],
-      ['18:30', '18:30'],
-      ['23:59:59', '23:59'],
-      ['00:00:00', '00:00'],
-      ['06:45:30.123456', '06:45'],
-      [' 09:15:00 ', '09:15'],
-    ])('"%s" shows as %s', (texto, esperado) => {
-      expect(horaDeTexto(texto)).toBe(esperado);
+      ['2025-03-07', '07/03/2025', '07/03/2025 00:00'],
+      ['2025-03-07T18:05:59', '07/03/2025', '07/03/2025 18:05'],
+      ['ayer', 'ayer', 'ayer'],
+      ['2025-02-30', '2025-02-30', '2025-02-30'],
+      ['', '', ''],
+    ])('"%s" as %j and %j (the text as received when it is no date)', (texto, corta, conHora) => {
+      expect(mostrarFecha(texto)).toBe(corta);
+      expect(mostrarFechaHora(texto)).toBe(conHora);
+    });
+  });
+
+  describe('times of day', () => {
+    it.each([
+      ['07:00:00', 7, 0, '07:00', '07:00:00'],
+      ['18:30', 18, 30, '18:30', '18:30:00'],
+      ['07:05', 7, 5, '07:05', '07:05:00'],
+      ['23:59:59', 23, 59, '23:59', '23:59:00'],
+      ['00:00:00', 0, 0, '00:00', '00:00:00'],
+      ['06:45:30.123456', 6, 45, '06:45', '06:45:00'],
+      [' 09:15:00 ', 9, 15, '09:15', '09:15:00'],
+    ])('"%s" reads as %i:%i, shows as %s and is sent as %s', (texto, h, m, mostrada, enviada) => {
+      const t = horaDeTexto(texto);
+      expect(t).toEqual({ hora: h, minuto: m });
+      expect(mostrarHora(texto)).toBe(mostrada);
+      expect(t && hora(t)).toBe(mostrada);
+      expect(t && textoDeHora(t)).toBe(enviada);
     });
 
-    it.each(['24:00', '7:00', '07:60', '07:00:60', '07', '07:0', '0700', '07:00:00:00', '07:00 pm', 'T07:00', ''])(
-      'refuses "%s"',
-      (texto) => {
-        expect(horaDeTexto(texto)).toBeUndefined();
-      },
-    );
+    it.each([
+      '24:00',
+      '24:00:00',
+      '12:60:00',
+      '7:00',
+      '7:5:00',
+      '07:60',
+      '07:00:60',
+      '07',
+      '07:0',
+      '0700',
+      '1800',
+      '07:00:00:00',
+      '07:00 pm',
+      'T07:00',
+      'aa:bb:cc',
+      '',
+      undefined,
+    ])('refuses %j', (texto) => {
+      expect(horaDeTexto(texto)).toBeUndefined();
+      if (texto !== undefined) expect(mostrarHora(texto)).toBe(texto);
+    });
+
+    it.each([
+      [{ hora: 24, minuto: 0 }],
+      [{ hora: 7, minuto: 60 }],
+      [{ hora: -1, minuto: 0 }],
+      [{ hora: 7.5, minuto: 0 }],
+    ])('%j is no time to show or send', (t) => {
+      expect(() => hora(t)).toThrow(new RangeError('Hora inválida.'));
+      expect(() => textoDeHora(t)).toThrow(new RangeError('Hora inválida.'));
+    });
   });
 });
 

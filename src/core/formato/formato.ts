@@ -1,8 +1,15 @@
 /**
- * Formatting shared by every screen: dates and times as the app shows them,
- * money held as integer cents, and text made safe for the PDF standard fonts.
+ * Formatting shared by every screen: dates and times as the app shows them
+ * and as the backend takes them, money held as integer cents, and text made
+ * safe for the PDF standard fonts. The readers of the backend's texts (dates,
+ * times, amounts) live in `lectura.ts` and are re-exported here: screens
+ * import both from this module; the decoders, in the first download, import
+ * `lectura.ts` alone.
  */
-import { format, isValid, parse } from 'date-fns';
+import { format, isValid } from 'date-fns';
+import { fechaDeTexto, horaDeTexto, type HoraDelDia } from './lectura';
+
+export { centavosDe, centavosDeEntrada, diaDeTexto, fechaDeTexto, horaDeTexto, type HoraDelDia } from './lectura';
 
 // --- dates and times ---------------------------------------------------------
 
@@ -17,11 +24,44 @@ export const fechaCorta = (d: Date): string => conFormato(d, 'dd/MM/yyyy');
 /** "dd/MM/yyyy HH:mm" in local time, 24-hour clock. Throws `RangeError` on an invalid date. */
 export const fechaHora = (d: Date): string => conFormato(d, 'dd/MM/yyyy HH:mm');
 
-/** "HH:mm" in local time, 24-hour clock. Throws `RangeError` on an invalid date. */
-export const hora = (d: Date): string => conFormato(d, 'HH:mm');
+const dos = (n: number): string => String(n).padStart(2, '0');
+
+const esHoraDelDia = (t: HoraDelDia): boolean =>
+  Number.isInteger(t.hora) && Number.isInteger(t.minuto) && t.hora >= 0 && t.hora <= 23 && t.minuto >= 0 && t.minuto <= 59;
+
+/**
+ * "HH:mm", 24-hour clock, as the app shows a time: of a date in local time,
+ * or of a time of day. Throws `RangeError` on an invalid date or time.
+ */
+export function hora(t: Date | HoraDelDia): string {
+  if (t instanceof Date) return conFormato(t, 'HH:mm');
+  if (!esHoraDelDia(t)) throw new RangeError('Hora inválida.');
+  return `${dos(t.hora)}:${dos(t.minuto)}`;
+}
 
 /** "yyyy-MM-dd" of the local calendar day: the form the backend and the date picker take. */
 export const textoDeFecha = (d: Date): string => conFormato(d, 'yyyy-MM-dd');
+
+/** "HH:mm:00", a time of day as the backend takes it (always at zero seconds). Throws `RangeError` on an invalid time. */
+export const textoDeHora = (t: HoraDelDia): string => `${hora(t)}:00`;
+
+/** "dd/MM/yyyy" of a date text of the backend (`fechaDeTexto`), or the text as received when it is no date. */
+export function mostrarFecha(texto: string): string {
+  const d = fechaDeTexto(texto);
+  return d ? fechaCorta(d) : texto;
+}
+
+/** "dd/MM/yyyy HH:mm" of a date and time text of the backend (`fechaDeTexto`), or the text as received when it is no date. */
+export function mostrarFechaHora(texto: string): string {
+  const d = fechaDeTexto(texto);
+  return d ? fechaHora(d) : texto;
+}
+
+/** "HH:mm" of a time text of the backend (`horaDeTexto`), or the text as received when it is no time. */
+export function mostrarHora(texto: string): string {
+  const t = horaDeTexto(texto);
+  return t ? hora(t) : texto;
+}
 
 // --- searching -------------------------------------------------------------
 
@@ -36,70 +76,7 @@ export const textoBuscable = (texto: string): string =>
 
 const SOLO_ASCII = /^[\x00-\x7f]*$/;
 
-const HORA = /^([01]\d|2[0-3]):([0-5]\d)(?::[0-5]\d(?:\.\d{1,9})?)?$/;
-
-/**
- * "HH:mm" of a time of day sent as "HH:mm", "HH:mm:ss" or "HH:mm:ss.fraction"
- * (surrounding blanks ignored). Malformed or out-of-range text gives
- * `undefined`, so the caller decides what to show instead.
- */
-export function horaDeTexto(texto: string): string | undefined {
-  const m = HORA.exec(texto.trim());
-  return m ? `${m[1]}:${m[2]}` : undefined;
-}
-
-const FECHA = /^\d{4}-\d{2}-\d{2}$/;
-
-/**
- * The local calendar day of a "yyyy-MM-dd" text, at its first instant (local
- * midnight, or 01:00 where the clocks skip midnight that day). Anything else,
- * an impossible day such as 2025-02-30 included, gives `undefined`.
- */
-export function fechaDeTexto(texto: string): Date | undefined {
-  const t = texto.trim();
-  if (!FECHA.test(t)) return undefined;
-  const d = parse(t, 'yyyy-MM-dd', new Date(2000, 0, 1));
-  return isValid(d) ? d : undefined;
-}
-
 // --- money -------------------------------------------------------------------
-
-const MAXIMO = BigInt(Number.MAX_SAFE_INTEGER);
-const DECIMAL = /^(-?)(\d+)(?:\.(\d+))?$/;
-
-/**
- * Integer cents of an amount from the backend: a JSON number or a numeric
- * text, read digit by digit from its text form so binary float noise never
- * reaches the cents. Rounds half up on the third decimal (1.005 → 101,
- * 2.675 → 268), mirrored for negative amounts (-0.005 → -1): a refund is the
- * exact opposite of its charge.
- *
- * Accepts an optional leading "-", digits, and an optional point followed by
- * digits; blanks around a text are ignored. Throws `Error` (Spanish message)
- * on anything else: non-finite numbers, exponent notation ("1e3", and numbers
- * JavaScript itself writes that way, below 1e-6 or from 1e21), hex, "+",
- * commas, empty text, other types, or a result beyond the safe integers.
- */
-export function centavosDe(valor: number | string): number {
-  let texto: string;
-  if (typeof valor === 'number') {
-    if (!Number.isFinite(valor)) throw new Error(`Importe inválido: ${String(valor)}.`);
-    texto = String(valor);
-  } else if (typeof valor === 'string') {
-    texto = valor.trim();
-  } else {
-    throw new Error('Importe inválido: se esperaba un número.');
-  }
-  const m = DECIMAL.exec(texto);
-  if (!m) throw new Error(`Importe inválido: "${texto}".`);
-  const [, signo, enteros, decimales = ''] = m;
-  const tres = decimales.padEnd(3, '0');
-  let centavos = BigInt(enteros) * 100n + BigInt(tres.slice(0, 2));
-  if (tres[2] >= '5') centavos += 1n;
-  if (centavos > MAXIMO) throw new Error(`Importe fuera de rango: "${texto}".`);
-  const n = Number(centavos);
-  return signo === '-' && n !== 0 ? -n : n;
-}
 
 /** "10.50" of 1050 cents; "-10.50" of -1050. Throws `RangeError` unless a safe integer. */
 function importe(centavos: number): string {
@@ -120,22 +97,6 @@ export const formatoBs = (centavos: number): string => conSigno(centavos, 'Bs ')
 
 /** "Bs. 10.50", the other form of the app's texts; otherwise as `formatoBs`. */
 export const formatoBsPunto = (centavos: number): string => conSigno(centavos, 'Bs. ');
-
-const ENTRADA = /^(\d+)(?:[.,](\d{1,2}))?$/;
-
-/**
- * Cents of a price typed by a user: digits, then optionally a point or a
- * comma and one or two decimals ("10,5" → 1050, " 12.30 " → 1230). No sign,
- * no exponent, no hex, no thousands separator, no third decimal and no bare
- * separator ("10." or ",5"): those, empty text and amounts beyond the safe
- * integers give `undefined`.
- */
-export function centavosDeEntrada(texto: string): number | undefined {
-  const m = ENTRADA.exec(texto.trim());
-  if (!m) return undefined;
-  const centavos = BigInt(m[1]) * 100n + BigInt((m[2] ?? '').padEnd(2, '0'));
-  return centavos <= MAXIMO ? Number(centavos) : undefined;
-}
 
 // --- text for PDF standard fonts ----------------------------------------------
 

@@ -1,12 +1,16 @@
-import { z } from 'zod';
-import { decodificador, textoOpcional } from './decodificacion';
+import { lectorDeCampos, registro } from './decodificacion';
 
-const esquema = z.object({
-  titulo: textoOpcional,
-  mensaje: textoOpcional,
-  activo: z.boolean(),
-});
+export type Anuncio = Readonly<{
+  titulo?: string;
+  mensaje?: string;
+  activo: boolean;
+}>;
 
-export type Anuncio = Readonly<z.output<typeof esquema>>;
-
-export const decodificarAnuncio: (json: unknown) => Anuncio = decodificador(esquema, 'Anuncio');
+export function decodificarAnuncio(json: unknown): Anuncio {
+  const c = lectorDeCampos(json, 'Anuncio');
+  return registro({
+    titulo: c.textoOpcional('titulo'),
+    mensaje: c.textoOpcional('mensaje'),
+    activo: c.booleano('activo'),
+  });
+}

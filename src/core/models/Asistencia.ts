@@ -1,28 +1,27 @@
-import { z } from 'zod';
-import { decodificador, entero, texto } from './decodificacion';
-import { congelar, lectorDeCampos } from './decodificacionBase';
+import { lectorDeCampos, registro } from './decodificacion';
 
-const esquemaSede = z.object({ id: entero, nombre: texto });
-
-export type Sede = Readonly<z.output<typeof esquemaSede>>;
+export type Sede = Readonly<{ id: number; nombre: string }>;
 
 export type Asistencia = Readonly<{
   id: number;
   socioId: number;
   socioNombre: string;
-  horarioNombre: string | undefined;
-  tipoActividadNombre: string | undefined;
+  horarioNombre?: string;
+  tipoActividadNombre?: string;
   /** "yyyy-MM-dd", kept as text. */
   fecha: string;
   /** Begins with "HH:mm"; kept as text. */
   horaCheckin: string;
 }>;
 
-export const decodificarSede: (json: unknown) => Sede = decodificador(esquemaSede, 'Sede');
-/** Check-ins arrive by the thousand (a member's history, the desk's day): their fields are read by hand. */
+export function decodificarSede(json: unknown): Sede {
+  const c = lectorDeCampos(json, 'Sede');
+  return registro({ id: c.entero('id'), nombre: c.texto('nombre') });
+}
+
 export function decodificarAsistencia(json: unknown): Asistencia {
   const c = lectorDeCampos(json, 'Asistencia');
-  return congelar({
+  return registro({
     id: c.entero('id'),
     socioId: c.entero('socioId'),
     socioNombre: c.texto('socioNombre'),

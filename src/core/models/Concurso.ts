@@ -1,5 +1,5 @@
-import { decimalOpcional, enteroOpcional, leerCentavos } from './camposNumericos';
-import { congelar, lectorDeCampos } from './decodificacionBase';
+import { centavosDe } from '../formato/lectura';
+import { lectorDeCampos, registro } from './decodificacion';
 
 /** A contest members enter by paying a fee. */
 export type Concurso = Readonly<{
@@ -62,35 +62,27 @@ export const INSCRIPCION = Object.freeze({
   rechazado: 'RECHAZADO',
 } as const);
 
-type Mutable<T> = { -readonly [K in keyof T]: T[K] };
-
 export function decodificarConcurso(json: unknown): Concurso {
-  const r = 'Concurso';
-  const c = lectorDeCampos(json, r);
-  const o = json as Record<string, unknown>;
-  const concurso: Mutable<Concurso> = {
+  const c = lectorDeCampos(json, 'Concurso');
+  return registro({
     id: c.entero('id'),
     nombre: c.texto('nombre'),
-    montoInscripcionCentavos: leerCentavos(o, 'montoInscripcion', r),
+    descripcion: c.textoOpcional('descripcion'),
+    montoInscripcionCentavos: c.centavos('montoInscripcion', centavosDe),
     unidadMedida: c.texto('unidadMedida'),
     fechaInicio: c.texto('fechaInicio'),
     fechaFin: c.texto('fechaFin'),
     estado: c.texto('estado'),
     inscripcionesAprobadas: c.entero('inscripcionesAprobadas'),
-    montoAcumuladoCentavos: leerCentavos(o, 'montoAcumulado', r),
-  };
-  const descripcion = c.textoOpcional('descripcion');
-  const ganadorUsuarioId = enteroOpcional(o, 'ganadorUsuarioId', r);
-  const ganadorNombre = c.textoOpcional('ganadorNombre');
-  if (descripcion !== undefined) concurso.descripcion = descripcion;
-  if (ganadorUsuarioId !== undefined) concurso.ganadorUsuarioId = ganadorUsuarioId;
-  if (ganadorNombre !== undefined) concurso.ganadorNombre = ganadorNombre;
-  return congelar(concurso);
+    montoAcumuladoCentavos: c.centavos('montoAcumulado', centavosDe),
+    ganadorUsuarioId: c.enteroOpcional('ganadorUsuarioId'),
+    ganadorNombre: c.textoOpcional('ganadorNombre'),
+  });
 }
 
 export function decodificarInscripcionConcurso(json: unknown): InscripcionConcurso {
   const c = lectorDeCampos(json, 'Inscripción');
-  const i: Mutable<InscripcionConcurso> = {
+  return registro({
     id: c.entero('id'),
     concursoId: c.entero('concursoId'),
     concursoNombre: c.texto('concursoNombre'),
@@ -98,30 +90,21 @@ export function decodificarInscripcionConcurso(json: unknown): InscripcionConcur
     socioNombre: c.texto('socioNombre'),
     estado: c.texto('estado'),
     tieneComprobante: c.booleano('tieneComprobante'),
+    motivoRechazo: c.textoOpcional('motivoRechazo'),
     creadoEn: c.texto('creadoEn'),
-  };
-  const motivoRechazo = c.textoOpcional('motivoRechazo');
-  const revisadoEn = c.textoOpcional('revisadoEn');
-  if (motivoRechazo !== undefined) i.motivoRechazo = motivoRechazo;
-  if (revisadoEn !== undefined) i.revisadoEn = revisadoEn;
-  return congelar(i);
+    revisadoEn: c.textoOpcional('revisadoEn'),
+  });
 }
 
 export function decodificarParticipanteTabla(json: unknown): ParticipanteTabla {
-  const r = 'Participante de la tabla';
-  const c = lectorDeCampos(json, r);
-  const o = json as Record<string, unknown>;
-  const p: Mutable<ParticipanteTabla> = {
+  const c = lectorDeCampos(json, 'Participante de la tabla');
+  return registro({
     puesto: c.entero('puesto'),
     socioId: c.entero('socioId'),
     socioNombre: c.texto('socioNombre'),
+    valorInicial: c.decimalOpcional('valorInicial'),
+    valorActual: c.decimalOpcional('valorActual'),
+    reduccion: c.decimalOpcional('reduccion'),
     cantidadMediciones: c.entero('cantidadMediciones'),
-  };
-  const valorInicial = decimalOpcional(o, 'valorInicial', r);
-  const valorActual = decimalOpcional(o, 'valorActual', r);
-  const reduccion = decimalOpcional(o, 'reduccion', r);
-  if (valorInicial !== undefined) p.valorInicial = valorInicial;
-  if (valorActual !== undefined) p.valorActual = valorActual;
-  if (reduccion !== undefined) p.reduccion = reduccion;
-  return congelar(p);
+  });
 }

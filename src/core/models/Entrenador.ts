@@ -1,4 +1,4 @@
-import { congelar, lectorDeCampos } from './decodificacionBase';
+import { lectorDeCampos, registro } from './decodificacion';
 
 /** A trainer's account, attached to one branch. */
 export type Entrenador = Readonly<{
@@ -21,18 +21,16 @@ export function decodificarEntrenador(json: unknown): Entrenador {
   const c = lectorDeCampos(json, 'Entrenador');
   const nombres = c.texto('nombres');
   const apellidos = c.texto('apellidos');
-  const e: { -readonly [K in keyof Entrenador]: Entrenador[K] } = {
+  return registro({
     id: c.entero('id'),
     sedeId: c.entero('sedeId'),
     nombres,
     apellidos,
     telefono: c.texto('telefono'),
-    nroDocumento: c.textoOVacio('nroDocumento'),
+    nroDocumento: c.textoOpcional('nroDocumento') ?? '',
+    email: c.textoOpcional('email'),
     activo: c.booleano('activo'),
-    tieneFoto: c.booleanoFalso('tieneFoto'),
+    tieneFoto: c.booleanoOpcional('tieneFoto') ?? false,
     nombreCompleto: `${nombres} ${apellidos}`,
-  };
-  const email = c.textoOpcional('email');
-  if (email !== undefined) e.email = email;
-  return congelar(e);
+  });
 }

@@ -1,5 +1,5 @@
-import { parsearFecha } from './decodificacion';
-import { congelar, lectorDeCampos } from './decodificacionBase';
+import { fechaDeTexto } from '../formato/lectura';
+import { lectorDeCampos, registro } from './decodificacion';
 
 export type Membresia = Readonly<{
   id: number;
@@ -12,15 +12,14 @@ export type Membresia = Readonly<{
   estado: string;
 }>;
 
-/** Memberships arrive by thousands (the desk's current ones): their fields are read by hand. */
 export function decodificarMembresia(json: unknown): Membresia {
   const c = lectorDeCampos(json, 'Membresía');
-  return congelar({
+  return registro({
     id: c.entero('id'),
     socioId: c.entero('socioId'),
     socioNombre: c.texto('socioNombre'),
-    fechaInicio: c.fecha('fechaInicio', parsearFecha),
-    fechaFin: c.fecha('fechaFin', parsearFecha),
+    fechaInicio: c.fecha('fechaInicio', fechaDeTexto),
+    fechaFin: c.fecha('fechaFin', fechaDeTexto),
     estado: c.texto('estado'),
   });
 }

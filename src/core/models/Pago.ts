@@ -1,6 +1,6 @@
-import { enteroOpcional, leerCentavos } from './camposNumericos';
+import { centavosDe } from '../formato/lectura';
 import { decodificarMembresia, type Membresia } from './Membresia';
-import { congelar, decodificarLista, ErrorDecodificacion, lectorDeCampos } from './decodificacionBase';
+import { lectorDeCampos, registro } from './decodificacion';
 
 /** A payment recorded at the desk or through an approved request. */
 export type Pago = Readonly<{
@@ -38,44 +38,32 @@ export const RECHAZADO = 'RECHAZADO';
 
 export function decodificarPago(json: unknown): Pago {
   const c = lectorDeCampos(json, 'Pago');
-  const o = json as Record<string, unknown>;
-  if (!Array.isArray(o.membresias)) {
-    throw new ErrorDecodificacion('Pago inválido en "membresias": se esperaba una lista');
-  }
-  return congelar({
+  return registro({
     id: c.entero('id'),
     planNombre: c.texto('planNombre'),
-    montoCentavos: leerCentavos(o, 'monto', 'Pago'),
+    montoCentavos: c.centavos('monto', centavosDe),
     fechaPago: c.texto('fechaPago'),
     registradoEn: c.texto('registradoEn'),
     metodoPago: c.texto('metodoPago'),
-    membresias: decodificarLista(o.membresias, decodificarMembresia, 'membresias'),
+    membresias: c.lista('membresias', decodificarMembresia),
   });
 }
 
 export function decodificarSolicitudPago(json: unknown): SolicitudPago {
-  const r = 'Solicitud de pago';
-  const c = lectorDeCampos(json, r);
-  const o = json as Record<string, unknown>;
-  const s: {
-    -readonly [K in keyof SolicitudPago]: SolicitudPago[K];
-  } = {
+  const c = lectorDeCampos(json, 'Solicitud de pago');
+  return registro({
     id: c.entero('id'),
     socioId: c.entero('socioId'),
     socioNombre: c.texto('socioNombre'),
     planId: c.entero('planId'),
     planNombre: c.texto('planNombre'),
-    planPrecioCentavos: leerCentavos(o, 'planPrecio', r),
+    planPrecioCentavos: c.centavos('planPrecio', centavosDe),
     estado: c.texto('estado'),
+    motivoRechazo: c.textoOpcional('motivoRechazo'),
+    pagoId: c.enteroOpcional('pagoId'),
     creadoEn: c.texto('creadoEn'),
-  };
-  const motivo = c.textoOpcional('motivoRechazo');
-  const pagoId = enteroOpcional(o, 'pagoId', r);
-  const revisadoEn = c.textoOpcional('revisadoEn');
-  if (motivo !== undefined) s.motivoRechazo = motivo;
-  if (pagoId !== undefined) s.pagoId = pagoId;
-  if (revisadoEn !== undefined) s.revisadoEn = revisadoEn;
-  return congelar(s);
+    revisadoEn: c.textoOpcional('revisadoEn'),
+  });
 }
 
 /** The requests a member still has to act on or wait for: pending or rejected, in order. */

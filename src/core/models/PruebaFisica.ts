@@ -1,4 +1,4 @@
-import { congelar, ErrorDecodificacion, lectorDeCampos } from './decodificacionBase';
+import { lectorDeCampos, registro } from './decodificacion';
 
 /** A kind of physical test the trainers take, with the unit its values are measured in. */
 export type TipoPrueba = Readonly<{
@@ -25,55 +25,29 @@ export type ResultadoPrueba = Readonly<{
   observaciones?: string;
 }>;
 
-type Mutable<T> = { -readonly [K in keyof T]: T[K] };
-
-function numero(o: Record<string, unknown>, clave: string, registro: string): number {
-  const v = o[clave];
-  if (typeof v !== 'number' || !Number.isFinite(v)) {
-    throw new ErrorDecodificacion(`${registro} inválido en "${clave}": se esperaba un número`);
-  }
-  return v;
-}
-
-function enteroOpcional(o: Record<string, unknown>, clave: string, registro: string): number | undefined {
-  const v = o[clave];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v === 'number' && Number.isInteger(v)) return v;
-  throw new ErrorDecodificacion(`${registro} inválido en "${clave}": se esperaba un entero`);
-}
-
 export function decodificarTipoPrueba(json: unknown): TipoPrueba {
-  const r = 'Tipo de prueba';
-  const c = lectorDeCampos(json, r);
-  const o = json as Record<string, unknown>;
-  const t: Mutable<TipoPrueba> = {
+  const c = lectorDeCampos(json, 'Tipo de prueba');
+  return registro({
     id: c.entero('id'),
     nombre: c.texto('nombre'),
+    descripcion: c.textoOpcional('descripcion'),
     unidadMedida: c.texto('unidadMedida'),
+    frecuenciaDias: c.enteroOpcional('frecuenciaDias'),
     activo: c.booleano('activo'),
-  };
-  const descripcion = c.textoOpcional('descripcion');
-  const frecuenciaDias = enteroOpcional(o, 'frecuenciaDias', r);
-  if (descripcion !== undefined) t.descripcion = descripcion;
-  if (frecuenciaDias !== undefined) t.frecuenciaDias = frecuenciaDias;
-  return congelar(t);
+  });
 }
 
 /** `id` may arrive with a fractional part (12.0): it is truncated to an integer. */
 export function decodificarResultadoPrueba(json: unknown): ResultadoPrueba {
-  const r = 'Resultado de prueba';
-  const c = lectorDeCampos(json, r);
-  const o = json as Record<string, unknown>;
-  const res: Mutable<ResultadoPrueba> = {
-    id: Math.trunc(numero(o, 'id', r)),
+  const c = lectorDeCampos(json, 'Resultado de prueba');
+  return registro({
+    id: Math.trunc(c.numero('id')),
     socioId: c.entero('socioId'),
     tipoPruebaId: c.entero('tipoPruebaId'),
     tipoPruebaNombre: c.texto('tipoPruebaNombre'),
     entrenadorNombre: c.texto('entrenadorNombre'),
     fecha: c.texto('fecha'),
-    valor: numero(o, 'valor', r),
-  };
-  const observaciones = c.textoOpcional('observaciones');
-  if (observaciones !== undefined) res.observaciones = observaciones;
-  return congelar(res);
+    valor: c.numero('valor'),
+    observaciones: c.textoOpcional('observaciones'),
+  });
 }

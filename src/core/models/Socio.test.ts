@@ -41,7 +41,8 @@ describe('Socio', () => {
     const s = decodificarSocio(
       socioJson({ nroDocumento: undefined, email: undefined, fechaNacimiento: undefined, tutor: undefined }),
     );
-    expect(s).toMatchObject({ nroDocumento: '', email: undefined, fechaNacimiento: undefined, tutor: undefined });
+    expect(s.nroDocumento).toBe('');
+    expect(['email', 'fechaNacimiento', 'tutor'].filter((k) => k in s)).toEqual([]);
   });
 
   it('decodes its tutor, keeping only what is used', () => {

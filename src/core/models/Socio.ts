@@ -1,17 +1,10 @@
-import { z } from 'zod';
-import { decodificador, entero, texto, textoOVacio } from './decodificacion';
-import { congelar, lectorDeCampos } from './decodificacionBase';
-
-const verificado = {
-  /** Its type is checked; the value is not kept. */
-  booleano: z.boolean().nullish(),
-};
+import { lectorDeCampos, registro } from './decodificacion';
 
 export type SocioTutor = Readonly<{
   id: number;
   nombres: string;
   apellidos: string;
-  parentesco: string | undefined;
+  parentesco?: string;
   nombreCompleto: string;
 }>;
 
@@ -20,17 +13,27 @@ export type Socio = Readonly<{
   sedeId: number;
   nombres: string;
   apellidos: string;
+  /** "" when the backend has none. */
   telefono: string;
+  /** "" when the backend has none (a trainer's view of a member never has it). */
   nroDocumento: string;
-  email: string | undefined;
-  fechaNacimiento: string | undefined;
+  email?: string;
+  fechaNacimiento?: string;
   activo: boolean;
   tieneFoto: boolean;
-  tutor: SocioTutor | undefined;
+  tutor?: SocioTutor;
   nombreCompleto: string;
 }>;
 
-// Members arrive by thousands (the desk reads them all): their fields are read by hand.
+export type UsuarioBasico = Readonly<{
+  id: number;
+  nombres: string;
+  apellidos: string;
+  /** "" when the backend has none. */
+  telefono: string;
+  nombreCompleto: string;
+}>;
+
 function decodificarTutor(json: unknown): SocioTutor {
   const c = lectorDeCampos(json, 'Socio (tutor)');
   const id = c.entero('id');
@@ -40,7 +43,7 @@ function decodificarTutor(json: unknown): SocioTutor {
   c.verificar('email', 'string');
   const parentesco = c.textoOpcional('parentesco');
   c.verificar('tieneCuentaConPassword', 'boolean');
-  return { id, nombres, apellidos, parentesco, nombreCompleto: `${nombres} ${apellidos}` };
+  return registro({ id, nombres, apellidos, parentesco, nombreCompleto: `${nombres} ${apellidos}` });
 }
 
 export function decodificarSocio(json: unknown): Socio {
@@ -49,15 +52,15 @@ export function decodificarSocio(json: unknown): Socio {
   const sedeId = c.entero('sedeId');
   const nombres = c.texto('nombres');
   const apellidos = c.texto('apellidos');
-  const telefono = c.textoOVacio('telefono');
-  const nroDocumento = c.textoOVacio('nroDocumento');
+  const telefono = c.textoOpcional('telefono') ?? '';
+  const nroDocumento = c.textoOpcional('nroDocumento') ?? '';
   const email = c.textoOpcional('email');
   const fechaNacimiento = c.textoOpcional('fechaNacimiento');
   const activo = c.booleano('activo');
   c.verificar('tieneCuentaConPassword', 'boolean');
-  const tieneFoto = c.booleanoFalso('tieneFoto');
+  const tieneFoto = c.booleanoOpcional('tieneFoto') ?? false;
   const tutor = c.anidado('tutor', decodificarTutor);
-  return congelar({
+  return registro({
     id,
     sedeId,
     nombres,
@@ -73,22 +76,12 @@ export function decodificarSocio(json: unknown): Socio {
   });
 }
 
-const esquemaUsuarioBasico = z
-  .object({
-    id: entero,
-    nombres: texto,
-    apellidos: texto,
-    telefono: textoOVacio,
-    tieneCuentaConPassword: verificado.booleano,
-  })
-  .transform(({ tieneCuentaConPassword: _ignorado, ...u }) => ({
-    ...u,
-    nombreCompleto: `${u.nombres} ${u.apellidos}`,
-  }));
-
-export type UsuarioBasico = Readonly<z.output<typeof esquemaUsuarioBasico>>;
-
-export const decodificarUsuarioBasico: (json: unknown) => UsuarioBasico = decodificador(
-  esquemaUsuarioBasico,
-  'Usuario',
-);
+export function decodificarUsuarioBasico(json: unknown): UsuarioBasico {
+  const c = lectorDeCampos(json, 'Usuario');
+  const id = c.entero('id');
+  const nombres = c.texto('nombres');
+  const apellidos = c.texto('apellidos');
+  const telefono = c.textoOpcional('telefono') ?? '';
+  c.verificar('tieneCuentaConPassword', 'boolean');
+  return registro({ id, nombres, apellidos, telefono, nombreCompleto: `${nombres} ${apellidos}` });
+}

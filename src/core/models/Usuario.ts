@@ -1,4 +1,4 @@
-import { congelar, ErrorDecodificacion, objeto } from './decodificacionBase';
+import { lectorDeCampos, registro } from './decodificacion';
 
 export type RolNombre = 'socio' | 'tutor' | 'administrador' | 'recepcion' | 'entrenador';
 
@@ -10,9 +10,12 @@ const ROLES: Readonly<Record<string, RolNombre>> = {
   TUTOR: 'tutor',
 };
 
+/** The role of the server's role text, exactly and case-sensitively; absent for any other text. */
+const rolDe = (t: string): RolNombre | undefined => (Object.hasOwn(ROLES, t) ? ROLES[t] : undefined);
+
 /** Maps the server's role text, exactly and case-sensitively. */
 export function rolNombreDesde(t: string): RolNombre {
-  const rol = Object.hasOwn(ROLES, t) ? ROLES[t] : undefined;
+  const rol = rolDe(t);
   if (!rol) throw new RangeError(`Rol desconocido: ${t}`);
   return rol;
 }
@@ -21,45 +24,24 @@ export type UsuarioActual = Readonly<{
   id: number;
   nombres: string;
   apellidos: string;
-  telefono: string | undefined;
+  telefono?: string;
   rol: RolNombre;
-  tieneFoto: boolean | undefined;
+  tieneFoto?: boolean;
   nombreCompleto: string;
 }>;
 
-// Decoded by hand (not with the schema library): this record is on the login path.
-const invalido = (clave: string, que: string): never => {
-  throw new ErrorDecodificacion(`Usuario inválido en "${clave}": ${que}`);
-};
-
-const requerido = <T>(o: Record<string, unknown>, clave: string, es: (v: unknown) => v is T, que: string): T => {
-  const v = o[clave];
-  return es(v) ? v : invalido(clave, que);
-};
-
-const opcional = <T>(o: Record<string, unknown>, clave: string, es: (v: unknown) => v is T, que: string): T | undefined => {
-  const v = o[clave];
-  if (v === undefined || v === null) return undefined;
-  return es(v) ? v : invalido(clave, que);
-};
-
-const esEntero = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
-const esTexto = (v: unknown): v is string => typeof v === 'string';
-const esBooleano = (v: unknown): v is boolean => typeof v === 'boolean';
-
 export function decodificarUsuarioActual(json: unknown): UsuarioActual {
-  const o = objeto(json, 'Usuario');
-  const nombres = requerido(o, 'nombres', esTexto, 'se esperaba un texto');
-  const apellidos = requerido(o, 'apellidos', esTexto, 'se esperaba un texto');
-  const textoRol = requerido(o, 'rol', esTexto, 'se esperaba un texto');
-  const rol = Object.hasOwn(ROLES, textoRol) ? ROLES[textoRol] : invalido('rol', `rol desconocido: ${textoRol}`);
-  return congelar({
-    id: requerido(o, 'id', esEntero, 'se esperaba un entero'),
+  const c = lectorDeCampos(json, 'Usuario');
+  const nombres = c.texto('nombres');
+  const apellidos = c.texto('apellidos');
+  const textoRol = c.texto('rol');
+  return registro({
+    id: c.entero('id'),
     nombres,
     apellidos,
-    telefono: opcional(o, 'telefono', esTexto, 'se esperaba un texto'),
-    rol,
-    tieneFoto: opcional(o, 'tieneFoto', esBooleano, 'se esperaba un booleano'),
+    telefono: c.textoOpcional('telefono'),
+    rol: rolDe(textoRol) ?? c.invalido('rol', `rol desconocido: ${textoRol}`),
+    tieneFoto: c.booleanoOpcional('tieneFoto'),
     nombreCompleto: `${nombres} ${apellidos}`,
   });
 }

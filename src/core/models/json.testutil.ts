@@ -94,7 +94,7 @@ export const sedeJson = constructorDe<Claves<Sede>>({ id: 1, nombre: 'Sede Centr
 
 export const anuncioJson = constructorDe<Claves<Anuncio>>({ activo: true });
 
-export const planJson = constructorDe<Claves<Plan>>({
+export const planJson = constructorDe<Exclude<Claves<Plan>, 'precioCentavos'> | 'precio'>({
   id: 1,
   nombre: 'Mensual',
   duracionMeses: 1,

@@ -1,6 +1,6 @@
 import type { AlmacenSeguro } from '../platform/almacenSeguro';
 import { decodificarUsuarioActual, type UsuarioActual } from '../models/Usuario';
-import { decodificarObjeto, ErrorDecodificacion } from '../models/decodificacionBase';
+import { decodificarObjeto, lectorDeCampos } from '../models/decodificacion';
 import type { ApiClient } from './ApiClient';
 
 export const CLAVE_TOKEN = 'kelvo_access_token';
@@ -21,11 +21,8 @@ export class AuthService {
 
   async login(nroDocumento: string, password: string): Promise<void> {
     const r = await this._api.post('/auth/login', { nroDocumento, password }, { reintentarSiNoAutorizado: false });
-    const token =
-      r !== null && typeof r === 'object' && !Array.isArray(r) && typeof r.accessToken === 'string'
-        ? r.accessToken
-        : undefined;
-    if (!token) throw new ErrorDecodificacion('La respuesta del inicio de sesión no trae "accessToken".');
+    const c = lectorDeCampos(r, 'Inicio de sesión');
+    const token = c.texto('accessToken') || c.invalido('accessToken', 'se esperaba un token');
     await this._almacen.escribir(CLAVE_TOKEN, token);
     await this._almacen.escribir(CLAVE_DOCUMENTO, nroDocumento);
     await this._almacen.escribir(CLAVE_PASSWORD, password);

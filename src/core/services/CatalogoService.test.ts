@@ -3,7 +3,7 @@ import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { BASE, usarServidorMsw } from './servidorMsw.testutil';
 import { decodificarHorario, decodificarHorarioEntrenador, decodificarPlan } from '../models/Catalogo';
-import { ErrorDecodificacion } from '../models/decodificacion';
+import { bolivianosDe, ErrorDecodificacion } from '../models/decodificacion';
 import { horarioEntrenadorJson, horarioJson, paginaJson, planJson } from '../models/json.testutil';
 import { ApiClient, ApiException } from './ApiClient';
 import { CatalogoService } from './CatalogoService';
@@ -14,11 +14,38 @@ const servicio = () => new CatalogoService(new ApiClient(BASE));
 
 const datosHorario = { sedeId: 2, nombre: 'Funcional', horaInicio: '07:00:00', horaFin: '08:30:00' };
 
+describe('a plan keeps its price in cents, read as payments read their amounts', () => {
+  it.each<[unknown, number]>([
+    [150, 15000],
+    [99.9, 9990],
+    [1200.5, 120050],
+    ['150.50', 15050],
+    [' 99.5 ', 9950],
+    [0.1 + 0.2, 30],
+    [99.999, 10000],
+  ])('precio %j → %i cents', (precio, centavos) => {
+    expect(decodificarPlan(planJson({ precio })).precioCentavos).toBe(centavos);
+  });
+
+  it.each([['gratis'], [''], ['1e3'], ['+150'], ['150,5'], ['.5'], [1e21], [null], [true], [[150]]])('precio %j is refused', (precio) => {
+    expect(() => decodificarPlan(planJson({ precio }))).toThrow(ErrorDecodificacion);
+  });
+
+  it('every price sent in bolivianos is a plain decimal that decodes back to the same cents', () => {
+    const distintos: number[] = [];
+    for (let c = 1; c <= 200_000; c++) {
+      const precio = bolivianosDe(c);
+      if (!/^\d+(\.\d{1,2})?$/.test(JSON.stringify(precio)) || decodificarPlan(planJson({ precio })).precioCentavos !== c) {
+        distintos.push(c);
+      }
+    }
+    expect(distintos).toEqual([]);
+    expect(() => bolivianosDe(1.5)).toThrow(RangeError);
+  });
+});
+
 describe('catalog records', () => {
   it.each([
-    ['precio as numeric text', () => decodificarPlan(planJson({ precio: '150.50' })).precio, 150.5],
-    ['precio as a whole number', () => decodificarPlan(planJson({ precio: 150 })).precio, 150],
-    ['precio as a decimal number', () => decodificarPlan(planJson({ precio: 99.9 })).precio, 99.9],
     ['plan without optional keys', () => decodificarPlan(planJson({ descripcion: undefined })).descripcion, undefined],
     ['plan with null validity', () => decodificarPlan(planJson({ fechaFinVigencia: null })).fechaFinVigencia, undefined],
     ['plan validity kept as text', () => decodificarPlan(planJson({ fechaInicioVigencia: '2024-01-01' })).fechaInicioVigencia, '2024-01-01'],
@@ -37,9 +64,6 @@ describe('catalog records', () => {
   });
 
   it.each([
-    ['precio that is not a number', () => decodificarPlan(planJson({ precio: 'gratis' }))],
-    ['empty precio', () => decodificarPlan(planJson({ precio: '' }))],
-    ['precio null', () => decodificarPlan(planJson({ precio: null }))],
     ['plan without activo', () => decodificarPlan(planJson({ activo: undefined }))],
     ['schedule without nombre', () => decodificarHorario(horarioJson({ nombre: undefined }))],
     ['schedule with activo as text', () => decodificarHorario(horarioJson({ activo: 'si' }))],
@@ -61,9 +85,9 @@ describe('CatalogoService requests', () => {
     return enviado;
   };
 
-  it('creates a plan with every key, null for absent ones, in order', async () => {
+  it('creates a plan with every key, null for absent ones, in order, the price in bolivianos', async () => {
     const enviado = capturar('post', '/planes', planJson({ id: 8 }));
-    const creado = await servicio().crearPlan({ nombre: 'Mensual', duracionMeses: 1, numPersonas: 2, precio: 150 });
+    const creado = await servicio().crearPlan({ nombre: 'Mensual', duracionMeses: 1, numPersonas: 2, precioCentavos: 15000 });
     expect(creado.id).toBe(8);
     expect(JSON.stringify(enviado.cuerpo)).toBe(
       '{"nombre":"Mensual","descripcion":null,"duracionMeses":1,"numPersonas":2,"precio":150,' +
@@ -78,7 +102,7 @@ describe('CatalogoService requests', () => {
       descripcion: 'Todo el año',
       duracionMeses: 12,
       numPersonas: 1,
-      precio: 1200.5,
+      precioCentavos: 120050,
       fechaInicioVigencia: '2024-01-01',
       fechaFinVigencia: '2024-12-31',
       activo: false,

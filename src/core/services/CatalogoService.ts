@@ -10,6 +10,7 @@ import {
   type Plan,
   type TipoActividad,
 } from '../models/Catalogo';
+import { bolivianosDe } from '../models/decodificacion';
 import type { ApiClient } from './ApiClient';
 import { decodificarLista, decodificarObjeto, leerTodasLasPaginas } from './contrato';
 
@@ -18,7 +19,8 @@ export interface DatosPlan {
   descripcion?: string;
   duracionMeses: number;
   numPersonas: number;
-  precio: number;
+  /** Integer cents; sent to the backend in bolivianos. */
+  precioCentavos: number;
   fechaInicioVigencia?: string;
   fechaFinVigencia?: string;
 }
@@ -37,7 +39,7 @@ const cuerpoPlan = (d: DatosPlan) => ({
   descripcion: d.descripcion ?? null,
   duracionMeses: d.duracionMeses,
   numPersonas: d.numPersonas,
-  precio: d.precio,
+  precio: bolivianosDe(d.precioCentavos),
   fechaInicioVigencia: d.fechaInicioVigencia ?? null,
   fechaFinVigencia: d.fechaFinVigencia ?? null,
 });

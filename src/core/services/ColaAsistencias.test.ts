@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { decodificarAsistencia, type Asistencia } from '../models/Asistencia';
-import { ErrorDecodificacion } from '../models/decodificacionBase';
+import { ErrorDecodificacion } from '../models/decodificacion';
 import { asistenciaJson } from '../models/json.testutil';
 import { almacenEnMemoria } from '../platform/almacenEnMemoria.testutil';
 import type { EstadoRed } from '../platform/red';

@@ -1,6 +1,6 @@
 import { textoDeFecha } from '../formato/formato';
 import type { Asistencia } from '../models/Asistencia';
-import { congelar, ErrorDecodificacion, lectorDeCampos } from '../models/decodificacionBase';
+import { congelar, ErrorDecodificacion, lectorDeCampos } from '../models/decodificacion';
 import type { EstadoRed } from '../platform/red';
 import { ApiException, esErrorDeConexion } from './ApiClient';
 import type { AsistenciaService } from './AsistenciaService';

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import GestionScreen from './GestionScreen';
 
 // Each tab's page stands in as its name, so that what the hub draws under the bar is visible.
@@ -12,10 +12,6 @@ vi.mock('./entrenadores/EntrenadoresTab', () => pagina('entrenadores'));
 vi.mock('./planes/PlanesTab', () => pagina('planes'));
 vi.mock('./turnos/TurnosTab', () => pagina('turnos'));
 vi.mock('./anuncio/AnuncioTab', () => pagina('anuncio'));
-
-beforeAll(() => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
-});
 
 const tabs = () => screen.getAllByRole('tab');
 const elegida = () => screen.getByRole('tab', { selected: true }).textContent;

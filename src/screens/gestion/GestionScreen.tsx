@@ -12,7 +12,7 @@ import {
 } from 'react';
 import { IonContent, IonIcon } from '@ionic/react';
 import { VistaCargando } from '../../widgets/Estados';
-import type { PropsDestino } from '../destinos';
+import type { PropsDestino } from '../../widgets/navegacion';
 import { pestanasGestion, type ClavePestana, type _TabGestion } from './pestanasGestion';
 import './GestionScreen.css';
 

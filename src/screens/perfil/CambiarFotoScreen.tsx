@@ -4,7 +4,7 @@ import { PaginaCompleta } from '../../widgets/PaginaCompleta';
 import { cameraOutline, imagesOutline, person } from 'ionicons/icons';
 import { ErrorImagen, selectorImagen, type ImagenElegida, type OrigenImagen } from '../../core/platform/imagenes';
 import { useAuth } from '../../core/providers/AuthProvider';
-import { UsuarioFotoService } from '../../core/services/UsuarioFotoService';
+import { useServicios } from '../../core/providers/useServicios';
 import type { PropsPagina } from '../../widgets/navegacion';
 import { useMontado } from '../../widgets/useCarga';
 import { BotonEnvio } from '../../widgets/BotonEnvio';
@@ -24,7 +24,7 @@ export default function CambiarFotoScreen({ cerrar }: PropsPagina<void, boolean>
   const auth = useAuth();
   const montado = useMontado();
   const [_selectorImagen] = useState(selectorImagen);
-  const [_fotoService] = useState(() => new UsuarioFotoService(auth.api));
+  const servicios = useServicios();
   const [_archivo, setArchivo] = useState<ImagenElegida | undefined>(undefined);
   const envio = useEnvio();
   const { error: _error, setError } = envio;
@@ -53,7 +53,7 @@ export default function CambiarFotoScreen({ cerrar }: PropsPagina<void, boolean>
     const usuario = auth.usuario;
     const archivo = _archivo;
     if (!archivo || !usuario) return;
-    const r = await envio.enviar(() => _fotoService.actualizarMiFoto(archivo.bytes, archivo.nombre, usuario.id));
+    const r = await envio.enviar(() => servicios.usuarioFoto.actualizarMiFoto(archivo.bytes, archivo.nombre, usuario.id));
     if (r.ok) cerrar(true);
   };
 

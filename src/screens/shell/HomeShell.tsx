@@ -1,5 +1,4 @@
-import { createElement, useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
-import { flushSync } from 'react-dom';
+import { createElement, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import {
   IonApp,
   IonButton,
@@ -29,16 +28,17 @@ import {
 } from 'ionicons/icons';
 import type { Socio } from '../../core/models/Socio';
 import { MENSAJE_SIN_CONEXION, useAuth, type AuthProvider } from '../../core/providers/AuthProvider';
-import { UsuarioFotoService } from '../../core/services/UsuarioFotoService';
+import { useServicios } from '../../core/providers/useServicios';
 import { fechaHora } from '../../core/formato/formato';
 import { VistaCargando, VistaError } from '../../widgets/Estados';
-import { abrir, precargarPagina } from '../../widgets/navegacion';
+import { abrir } from '../../widgets/navegacion';
+import { precargarComponente, useComponenteDiferido } from '../../widgets/componenteDiferido';
 import { PilaPaginas } from '../../widgets/PilaPaginas';
 import { useCapa } from '../../widgets/capas';
 import { useMontado } from '../../widgets/useCarga';
 import { useUrlDeBytes } from '../../widgets/useUrlDeBytes';
 import { AJUSTES_IONIC } from '../../widgets/ajustesIonic';
-import { DEPENDEN_DEL_SOCIO, destinosPorRol, ofreceOpcionesDeSocio, type PropsDestino, type _Destino } from '../destinos';
+import { DEPENDEN_DEL_SOCIO, destinosPorRol, ofreceOpcionesDeSocio, type _Destino } from '../destinos';
 import { PAGINAS } from '../paginas';
 import '../../widgets/PaginaCompleta.css';
 import './HomeShell.css';
@@ -52,77 +52,18 @@ definirBarraDeTabs();
 // The password dialog (and the modal it needs) loads on first use, not with the shell.
 const cargarDialogoPassword = () => import('../../widgets/CambiarPasswordDialog');
 
-type PantallaDestino = ComponentType<PropsDestino>;
-
-/** Each destination's screen once its code has loaded (a failed load is tried again next time). */
-const cargadas = new Map<_Destino['clave'], PantallaDestino>();
-const enCurso = new Map<_Destino['clave'], Promise<PantallaDestino>>();
-
-function cargarPantalla(destino: _Destino): Promise<PantallaDestino> {
-  const lista = cargadas.get(destino.clave);
-  if (lista) return Promise.resolve(lista);
-  let p = enCurso.get(destino.clave);
-  if (!p) {
-    p = destino.cargar().then(
-      (m) => {
-        cargadas.set(destino.clave, m.default);
-        enCurso.delete(destino.clave);
-        return m.default;
-      },
-      (e: unknown) => {
-        enCurso.delete(destino.clave);
-        throw e;
-      },
-    );
-    enCurso.set(destino.clave, p);
-  }
-  return p;
-}
-
 /**
  * The destination's screen: drawn at once when its code is already loaded (the
- * shell warms every destination up), else a progress indicator until it is.
- * No Suspense boundary: React holds a boundary's content back for a while
- * after its fallback showed, which would delay every first visit.
+ * first one's is fetched during the login request, and the shell warms every
+ * destination up), else a progress indicator until it is.
  */
 function PantallaDe({ destino, esAdmin }: { destino: _Destino; esAdmin: boolean }) {
-  const [, setCargada] = useState<PantallaDestino | undefined>(undefined);
-  const [fallo, setFallo] = useState(false);
-  const [intento, setIntento] = useState(0);
-  // Asked for while this render runs: code fetched ahead (during the login
-  // request) is usually in by the commit, and the screen is drawn in it.
-  useState(() => void cargarPantalla(destino).catch(() => undefined));
-  const Pantalla = cargadas.get(destino.clave);
-  useLayoutEffect(() => {
-    if (Pantalla) return;
-    const lista = cargadas.get(destino.clave);
-    if (lista) {
-      // In by the commit: drawn before this frame is painted.
-      setCargada(() => lista);
-      return;
-    }
-    let vigente = true;
-    cargarPantalla(destino).then(
-      // Drawn before the next frame: the screen's own loads start at once, not after a frame with the spinner.
-      (c) => vigente && flushSync(() => setCargada(() => c)),
-      () => vigente && setFallo(true),
-    );
-    return () => {
-      vigente = false;
-    };
-    // Only a change of destination or a retry asks again.
-  }, [destino, intento]);
+  const { Componente: Pantalla, fallo, reintentar } = useComponenteDiferido(destino.cargar);
   if (Pantalla) return <Pantalla esAdmin={esAdmin} />;
   return (
     <IonContent>
       {fallo ? (
-        <VistaError
-          mensaje={MENSAJE_SIN_CONEXION}
-          alReintentar={() => {
-            setFallo(false);
-            setIntento((n) => n + 1);
-          }}
-        />
+        <VistaError mensaje={MENSAJE_SIN_CONEXION} alReintentar={reintentar} />
       ) : (
         <VistaCargando />
       )}
@@ -135,21 +76,15 @@ function PantallaDe({ destino, esAdmin }: { destino: _Destino; esAdmin: boolean 
  * tutor's account switch and the avatar menu; full pages are stacked on top.
  */
 export default function HomeShell() {
-  const rol = useAuth().usuario?.rol;
-  // A new shell always starts on its first destination, whatever the address.
-  useState(() => {
-    if (window.location.pathname !== '/') window.history.replaceState(null, '', '/');
-    // That destination's code (usually fetched during the login request) is
-    // in by the time the content is built, so it is drawn in the same commit.
-    const primero = rol ? destinosPorRol(rol)[0] : undefined;
-    if (primero) void cargarPantalla(primero).catch(() => undefined);
-    return true;
-  });
   // Ionic's overlays (the menus) pick the app element to live in when they are
   // built: the shell's content is built once its own app element is in the
   // page, not while the login's is still there (it goes at this same commit).
   const [conApp, setConApp] = useState(false);
-  useLayoutEffect(() => setConApp(true), []);
+  useLayoutEffect(() => {
+    // A new shell always starts on its first destination, whatever the address.
+    if (window.location.pathname !== '/') window.history.replaceState(null, '', '/');
+    setConApp(true);
+  }, []);
   return (
     <IonApp>
       {conApp && (
@@ -181,6 +116,7 @@ type Menu = { tipo: 'cuenta' | 'usuario'; evento: Event };
 
 function Principal() {
   const auth = useAuth();
+  const servicios = useServicios();
   const montado = useMontado();
   const usuario = auth.usuario;
   const rol = usuario?.rol ?? 'socio';
@@ -198,12 +134,12 @@ function Principal() {
     const u = auth.usuario;
     if (!u) return;
     try {
-      const bytes = await new UsuarioFotoService(auth.api).obtenerFotoDe(u.id);
+      const bytes = await servicios.usuarioFoto.obtenerFotoDe(u.id);
       if (montado()) setMiFoto(bytes);
     } catch {
       // No photo or no connection: the placeholder stays.
     }
-  }, [auth, montado]);
+  }, [auth, servicios, montado]);
 
   useEffect(() => {
     void _cargarMiFoto();
@@ -212,12 +148,12 @@ function Principal() {
     // at the main thread's next idle moment (a first screen of thousands of
     // rows may still be decoding and drawing when the pause ends).
     return trasReposo(800, () => {
-      for (const d of destinosPorRol(rol)) void cargarPantalla(d).catch(() => undefined);
-      precargarPagina(PAGINAS.cambiarFoto);
+      for (const d of destinosPorRol(rol)) precargarComponente(d.cargar);
+      precargarComponente(PAGINAS.cambiarFoto.cargar);
       void cargarDialogoPassword().catch(() => undefined);
       if (ofreceOpcionesDeSocio(rol, true)) {
-        precargarPagina(PAGINAS.miPerfil);
-        precargarPagina(PAGINAS.miQr);
+        precargarComponente(PAGINAS.miPerfil.cargar);
+        precargarComponente(PAGINAS.miQr.cargar);
       }
     });
   }, [_cargarMiFoto, rol]);

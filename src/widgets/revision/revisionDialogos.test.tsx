@@ -1,31 +1,18 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { usuarioActualJson } from '../../core/models/json.testutil';
-import { decodificarUsuarioActual } from '../../core/models/Usuario';
-import { almacenEnMemoria } from '../../core/platform/almacenEnMemoria.testutil';
-import { AuthProvider } from '../../core/providers/AuthProvider';
-import { ApiClient, ApiException } from '../../core/services/ApiClient';
-import { BASE } from '../../core/services/servidorMsw.testutil';
+import type { AuthProvider } from '../../core/providers/AuthProvider';
+import { ApiException } from '../../core/services/ApiClient';
 import { diferida } from '../diferida.testutil';
+import { sesionDe, usarPantalla } from '../pantalla.testutil';
 import { mostrarComprobante, pedirMotivoRechazo } from './revisionDialogos';
 
-
-beforeAll(() => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
-  vi.stubGlobal('URL', Object.assign(URL, { createObjectURL: () => 'blob:comprobante', revokeObjectURL: () => {} }));
-});
-afterAll(() => vi.unstubAllGlobals());
+// Whatever a failed test left open goes, so the next one starts clean.
+usarPantalla({ urlFija: 'blob:comprobante', cerrarDialogos: true });
 
 let auth: AuthProvider;
-afterEach(async () => {
-  // Whatever a failed test left open goes, so the next one starts clean.
-  for (const m of document.querySelectorAll('ion-modal')) await (m as HTMLIonModalElement).dismiss();
-  await waitFor(() => expect(dialogoAbierto()).toBeNull());
-});
 beforeEach(async () => {
-  auth = new AuthProvider(new ApiClient(BASE), almacenEnMemoria());
-  await auth.restaurada;
-  auth.usuario = decodificarUsuarioActual(usuarioActualJson({ id: 2, rol: 'RECEPCION' }));
+  auth = await sesionDe(usuarioActualJson({ id: 2, rol: 'RECEPCION' }));
 });
 
 const SIN_MOTIVO = 'Indica el motivo del rechazo';

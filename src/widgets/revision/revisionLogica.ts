@@ -1,5 +1,4 @@
-import { fechaHora } from '../../core/formato/formato';
-import { parsearFecha } from '../../core/models/decodificacion';
+import { mostrarFechaHora } from '../../core/formato/formato';
 
 /** The reason prompt's message when the reason is blank. */
 export const TEXTO_SIN_MOTIVO = 'Indica el motivo del rechazo';
@@ -8,10 +7,7 @@ export const TEXTO_SIN_MOTIVO = 'Indica el motivo del rechazo';
 export { motivoValido } from '../motivo';
 
 /** When a submission was sent, as "dd/MM/yyyy HH:mm"; the server's text unchanged when it is no date. */
-export function momentoDeEnvio(creadoEn: string): string {
-  const d = parsearFecha(creadoEn);
-  return d ? fechaHora(d) : creadoEn;
-}
+export const momentoDeEnvio = (creadoEn: string): string => mostrarFechaHora(creadoEn);
 
 /** The image type a proof's bytes carry (PNG by its signature, JPEG otherwise). */
 export function tipoDeImagen(bytes: Uint8Array): string {

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { anuncioJson, usuarioActualJson, type Json } from '../../../core/models/json.testutil';
 import { BASE, usarServidorMsw } from '../../../core/services/servidorMsw.testutil';
 import { dibujarConSesion } from '../../../widgets/pantalla.testutil';
@@ -19,10 +19,6 @@ let backend: {
   guardados: unknown[];
   respuestaGuardar?: () => Response | Promise<Response>;
 };
-
-beforeAll(() => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
-});
 
 beforeEach(() => {
   backend = { cargas: [() => HttpResponse.json(anuncioJson({ titulo: 'Feriado', mensaje: 'Cerrado el lunes', activo: true }))], guardados: [] };

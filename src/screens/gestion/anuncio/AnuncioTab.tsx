@@ -1,8 +1,7 @@
 import { useState } from 'react';
 import { IonContent, IonInput, IonTextarea } from '@ionic/react';
 import type { Anuncio } from '../../../core/models/Anuncio';
-import { useAuth } from '../../../core/providers/AuthProvider';
-import { AnuncioService } from '../../../core/services/AnuncioService';
+import { useServicios } from '../../../core/providers/useServicios';
 import { mostrarAviso } from '../../../widgets/avisos';
 import { BotonEnvio } from '../../../widgets/BotonEnvio';
 import { VistaCarga, VistaCargando } from '../../../widgets/Estados';
@@ -26,9 +25,8 @@ const ANUNCIO_ACTUALIZADO = 'Anuncio actualizado.';
  * replaces the announcement members see.
  */
 export default function AnuncioTab() {
-  const auth = useAuth();
-  const [_anuncioService] = useState(() => new AnuncioService(auth.api));
-  const carga = useCarga(() => _anuncioService.obtener());
+  const servicios = useServicios();
+  const carga = useCarga(() => servicios.anuncio.obtener());
 
   return (
     <IonContent className="kelvo-anuncio">
@@ -40,14 +38,15 @@ export default function AnuncioTab() {
             {() => null}
           </VistaCarga>
           {/* Drawn afresh once the announcement arrives, filled from it. */}
-          <Formulario key={carga.datos ? 'cargado' : 'sin-cargar'} anuncio={carga.datos} servicio={_anuncioService} />
+          <Formulario key={carga.datos ? 'cargado' : 'sin-cargar'} anuncio={carga.datos} />
         </div>
       )}
     </IonContent>
   );
 }
 
-function Formulario({ anuncio, servicio }: { anuncio: Anuncio | undefined; servicio: AnuncioService }) {
+function Formulario({ anuncio }: { anuncio: Anuncio | undefined }) {
+  const servicios = useServicios();
   const [campos, setCampos] = useState<CamposAnuncio>(() => camposDeAnuncio(anuncio));
   const envio = useEnvio();
   const cargado = anuncio !== undefined;
@@ -56,7 +55,7 @@ function Formulario({ anuncio, servicio }: { anuncio: Anuncio | undefined; servi
 
   const _guardar = async () => {
     if (!cargado || envio.ocupado) return;
-    const r = await envio.enviar(() => servicio.actualizar(anuncioAGuardar(campos)), { textoError: ERROR_GUARDAR });
+    const r = await envio.enviar(() => servicios.anuncio.actualizar(anuncioAGuardar(campos)), { textoError: ERROR_GUARDAR });
     // The form keeps what was typed; the server's answer is not put back.
     if (r.ok) void mostrarAviso(ANUNCIO_ACTUALIZADO, 4000);
   };

@@ -1,6 +1,5 @@
-import { useState } from 'react';
 import { useAuth } from '../../../core/providers/AuthProvider';
-import { ConcursoService } from '../../../core/services/ConcursoService';
+import { useServicios } from '../../../core/providers/useServicios';
 import { ContenidoRefrescable, VistaCarga } from '../../../widgets/Estados';
 import type { PropsPagina } from '../../../widgets/navegacion';
 import { PaginaCompleta } from '../../../widgets/PaginaCompleta';
@@ -20,8 +19,8 @@ export default function ConcursoInscripcionesScreen({
   entrada: { concursoId, concursoNombre },
 }: PropsPagina<EntradaInscripciones, void>) {
   const auth = useAuth();
-  const [_service] = useState(() => new ConcursoService(auth.api));
-  const carga = useCarga(() => _service.listarInscripcionesPendientes(concursoId));
+  const servicios = useServicios();
+  const carga = useCarga(() => servicios.concurso.listarInscripcionesPendientes(concursoId));
   const decisiones = useDecisiones(carga.recargar, {
     falloAprobar: 'No se pudo aprobar la inscripción.',
     falloRechazar: 'No se pudo rechazar la inscripción.',
@@ -33,30 +32,37 @@ export default function ConcursoInscripcionesScreen({
     <PaginaCompleta titulo={concursoNombre}>
       <ContenidoRefrescable alRefrescar={carga.recargar}>
         <div className="kelvo-revision-lista">
-          <VistaCarga carga={carga} modo={conservar ? 'conservar' : 'vista'} textoError="No se pudieron cargar las inscripciones.">
+          <VistaCarga
+            carga={carga}
+            modo={conservar ? 'conservar' : 'vista'}
+            textoError="No se pudieron cargar las inscripciones."
+            vacio={(inscripciones) => inscripciones.length === 0}
+            textoVacio={
+              <>
+                <h2 className="kelvo-revision-encabezado">{encabezadoInscripciones(0)}</h2>
+                <p className="kelvo-revision-vacio">No hay inscripciones pendientes.</p>
+              </>
+            }
+          >
             {(inscripciones) => (
               <>
                 <h2 className="kelvo-revision-encabezado">{encabezadoInscripciones(inscripciones.length)}</h2>
-                {inscripciones.length === 0 ? (
-                  <p className="kelvo-revision-vacio">No hay inscripciones pendientes.</p>
-                ) : (
-                  <ul className="kelvo-lista-tarjetas" aria-label="Inscripciones pendientes">
-                    {inscripciones.map((i) => (
-                      <TarjetaRevision
-                        key={i.id}
-                        nombre={i.socioNombre}
-                        momento={momentoDeEnvio(i.creadoEn)}
-                        conComprobante={i.tieneComprobante}
-                        ocupado={decisiones.ocupadoCon(i.id)}
-                        alVerComprobante={() => mostrarComprobante(auth, () => _service.obtenerComprobanteBytes(concursoId, i.id))}
-                        alAprobar={() => decisiones.aprobar(i.id, () => _service.aprobarInscripcion(concursoId, i.id))}
-                        alRechazar={() =>
-                          decisiones.rechazar(i.id, (motivo) => _service.rechazarInscripcion(concursoId, i.id, motivo))
-                        }
-                      />
-                    ))}
-                  </ul>
-                )}
+                <ul className="kelvo-lista-tarjetas" aria-label="Inscripciones pendientes">
+                  {inscripciones.map((i) => (
+                    <TarjetaRevision
+                      key={i.id}
+                      nombre={i.socioNombre}
+                      momento={momentoDeEnvio(i.creadoEn)}
+                      conComprobante={i.tieneComprobante}
+                      ocupado={decisiones.ocupadoCon(i.id)}
+                      alVerComprobante={() => mostrarComprobante(auth, () => servicios.concurso.obtenerComprobanteBytes(concursoId, i.id))}
+                      alAprobar={() => decisiones.aprobar(i.id, () => servicios.concurso.aprobarInscripcion(concursoId, i.id))}
+                      alRechazar={() =>
+                        decisiones.rechazar(i.id, (motivo) => servicios.concurso.rechazarInscripcion(concursoId, i.id, motivo))
+                      }
+                    />
+                  ))}
+                </ul>
               </>
             )}
           </VistaCarga>

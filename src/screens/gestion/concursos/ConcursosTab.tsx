@@ -1,9 +1,7 @@
-import { useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import type { Concurso } from '../../../core/models/Concurso';
-import { useAuth } from '../../../core/providers/AuthProvider';
-import { ConcursoService } from '../../../core/services/ConcursoService';
+import { useServicios } from '../../../core/providers/useServicios';
 import { ContenidoRefrescable, VistaCarga } from '../../../widgets/Estados';
 import { abrir } from '../../../widgets/navegacion';
 import { useCarga, useMontado } from '../../../widgets/useCarga';
@@ -18,9 +16,8 @@ import { PAGINAS } from '../../paginas';
  * show what was decided there.
  */
 export default function ConcursosTab() {
-  const auth = useAuth();
-  const [_service] = useState(() => new ConcursoService(auth.api));
-  const carga = useCarga(() => _service.listar());
+  const servicios = useServicios();
+  const carga = useCarga(() => servicios.concurso.listar());
   const conservar = (carga.datos?.length ?? 0) > 0;
   const montado = useMontado();
 
@@ -33,26 +30,28 @@ export default function ConcursosTab() {
   return (
     <ContenidoRefrescable alRefrescar={carga.recargar}>
       <div className="kelvo-concursos-gestion">
-        <VistaCarga carga={carga} modo={conservar ? 'conservar' : 'vista'} textoError="No se pudieron cargar los concursos.">
-          {(concursos) =>
-            concursos.length === 0 ? (
-              <p className="kelvo-concursos-gestion__vacio">No hay concursos todavía.</p>
-            ) : (
-              <ul className="kelvo-lista-tarjetas" aria-label="Concursos">
-                {concursos.map((c) => (
-                  <li key={c.id} className="kelvo-tarjeta">
-                    <button type="button" className="kelvo-concursos-gestion__fila" onClick={() => void _abrir(c)}>
-                      <span className="kelvo-concursos-gestion__textos">
-                        <span className="kelvo-concursos-gestion__nombre">{c.nombre}</span>
-                        <span className="kelvo-concursos-gestion__subtitulo">{subtituloConcurso(c)}</span>
-                      </span>
-                      <IonIcon icon={chevronForward} aria-hidden="true" />
-                    </button>
-                  </li>
-                ))}
-              </ul>
-            )
-          }
+        <VistaCarga
+          carga={carga}
+          modo={conservar ? 'conservar' : 'vista'}
+          textoError="No se pudieron cargar los concursos."
+          vacio={(concursos) => concursos.length === 0}
+          textoVacio={<p className="kelvo-concursos-gestion__vacio">No hay concursos todavía.</p>}
+        >
+          {(concursos) => (
+            <ul className="kelvo-lista-tarjetas" aria-label="Concursos">
+              {concursos.map((c) => (
+                <li key={c.id} className="kelvo-tarjeta">
+                  <button type="button" className="kelvo-concursos-gestion__fila" onClick={() => void _abrir(c)}>
+                    <span className="kelvo-concursos-gestion__textos">
+                      <span className="kelvo-concursos-gestion__nombre">{c.nombre}</span>
+                      <span className="kelvo-concursos-gestion__subtitulo">{subtituloConcurso(c)}</span>
+                    </span>
+                    <IonIcon icon={chevronForward} aria-hidden="true" />
+                  </button>
+                </li>
+              ))}
+            </ul>
+          )}
         </VistaCarga>
       </div>
     </ContenidoRefrescable>

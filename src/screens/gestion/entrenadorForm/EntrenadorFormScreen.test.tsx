@@ -1,11 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { decodificarEntrenador, type Entrenador } from '../../../core/models/Entrenador';
 import { entrenadorJson } from '../../../core/models/entrenadorJson.testutil';
 import { sedeJson, usuarioActualJson, type Json } from '../../../core/models/json.testutil';
 import { BASE, usarServidorMsw } from '../../../core/services/servidorMsw.testutil';
-import { dibujarConSesion } from '../../../widgets/pantalla.testutil';
+import { dibujarConSesion, esperarIonic } from '../../../widgets/pantalla.testutil';
 import { diferida } from '../../../widgets/diferida.testutil';
 import EntrenadorFormScreen from './EntrenadorFormScreen';
 
@@ -21,10 +21,6 @@ let backend: {
   /** Answers to the saves, one per save; a save beyond them succeeds. */
   respuestas: (() => Response | Promise<Response>)[];
 };
-
-beforeAll(() => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
-});
 
 beforeEach(() => {
   pedidos.length = 0;
@@ -48,8 +44,7 @@ async function dibujar(entrada?: Entrenador) {
   await dibujarConSesion(usuarioActualJson({ id: 1000, rol: 'ADMINISTRADOR' }), <EntrenadorFormScreen entrada={entrada} cerrar={cerrar} />);
   // The fields, once Ionic's elements are hydrated.
   await waitFor(() => expect(campo('Nombres')).not.toBeNull());
-  const sinHidratar = () => [...document.querySelectorAll('ion-input')].filter((e) => !e.matches('.hydrated'));
-  await waitFor(() => expect(sinHidratar()).toEqual([]));
+  await esperarIonic();
   return { cerrar };
 }
 

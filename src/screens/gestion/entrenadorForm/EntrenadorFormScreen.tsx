@@ -1,19 +1,17 @@
 import { useState } from 'react';
 import { IonContent, IonInput } from '@ionic/react';
 import type { Entrenador } from '../../../core/models/Entrenador';
-import { useAuth } from '../../../core/providers/AuthProvider';
-import { AsistenciaService } from '../../../core/services/AsistenciaService';
-import { EntrenadorService } from '../../../core/services/EntrenadorService';
+import { useServicios } from '../../../core/providers/useServicios';
 import { BotonEnvio } from '../../../widgets/BotonEnvio';
 import { FormularioEnvio } from '../../../widgets/FormularioEnvio';
 import { Interruptor } from '../../../widgets/Interruptor';
 import type { PropsPagina } from '../../../widgets/navegacion';
 import { PaginaCompleta } from '../../../widgets/PaginaCompleta';
+import { SelectorSedeCargada } from '../../../widgets/SelectorSede';
 import { useCarga } from '../../../widgets/useCarga';
 import { useEnvio } from '../../../widgets/useEnvio';
 import { camposIniciales, sedeInicial, validarYConstruir, type CamposEntrenador } from './entrenadorFormLogica';
 import '../../../widgets/formularios.css';
-import { SelectorSede } from '../SelectorSede';
 
 const ERROR_GUARDAR = 'No se pudo guardar el entrenador.';
 
@@ -24,12 +22,8 @@ const ERROR_GUARDAR = 'No se pudo guardar el entrenador.';
  * with true once saved; a refusal stays with the backend's message.
  */
 export default function EntrenadorFormScreen({ entrada: entrenador, cerrar }: PropsPagina<Entrenador | undefined, boolean>) {
-  const auth = useAuth();
   const _esEdicion = entrenador !== undefined;
-  const [servicios] = useState(() => ({
-    entrenador: new EntrenadorService(auth.api),
-    asistencia: new AsistenciaService(auth.api),
-  }));
+  const servicios = useServicios();
   // An edit does not touch the branch, so it loads none.
   const sedes = useCarga(() => (_esEdicion ? Promise.resolve([]) : servicios.asistencia.listarSedes()));
   const [campos, setCampos] = useState<CamposEntrenador>(() => camposIniciales(entrenador));
@@ -79,7 +73,9 @@ export default function EntrenadorFormScreen({ entrada: entrenador, cerrar }: Pr
             </BotonEnvio>
           }
         >
-          {!_esEdicion && <SelectorSede sedes={sedes} valor={sedeId} alCambiar={setSedeElegida} />}
+          {!_esEdicion && (
+            <SelectorSedeCargada sedes={sedes} valor={sedeId} alCambiar={setSedeElegida} textoVacio="Elige una sede" />
+          )}
           {texto('nombres', 'Nombres', { autocomplete: 'off' })}
           {texto('apellidos', 'Apellidos', { autocomplete: 'off' })}
           {texto('telefono', 'Teléfono', { type: 'tel', inputmode: 'tel' })}

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { entrenadorJson } from '../../../core/models/entrenadorJson.testutil';
 import { paginaJson, usuarioActualJson, type Json } from '../../../core/models/json.testutil';
 import { BASE, usarServidorMsw } from '../../../core/services/servidorMsw.testutil';
@@ -17,10 +17,6 @@ vi.mock('../../../widgets/navegacion', async (original) => ({
 const server = usarServidorMsw();
 
 let backend: { entrenadores: Json[]; falla?: { status: number; error: string }; pedidos: number };
-
-beforeAll(() => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
-});
 
 beforeEach(() => {
   backend = {

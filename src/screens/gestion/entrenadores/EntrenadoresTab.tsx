@@ -1,7 +1,6 @@
 import { memo, useCallback, useMemo, useState } from 'react';
 import type { Entrenador } from '../../../core/models/Entrenador';
-import { useAuth } from '../../../core/providers/AuthProvider';
-import { EntrenadorService } from '../../../core/services/EntrenadorService';
+import { useServicios } from '../../../core/providers/useServicios';
 import { BotonNuevo, CampoBusqueda } from '../../../widgets/CampoBusqueda';
 import { ContenidoRefrescable, VistaCarga } from '../../../widgets/Estados';
 import { EstadoActivo, FilaPersona } from '../../../widgets/FilaPersona';
@@ -22,10 +21,9 @@ const ERROR_CARGA = 'No se pudieron cargar los entrenadores.';
  * the search and "Nuevo" stay usable while the list cannot be loaded.
  */
 export default function EntrenadoresTab() {
-  const auth = useAuth();
   const montado = useMontado();
-  const [_entrenadorService] = useState(() => new EntrenadorService(auth.api));
-  const carga = useCarga(async () => paraBuscar(await _entrenadorService.listarTodos()));
+  const servicios = useServicios();
+  const carga = useCarga(async () => paraBuscar(await servicios.entrenador.listarTodos()));
   const [busqueda, setBusqueda] = useState('');
   const unaALaVez = useUnaALaVez();
 

@@ -1,6 +1,6 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { decodificarHorario, type Horario } from '../../../core/models/Catalogo';
 import { entrenadorJson } from '../../../core/models/entrenadorJson.testutil';
 import {
@@ -12,11 +12,8 @@ import {
   usuarioActualJson,
   type Json,
 } from '../../../core/models/json.testutil';
-import { decodificarUsuarioActual } from '../../../core/models/Usuario';
-import { almacenEnMemoria } from '../../../core/platform/almacenEnMemoria.testutil';
-import { AuthProvider, AuthProviderView } from '../../../core/providers/AuthProvider';
-import { ApiClient } from '../../../core/services/ApiClient';
 import { BASE, usarServidorMsw } from '../../../core/services/servidorMsw.testutil';
+import { dibujarConSesion, esperarIonic } from '../../../widgets/pantalla.testutil';
 import { calendarioDe, elegirEnSelector, nombreDelSelector, selectorAbierto, usarSelectorFecha } from '../../../widgets/selectorFecha.testutil';
 import HorarioFormScreen from './HorarioFormScreen';
 
@@ -29,10 +26,6 @@ let backend: {
   fallaAsignar?: { status: number; error: string };
   enviados: { metodo: string; ruta: string; cuerpo: unknown }[];
 };
-
-beforeAll(() => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
-});
 
 beforeEach(() => {
   // A dialog a failed test left open is drawn outside the screen's root: it goes too.
@@ -86,19 +79,10 @@ beforeEach(() => {
 });
 
 async function dibujar(horario?: Horario) {
-  const auth = new AuthProvider(new ApiClient(BASE), almacenEnMemoria());
-  await auth.restaurada;
-  auth.usuario = decodificarUsuarioActual(usuarioActualJson({ id: 1, rol: 'ADMINISTRADOR' }));
   const cerrar = vi.fn();
-  render(
-    <AuthProviderView auth={auth}>
-      <HorarioFormScreen entrada={horario} cerrar={cerrar} />
-    </AuthProviderView>,
-  );
+  await dibujarConSesion(usuarioActualJson({ id: 1, rol: 'ADMINISTRADOR' }), <HorarioFormScreen entrada={horario} cerrar={cerrar} />);
   await screen.findByLabelText('Nombre del turno');
-  await waitFor(() =>
-    expect([...document.querySelectorAll('*')].filter((e) => e.tagName.startsWith('ION-') && !e.matches('.hydrated'))).toEqual([]),
-  );
+  await esperarIonic();
   return { cerrar };
 }
 

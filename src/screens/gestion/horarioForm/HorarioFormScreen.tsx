@@ -1,25 +1,26 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/react';
 import { barbellOutline, personAddOutline, timeOutline } from 'ionicons/icons';
+import { hora, horaDeTexto, type HoraDelDia } from '../../../core/formato/formato';
 import type { Sede } from '../../../core/models/Asistencia';
 import type { Horario, HorarioEntrenador, TipoActividad } from '../../../core/models/Catalogo';
 import type { Entrenador } from '../../../core/models/Entrenador';
 import { useAuth } from '../../../core/providers/AuthProvider';
-import { AsistenciaService } from '../../../core/services/AsistenciaService';
-import { CatalogoService } from '../../../core/services/CatalogoService';
-import { EntrenadorService } from '../../../core/services/EntrenadorService';
+import { useServicios } from '../../../core/providers/useServicios';
 import { BotonEnvio } from '../../../widgets/BotonEnvio';
 import { FilaEleccion } from '../../../widgets/FilaEleccion';
+import { FormularioEnvio } from '../../../widgets/FormularioEnvio';
 import { abrirDialogo, type PropsDialogo } from '../../../widgets/dialogos';
 import { VistaCarga } from '../../../widgets/Estados';
 import type { PropsPagina } from '../../../widgets/navegacion';
 import { PaginaCompleta } from '../../../widgets/PaginaCompleta';
 import { Selector } from '../../../widgets/Selector';
+import { SelectorSede } from '../../../widgets/SelectorSede';
 import { SelectorFecha } from '../../../widgets/SelectorFecha';
 import { useCarga, useMontado } from '../../../widgets/useCarga';
 import { useEnvio } from '../../../widgets/useEnvio';
+import { useUnaALaVez } from '../../../widgets/useUnaALaVez';
 import {
-  _parseHora,
   datosDelHorario,
   elegidoPorId,
   entrenadoresPorDia,
@@ -27,8 +28,6 @@ import {
   motivoParaNoAsignar,
   OPCIONES_DIA,
   sedeInicial,
-  textoHora,
-  type HoraDelDia,
 } from './horarioFormLogica';
 import './HorarioFormScreen.css';
 
@@ -52,17 +51,12 @@ interface _DatosHorarioForm {
  * and assigns more, each stored at once. Closes with true once saved.
  */
 export default function HorarioFormScreen({ entrada: horario, cerrar }: PropsPagina<Horario | undefined, boolean>) {
-  const auth = useAuth();
-  const [servicios] = useState(() => ({
-    catalogo: new CatalogoService(auth.api),
-    asistencia: new AsistenciaService(auth.api),
-    entrenadores: new EntrenadorService(auth.api),
-  }));
+  const servicios = useServicios();
   const carga = useCarga<_DatosHorarioForm>(async () => {
     const [sedes, tipos, entrenadores, asignaciones] = await Promise.all([
       servicios.asistencia.listarSedes(),
       servicios.catalogo.listarTiposActividad(),
-      servicios.entrenadores.listarTodos(),
+      servicios.entrenador.listarTodos(),
       horario ? servicios.catalogo.entrenadoresDeHorario(horario.id) : Promise.resolve([]),
     ]);
     return { sedes, tipos, entrenadores: entrenadores.filter((e) => e.activo), asignaciones };
@@ -73,12 +67,7 @@ export default function HorarioFormScreen({ entrada: horario, cerrar }: PropsPag
       <IonContent>
         <VistaCarga carga={carga} textoError={ERROR_CARGA}>
           {(datos) => (
-            <Formulario
-              horario={horario}
-              datos={datos}
-              catalogo={servicios.catalogo}
-              alGuardar={() => cerrar(true)}
-            />
+            <Formulario horario={horario} datos={datos} alGuardar={() => cerrar(true)} />
           )}
         </VistaCarga>
       </IonContent>
@@ -91,15 +80,14 @@ type CampoHora = 'inicio' | 'fin';
 function Formulario({
   horario,
   datos,
-  catalogo,
   alGuardar,
 }: {
   horario: Horario | undefined;
   datos: _DatosHorarioForm;
-  catalogo: CatalogoService;
   alGuardar: () => void;
 }) {
   const auth = useAuth();
+  const servicios = useServicios();
   const montado = useMontado();
   const _esEdicion = horario !== undefined;
   const [sedeId, setSedeId] = useState<number | undefined>(() =>
@@ -108,16 +96,16 @@ function Formulario({
   const [tipoId, setTipoId] = useState<number | undefined>(() => elegidoPorId(datos.tipos, horario?.tipoActividadId)?.id);
   const [nombre, setNombre] = useState(horario?.nombre ?? '');
   const [horas, setHoras] = useState<Record<CampoHora, HoraDelDia | undefined>>(() => ({
-    inicio: _parseHora(horario?.horaInicio),
-    fin: _parseHora(horario?.horaFin),
+    inicio: horaDeTexto(horario?.horaInicio),
+    fin: horaDeTexto(horario?.horaFin),
   }));
   const [eligiendo, setEligiendo] = useState<CampoHora | undefined>(undefined);
   const [asignaciones, setAsignaciones] = useState(datos.asignaciones);
   const envio = useEnvio();
-  const dialogoAbierto = useRef(false);
+  // A double tap on "Asignar" opens one dialog.
+  const unaALaVez = useUnaALaVez();
 
   const _guardar = async () => {
-    if (envio.ocupadoCon('guardar')) return;
     const r = datosDelHorario(
       {
         sede: elegidoPorId(datos.sedes, sedeId),
@@ -133,38 +121,31 @@ function Formulario({
       return;
     }
     const hecho = await envio.enviar(
-      () => (horario ? catalogo.actualizarHorario(horario.id, r.datos) : catalogo.crearHorario(r.datos)),
-      { id: 'guardar', textoError: ERROR_GUARDAR },
+      () => (horario ? servicios.catalogo.actualizarHorario(horario.id, r.datos) : servicios.catalogo.crearHorario(r.datos)),
+      { textoError: ERROR_GUARDAR },
     );
     if (hecho.ok) alGuardar();
   };
 
   const _asignarEntrenador = async () => {
-    if (!horario || dialogoAbierto.current) return;
+    if (!horario) return;
     if (datos.entrenadores.length === 0) {
       envio.setError(SIN_ENTRENADORES);
       return;
     }
-    dialogoAbierto.current = true;
-    let nueva: HorarioEntrenador | undefined;
-    try {
-      const asignar = (entrenadorUsuarioId: number, diaSemana: number) =>
-        catalogo.asignarEntrenadorAHorario({ horarioId: horario.id, entrenadorUsuarioId, diaSemana });
-      const Contenido = ({ cerrar }: PropsDialogo<HorarioEntrenador>) => (
-        <DialogoAsignar entrenadores={datos.entrenadores} asignar={asignar} cerrar={cerrar} />
-      );
-      nueva = await abrirDialogo(auth, Contenido, { etiqueta: 'Asignar entrenador' });
-    } finally {
-      dialogoAbierto.current = false;
-    }
-    const asignada = nueva;
+    const asignar = (entrenadorUsuarioId: number, diaSemana: number) =>
+      servicios.catalogo.asignarEntrenadorAHorario({ horarioId: horario.id, entrenadorUsuarioId, diaSemana });
+    const Contenido = ({ cerrar }: PropsDialogo<HorarioEntrenador>) => (
+      <DialogoAsignar entrenadores={datos.entrenadores} asignar={asignar} cerrar={cerrar} />
+    );
+    const asignada = await unaALaVez(() => abrirDialogo(auth, Contenido, { etiqueta: 'Asignar entrenador' }));
     if (asignada && montado()) setAsignaciones((antes) => [...antes, asignada]);
   };
 
   const filaHora = (campo: CampoHora, etiqueta: string) => {
     const t = horas[campo];
     return (
-      <FilaEleccion etiqueta={etiqueta} valor={t ? textoHora(t) : 'No especificada'} icono={timeOutline} alPulsar={() => setEligiendo(campo)} />
+      <FilaEleccion etiqueta={etiqueta} valor={t ? hora(t) : 'No especificada'} icono={timeOutline} alPulsar={() => setEligiendo(campo)} />
     );
   };
   const selectorHora = (campo: CampoHora, etiqueta: string) => (
@@ -180,21 +161,17 @@ function Formulario({
 
   return (
     <>
-      <form
-        className="kelvo-horario-form"
-        noValidate
-        onSubmit={(e) => {
-          e.preventDefault();
-          void _guardar();
-        }}
+      <FormularioEnvio
+        pagina
+        alEnviar={() => void _guardar()}
+        error={envio.error}
+        boton={
+          <BotonEnvio type="submit" expand="block" ocupado={envio.ocupado}>
+            {_esEdicion ? 'Guardar cambios' : 'Crear turno'}
+          </BotonEnvio>
+        }
       >
-        <Selector
-          etiqueta="Sede"
-          valor={sedeId}
-          opciones={datos.sedes.map((s) => ({ valor: s.id, texto: s.nombre }))}
-          alCambiar={setSedeId}
-          textoVacio="Elige una sede"
-        />
+        <SelectorSede sedes={datos.sedes} valor={sedeId} alCambiar={setSedeId} textoVacio="Elige una sede" />
         <Selector
           etiqueta="Tipo de actividad (opcional)"
           valor={tipoId}
@@ -212,15 +189,7 @@ function Formulario({
         />
         {filaHora('inicio', 'Hora de inicio')}
         {filaHora('fin', 'Hora de fin')}
-        {envio.error && (
-          <p className="kelvo-error-linea" role="alert">
-            {envio.error}
-          </p>
-        )}
-        <BotonEnvio type="submit" expand="block" ocupado={envio.ocupadoCon('guardar')}>
-          {_esEdicion ? 'Guardar cambios' : 'Crear turno'}
-        </BotonEnvio>
-      </form>
+      </FormularioEnvio>
 
       {_esEdicion && (
         <section className="kelvo-horario-form__asignados" aria-labelledby="kelvo-horario-form-asignados">

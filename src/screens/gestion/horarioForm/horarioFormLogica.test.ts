@@ -3,8 +3,6 @@ import { decodificarHorario, decodificarHorarioEntrenador, decodificarTipoActivi
 import { decodificarSede } from '../../../core/models/Asistencia';
 import { horarioEntrenadorJson, horarioJson, sedeJson, tipoActividadJson } from '../../../core/models/json.testutil';
 import {
-  _formatearHora,
-  _parseHora,
   datosDelHorario,
   entrenadoresPorDia,
   ERROR_CAMPOS_HORARIO,
@@ -54,30 +52,7 @@ describe('what the schedule form sends', () => {
   });
 });
 
-describe('times of day', () => {
-  test.each([
-    ['18:30:00', { hora: 18, minuto: 30 }],
-    ['07:05', { hora: 7, minuto: 5 }],
-    ['7:5:00', { hora: 7, minuto: 5 }],
-    ['23:59:59', { hora: 23, minuto: 59 }],
-    ['24:00:00', undefined],
-    ['12:60:00', undefined],
-    ['1800', undefined],
-    ['aa:bb:cc', undefined],
-    ['', undefined],
-    [undefined, undefined],
-  ])('stored %j reads as %j', (texto, esperado) => {
-    expect(_parseHora(texto)).toEqual(esperado);
-  });
-
-  test.each([
-    [{ hora: 7, minuto: 0 }, '07:00:00'],
-    [{ hora: 21, minuto: 15 }, '21:15:00'],
-    [{ hora: 0, minuto: 5 }, '00:05:00'],
-  ])('%j is sent as %s', (t, esperado) => {
-    expect(_formatearHora(t)).toBe(esperado);
-  });
-
+describe('the time picker', () => {
   test('the picker opens on the set time, or on the current one', () => {
     const ahora = new Date(2026, 11, 20, 9, 7, 30);
     expect(horaInicialSelector({ hora: 21, minuto: 5 }, ahora)).toEqual({ hora: 21, minuto: 5 });

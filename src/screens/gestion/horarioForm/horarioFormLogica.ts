@@ -1,36 +1,7 @@
+import { textoDeHora, type HoraDelDia } from '../../../core/formato/formato';
 import { nombreDiaSemana, type Horario, type HorarioEntrenador, type TipoActividad } from '../../../core/models/Catalogo';
 import type { Sede } from '../../../core/models/Asistencia';
 import type { DatosHorario } from '../../../core/services/CatalogoService';
-
-/** A time of day: hour 0–23, minute 0–59. */
-export interface HoraDelDia {
-  readonly hora: number;
-  readonly minuto: number;
-}
-
-/**
- * The time of a stored "HH:mm:ss" (or "HH:mm"): the first two parts split at
- * ":" as whole numbers. Fewer parts, parts that are not numbers or a time out
- * of range give none.
- */
-export function _parseHora(texto: string | undefined): HoraDelDia | undefined {
-  if (texto === undefined) return undefined;
-  const partes = texto.split(':');
-  if (partes.length < 2) return undefined;
-  const [h, m] = partes.map((p) => p.trim());
-  if (!/^\d{1,2}$/.test(h) || !/^\d{1,2}$/.test(m)) return undefined;
-  const hora = Number(h);
-  const minuto = Number(m);
-  return hora <= 23 && minuto <= 59 ? { hora, minuto } : undefined;
-}
-
-const dos = (n: number) => String(n).padStart(2, '0');
-
-/** "07:00:00", "21:15:00": the time as the backend takes it, always at zero seconds. */
-export const _formatearHora = (t: HoraDelDia): string => `${dos(t.hora)}:${dos(t.minuto)}:00`;
-
-/** "07:00", "21:15": the time as the form's rows show it. */
-export const textoHora = (t: HoraDelDia): string => `${dos(t.hora)}:${dos(t.minuto)}`;
 
 /** The time the picker opens on: `t`, or the current time of day when there is none. */
 export const horaInicialSelector = (t: HoraDelDia | undefined, ahora: Date): HoraDelDia =>
@@ -68,8 +39,8 @@ export function datosDelHorario(
       sedeId: c.sede.id,
       tipoActividadId: c.tipo?.id ?? horario?.tipoActividadId,
       nombre,
-      horaInicio: _formatearHora(c.inicio),
-      horaFin: _formatearHora(c.fin),
+      horaInicio: textoDeHora(c.inicio),
+      horaFin: textoDeHora(c.fin),
     },
   };
 }

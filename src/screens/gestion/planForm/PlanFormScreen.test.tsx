@@ -1,21 +1,14 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { decodificarPlan, type Plan } from '../../../core/models/Catalogo';
 import { planJson, usuarioActualJson } from '../../../core/models/json.testutil';
-import { decodificarUsuarioActual } from '../../../core/models/Usuario';
-import { almacenEnMemoria } from '../../../core/platform/almacenEnMemoria.testutil';
-import { AuthProvider, AuthProviderView } from '../../../core/providers/AuthProvider';
-import { ApiClient } from '../../../core/services/ApiClient';
 import { BASE, usarServidorMsw } from '../../../core/services/servidorMsw.testutil';
+import { dibujarConSesion, esperarIonic } from '../../../widgets/pantalla.testutil';
 import PlanFormScreen from './PlanFormScreen';
 
 const server = usarServidorMsw();
 let backend: { enviados: { metodo: string; ruta: string; cuerpo: unknown }[]; falla?: { status: number; error: string } };
-
-beforeAll(() => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
-});
 
 beforeEach(() => {
   backend = { enviados: [] };
@@ -32,18 +25,9 @@ beforeEach(() => {
 });
 
 async function dibujar(plan?: Plan) {
-  const auth = new AuthProvider(new ApiClient(BASE), almacenEnMemoria());
-  await auth.restaurada;
-  auth.usuario = decodificarUsuarioActual(usuarioActualJson({ id: 1, rol: 'ADMINISTRADOR' }));
   const cerrar = vi.fn();
-  render(
-    <AuthProviderView auth={auth}>
-      <PlanFormScreen entrada={plan} cerrar={cerrar} />
-    </AuthProviderView>,
-  );
-  await waitFor(() =>
-    expect([...document.querySelectorAll('*')].filter((e) => e.tagName.startsWith('ION-') && !e.matches('.hydrated'))).toEqual([]),
-  );
+  await dibujarConSesion(usuarioActualJson({ id: 1, rol: 'ADMINISTRADOR' }), <PlanFormScreen entrada={plan} cerrar={cerrar} />);
+  await esperarIonic();
   return { cerrar };
 }
 

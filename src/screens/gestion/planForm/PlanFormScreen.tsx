@@ -3,10 +3,11 @@ import { IonContent, IonInput, IonTextarea } from '@ionic/react';
 import { calendarOutline } from 'ionicons/icons';
 import { fechaCorta } from '../../../core/formato/formato';
 import type { Plan } from '../../../core/models/Catalogo';
-import { useAuth } from '../../../core/providers/AuthProvider';
-import { CatalogoService } from '../../../core/services/CatalogoService';
+import { useServicios } from '../../../core/providers/useServicios';
 import { BotonEnvio } from '../../../widgets/BotonEnvio';
 import { FilaEleccion } from '../../../widgets/FilaEleccion';
+import { FormularioEnvio } from '../../../widgets/FormularioEnvio';
+import { Interruptor } from '../../../widgets/Interruptor';
 import type { PropsPagina } from '../../../widgets/navegacion';
 import { PaginaCompleta } from '../../../widgets/PaginaCompleta';
 import { SelectorFecha } from '../../../widgets/SelectorFecha';
@@ -29,8 +30,7 @@ type CampoFecha = 'desde' | 'hasta';
  * (and switch it off with "Activo"). Closes with true once saved.
  */
 export default function PlanFormScreen({ entrada: plan, cerrar }: PropsPagina<Plan | undefined, boolean>) {
-  const auth = useAuth();
-  const [_catalogoService] = useState(() => new CatalogoService(auth.api));
+  const servicios = useServicios();
   const _esEdicion = plan !== undefined;
   const [campos, setCampos] = useState<CamposPlan>(() => camposIniciales(plan));
   const [eligiendo, setEligiendo] = useState<CampoFecha | undefined>(undefined);
@@ -40,7 +40,6 @@ export default function PlanFormScreen({ entrada: plan, cerrar }: PropsPagina<Pl
     setCampos((c) => ({ ...c, [clave]: valor }));
 
   const _guardar = async () => {
-    if (envio.ocupado) return;
     const r = datosDelPlan(campos, plan);
     if (!r.ok) {
       envio.setError(r.error);
@@ -48,7 +47,7 @@ export default function PlanFormScreen({ entrada: plan, cerrar }: PropsPagina<Pl
     }
     const { activo, ...datos } = r.datos;
     const hecho = await envio.enviar(
-      () => (plan ? _catalogoService.actualizarPlan(plan.id, { ...datos, activo }) : _catalogoService.crearPlan(datos)),
+      () => (plan ? servicios.catalogo.actualizarPlan(plan.id, { ...datos, activo }) : servicios.catalogo.crearPlan(datos)),
       { textoError: ERROR_GUARDAR },
     );
     if (hecho.ok) cerrar(true);
@@ -75,13 +74,15 @@ export default function PlanFormScreen({ entrada: plan, cerrar }: PropsPagina<Pl
   return (
     <PaginaCompleta titulo={_esEdicion ? 'Editar plan' : 'Nuevo plan'}>
       <IonContent>
-        <form
-          className="kelvo-plan-form"
-          noValidate
-          onSubmit={(e) => {
-            e.preventDefault();
-            void _guardar();
-          }}
+        <FormularioEnvio
+          pagina
+          alEnviar={() => void _guardar()}
+          error={envio.error}
+          boton={
+            <BotonEnvio type="submit" expand="block" ocupado={envio.ocupado}>
+              {_esEdicion ? 'Guardar cambios' : 'Crear plan'}
+            </BotonEnvio>
+          }
         >
           <IonInput
             className="kelvo-input"
@@ -141,21 +142,8 @@ export default function PlanFormScreen({ entrada: plan, cerrar }: PropsPagina<Pl
             icono={calendarOutline}
             alPulsar={() => setEligiendo('hasta')}
           />
-          {_esEdicion && (
-            <label className="kelvo-plan-form__interruptor">
-              <span>Activo</span>
-              <input type="checkbox" role="switch" checked={campos.activo} onChange={(e) => cambiar('activo', e.target.checked)} />
-            </label>
-          )}
-          {envio.error && (
-            <p className="kelvo-error-linea" role="alert">
-              {envio.error}
-            </p>
-          )}
-          <BotonEnvio type="submit" expand="block" ocupado={envio.ocupado}>
-            {_esEdicion ? 'Guardar cambios' : 'Crear plan'}
-          </BotonEnvio>
-        </form>
+          {_esEdicion && <Interruptor etiqueta="Activo" valor={campos.activo} alCambiar={(v) => cambiar('activo', v)} />}
+        </FormularioEnvio>
         {selector('desde', 'Vigente desde (opcional)')}
         {selector('hasta', 'Vigente hasta (opcional)')}
       </IonContent>

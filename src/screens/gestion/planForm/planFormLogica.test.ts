@@ -22,14 +22,14 @@ const enviado = (cambios: Partial<CamposPlan>) => {
   return r.ok ? r.datos : r.error;
 };
 
-describe('the price field', () => {
+describe('the price field, in whole cents', () => {
   test.each([
-    ['150', 150],
-    ['150,5', 150.5],
-    ['150.5', 150.5],
-    [' 99.90 ', 99.9],
-    ['0,07', 0.07],
-    ['1234567,89', 1234567.89],
+    ['150', 15000],
+    ['150,5', 15050],
+    ['150.5', 15050],
+    [' 99.90 ', 9990],
+    ['0,07', 7],
+    ['1234567,89', 123456789],
     ['10.999', ERROR_PRECIO],
     ['1e3', ERROR_PRECIO],
     ['0x10', ERROR_PRECIO],
@@ -44,7 +44,7 @@ describe('the price field', () => {
     ['Infinity', ERROR_PRECIO],
   ])('%j → %s', (precio, esperado) => {
     const r = enviado({ precio });
-    expect(typeof r === 'string' ? r : r.precio).toBe(esperado);
+    expect(typeof r === 'string' ? r : r.precioCentavos).toBe(esperado);
   });
 });
 
@@ -69,7 +69,7 @@ describe('what the plan form refuses, first the name, duration and people, then 
       descripcion: undefined,
       duracionMeses: 3,
       numPersonas: 2,
-      precio: 400.5,
+      precioCentavos: 40050,
       fechaInicioVigencia: undefined,
       fechaFinVigencia: undefined,
       activo: true,
@@ -104,7 +104,7 @@ describe('editing a plan', () => {
         descripcion: 'Todo el año',
         duracionMeses: 12,
         numPersonas: 1,
-        precio: 99.9,
+        precioCentavos: 9990,
         fechaInicioVigencia: '2025-01-31',
         fechaFinVigencia: '2025-12-31',
         activo: false,

@@ -1,4 +1,4 @@
-import { centavosDe, centavosDeEntrada, fechaDeTexto, textoDeFecha } from '../../../core/formato/formato';
+import { centavosDeEntrada, diaDeTexto, textoDeFecha } from '../../../core/formato/formato';
 import type { Plan } from '../../../core/models/Catalogo';
 import type { DatosPlan } from '../../../core/services/CatalogoService';
 
@@ -39,9 +39,9 @@ export function camposIniciales(plan: Plan | undefined): CamposPlan {
     descripcion: plan.descripcion ?? '',
     duracion: String(plan.duracionMeses),
     personas: String(plan.numPersonas),
-    precio: textoPrecio(centavosDe(plan.precio)),
-    desde: plan.fechaInicioVigencia === undefined ? undefined : fechaDeTexto(plan.fechaInicioVigencia),
-    hasta: plan.fechaFinVigencia === undefined ? undefined : fechaDeTexto(plan.fechaFinVigencia),
+    precio: textoPrecio(plan.precioCentavos),
+    desde: diaDeTexto(plan.fechaInicioVigencia),
+    hasta: diaDeTexto(plan.fechaFinVigencia),
     activo: plan.activo,
   };
 }
@@ -60,10 +60,9 @@ export type ResultadoPlan =
 /**
  * What the form sends, or why it cannot: first the name, duration and head
  * count (whole numbers above zero), then the price (digits with at most two
- * decimals after a point or a comma, above zero). The price travels as
- * bolivianos built from whole cents. A validity date the form could not show
- * (the plan's text did not read as a date) and the user did not choose is
- * sent back as the plan had it, never as null.
+ * decimals after a point or a comma, above zero), in whole cents. A validity
+ * date the form could not show (the plan's text did not read as a date) and
+ * the user did not choose is sent back as the plan had it, never as null.
  */
 export function datosDelPlan(c: CamposPlan, plan: Plan | undefined): ResultadoPlan {
   const nombre = c.nombre.trim();
@@ -80,7 +79,7 @@ export function datosDelPlan(c: CamposPlan, plan: Plan | undefined): ResultadoPl
       descripcion: descripcion === '' ? undefined : descripcion,
       duracionMeses,
       numPersonas,
-      precio: centavos / 100,
+      precioCentavos: centavos,
       fechaInicioVigencia: c.desde ? textoDeFecha(c.desde) : plan?.fechaInicioVigencia,
       fechaFinVigencia: c.hasta ? textoDeFecha(c.hasta) : plan?.fechaFinVigencia,
       activo: c.activo,

@@ -1,21 +1,13 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { paginaJson, planJson, usuarioActualJson, type Json } from '../../../core/models/json.testutil';
-import { decodificarUsuarioActual } from '../../../core/models/Usuario';
-import { almacenEnMemoria } from '../../../core/platform/almacenEnMemoria.testutil';
-import { AuthProvider, AuthProviderView } from '../../../core/providers/AuthProvider';
-import { ApiClient } from '../../../core/services/ApiClient';
 import { BASE, usarServidorMsw } from '../../../core/services/servidorMsw.testutil';
-import { PilaPaginas } from '../../../widgets/PilaPaginas';
+import { dibujarConSesion, esperarIonic } from '../../../widgets/pantalla.testutil';
 import PlanesTab from './PlanesTab';
 
 const server = usarServidorMsw();
 let backend: { planes: Json[]; lecturas: number; falla?: { status: number; error: string }; cuerpos: unknown[] };
-
-beforeAll(() => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
-});
 
 beforeEach(() => {
   backend = {
@@ -43,18 +35,7 @@ beforeEach(() => {
   );
 });
 
-async function dibujar() {
-  const auth = new AuthProvider(new ApiClient(BASE), almacenEnMemoria());
-  await auth.restaurada;
-  auth.usuario = decodificarUsuarioActual(usuarioActualJson({ id: 1, rol: 'ADMINISTRADOR' }));
-  return render(
-    <AuthProviderView auth={auth}>
-      <PilaPaginas>
-        <PlanesTab />
-      </PilaPaginas>
-    </AuthProviderView>,
-  );
-}
+const dibujar = () => dibujarConSesion(usuarioActualJson({ id: 1, rol: 'ADMINISTRADOR' }), <PlanesTab />, { pila: true });
 
 const tarjetas = () =>
   within(screen.getByRole('list', { name: 'Planes' }))
@@ -102,9 +83,7 @@ describe('PlanesTab', () => {
     await dibujar();
     fireEvent.click(await screen.findByRole('button', { name: /^mensual, / }));
     const activo = (await screen.findByRole('switch', { name: 'Activo' })) as HTMLInputElement;
-    await waitFor(() =>
-      expect([...document.querySelectorAll('*')].filter((e) => e.tagName.startsWith('ION-') && !e.matches('.hydrated'))).toEqual([]),
-    );
+    await esperarIonic();
     fireEvent.click(activo);
     fireEvent.click(screen.getByText('Guardar cambios', { selector: 'ion-button' }));
     await waitFor(() => expect(tarjetas()[1]).toBe('mensual | 1 mes(es) · 1 persona(s) · Bs. 150.00 | Inactivo'));
@@ -116,9 +95,7 @@ describe('PlanesTab', () => {
     await dibujar();
     fireEvent.click(await screen.findByRole('button', { name: /^Anual, / }));
     await screen.findByRole('switch', { name: 'Activo' });
-    await waitFor(() =>
-      expect([...document.querySelectorAll('*')].filter((e) => e.tagName.startsWith('ION-') && !e.matches('.hydrated'))).toEqual([]),
-    );
+    await esperarIonic();
     backend.falla = { status: 500, error: 'Error interno.' };
     fireEvent.click(screen.getByText('Guardar cambios', { selector: 'ion-button' }));
     expect((await screen.findByRole('alert')).textContent).toBe('Error interno.');

@@ -1,9 +1,8 @@
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import { add, cardOutline, checkmarkCircle, closeCircleOutline } from 'ionicons/icons';
 import type { Plan } from '../../../core/models/Catalogo';
-import { useAuth } from '../../../core/providers/AuthProvider';
-import { CatalogoService } from '../../../core/services/CatalogoService';
+import { useServicios } from '../../../core/providers/useServicios';
 import { AppColors } from '../../../core/theme/appColors';
 import { ContenidoRefrescable, VistaCarga } from '../../../widgets/Estados';
 import { abrir } from '../../../widgets/navegacion';
@@ -21,10 +20,9 @@ const ERROR_CARGA = 'No se pudieron cargar los planes.';
  * list under the message; pulling down loads again.
  */
 export default function PlanesTab() {
-  const auth = useAuth();
   const montado = useMontado();
-  const [_catalogoService] = useState(() => new CatalogoService(auth.api));
-  const carga = useCarga(async () => ordenarPlanes(await _catalogoService.listarTodosPlanes()));
+  const servicios = useServicios();
+  const carga = useCarga(async () => ordenarPlanes(await servicios.catalogo.listarTodosPlanes()));
   // A double tap opens one form.
   const unaALaVez = useUnaALaVez();
   const abrirFormulario = useCallback(
@@ -44,7 +42,18 @@ export default function PlanesTab() {
             Nuevo plan
           </IonButton>
         </div>
-        <VistaCarga carga={carga} modo="conservar" textoError={ERROR_CARGA}>
+        <VistaCarga
+          carga={carga}
+          modo="conservar"
+          textoError={ERROR_CARGA}
+          vacio={(planes) => planes.length === 0}
+          textoVacio={
+            <>
+              <Titulo cuantos={0} />
+              <p className="kelvo-gris">Todavía no hay planes registrados.</p>
+            </>
+          }
+        >
           {(planes) => <ListaPlanes planes={planes} alEditar={(p) => void abrirFormulario(p)} />}
         </VistaCarga>
       </div>
@@ -52,41 +61,39 @@ export default function PlanesTab() {
   );
 }
 
+const Titulo = ({ cuantos }: { cuantos: number }) => <h2 className="kelvo-planes__titulo">Planes ({cuantos})</h2>;
+
 function ListaPlanes({ planes, alEditar }: { planes: readonly Plan[]; alEditar: (plan: Plan) => void }) {
   return (
     <>
-      <h2 className="kelvo-planes__titulo">Planes ({planes.length})</h2>
-      {planes.length === 0 ? (
-        <p className="kelvo-gris">Todavía no hay planes registrados.</p>
-      ) : (
-        <ul className="kelvo-lista-tarjetas" aria-label="Planes">
-          {planes.map((p) => (
-            <li key={p.id}>
-              <button
-                type="button"
-                className="kelvo-tarjeta kelvo-planes__fila"
-                aria-label={`${p.nombre}, ${resumenPlan(p)}, ${p.activo ? 'Activo' : 'Inactivo'}`}
-                onClick={() => alEditar(p)}
-              >
-                <span className="kelvo-insignia" aria-hidden="true">
-                  <IonIcon icon={cardOutline} />
-                </span>
-                <span className="kelvo-planes__textos">
-                  <span className="kelvo-planes__nombre">{p.nombre}</span>
-                  <span className="kelvo-planes__resumen">{resumenPlan(p)}</span>
-                </span>
-                <IonIcon
-                  className="kelvo-planes__estado"
-                  icon={p.activo ? checkmarkCircle : closeCircleOutline}
-                  style={{ color: p.activo ? AppColors.verde : AppColors.gris }}
-                  role="img"
-                  aria-label={p.activo ? 'Activo' : 'Inactivo'}
-                />
-              </button>
-            </li>
-          ))}
-        </ul>
-      )}
+      <Titulo cuantos={planes.length} />
+      <ul className="kelvo-lista-tarjetas" aria-label="Planes">
+        {planes.map((p) => (
+          <li key={p.id}>
+            <button
+              type="button"
+              className="kelvo-tarjeta kelvo-planes__fila"
+              aria-label={`${p.nombre}, ${resumenPlan(p)}, ${p.activo ? 'Activo' : 'Inactivo'}`}
+              onClick={() => alEditar(p)}
+            >
+              <span className="kelvo-insignia" aria-hidden="true">
+                <IonIcon icon={cardOutline} />
+              </span>
+              <span className="kelvo-planes__textos">
+                <span className="kelvo-planes__nombre">{p.nombre}</span>
+                <span className="kelvo-planes__resumen">{resumenPlan(p)}</span>
+              </span>
+              <IonIcon
+                className="kelvo-planes__estado"
+                icon={p.activo ? checkmarkCircle : closeCircleOutline}
+                style={{ color: p.activo ? AppColors.verde : AppColors.gris }}
+                role="img"
+                aria-label={p.activo ? 'Activo' : 'Inactivo'}
+              />
+            </button>
+          </li>
+        ))}
+      </ul>
     </>
   );
 }

@@ -1,9 +1,9 @@
-import { centavosDe, formatoBsPunto } from '../../../core/formato/formato';
+import { formatoBsPunto } from '../../../core/formato/formato';
 import type { Plan } from '../../../core/models/Catalogo';
 
 /** "3 mes(es) · 1 persona(s) · Bs. 150.00": the plan's card subtitle. */
-export const resumenPlan = (p: Pick<Plan, 'duracionMeses' | 'numPersonas' | 'precio'>): string =>
-  `${p.duracionMeses} mes(es) · ${p.numPersonas} persona(s) · ${formatoBsPunto(centavosDe(p.precio))}`;
+export const resumenPlan = (p: Pick<Plan, 'duracionMeses' | 'numPersonas' | 'precioCentavos'>): string =>
+  `${p.duracionMeses} mes(es) · ${p.numPersonas} persona(s) · ${formatoBsPunto(p.precioCentavos)}`;
 
 /**
  * The plans by name in lower case, comparing character codes (so "Ámbar"

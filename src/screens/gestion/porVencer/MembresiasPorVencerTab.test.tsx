@@ -1,22 +1,15 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import { addDays } from 'date-fns';
 import { http, HttpResponse } from 'msw';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { textoDeFecha } from '../../../core/formato/formato';
 import { membresiaJson, usuarioActualJson, type Json } from '../../../core/models/json.testutil';
-import { decodificarUsuarioActual } from '../../../core/models/Usuario';
-import { almacenEnMemoria } from '../../../core/platform/almacenEnMemoria.testutil';
-import { AuthProvider, AuthProviderView } from '../../../core/providers/AuthProvider';
-import { ApiClient } from '../../../core/services/ApiClient';
 import { BASE, usarServidorMsw } from '../../../core/services/servidorMsw.testutil';
+import { dibujarConSesion } from '../../../widgets/pantalla.testutil';
 import MembresiasPorVencerTab from './MembresiasPorVencerTab';
 
 const server = usarServidorMsw();
 let backend: { membresias: Json[]; falla?: { status: number; error: string }; dias: (string | null)[] };
-
-beforeAll(() => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
-});
 
 beforeEach(() => {
   backend = { membresias: [], dias: [] };
@@ -29,16 +22,7 @@ beforeEach(() => {
   );
 });
 
-async function dibujar() {
-  const auth = new AuthProvider(new ApiClient(BASE), almacenEnMemoria());
-  await auth.restaurada;
-  auth.usuario = decodificarUsuarioActual(usuarioActualJson({ id: 1, rol: 'ADMINISTRADOR' }));
-  return render(
-    <AuthProviderView auth={auth}>
-      <MembresiasPorVencerTab />
-    </AuthProviderView>,
-  );
-}
+const dibujar = () => dibujarConSesion(usuarioActualJson({ id: 1, rol: 'ADMINISTRADOR' }), <MembresiasPorVencerTab />);
 
 const VACIO = 'No hay socios por vencer en los próximos días.';
 

@@ -1,14 +1,13 @@
-import { useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { calendarClearOutline } from 'ionicons/icons';
+import { diasRestantes } from '../../../core/dominio/membresia';
 import { fechaCorta } from '../../../core/formato/formato';
 import type { Membresia } from '../../../core/models/Membresia';
-import { useAuth } from '../../../core/providers/AuthProvider';
-import { SocioService } from '../../../core/services/SocioService';
+import { useServicios } from '../../../core/providers/useServicios';
 import { AppColors } from '../../../core/theme/appColors';
 import { ContenidoRefrescable, VistaCarga } from '../../../widgets/Estados';
 import { useCarga } from '../../../widgets/useCarga';
-import { _diasRestantes, textoDias, urgente } from './porVencerLogica';
+import { textoDias, urgente } from './porVencerLogica';
 import './MembresiasPorVencerTab.css';
 
 const ERROR_CARGA = 'No se pudieron cargar las membresías por vencer.';
@@ -19,9 +18,8 @@ const ERROR_CARGA = 'No se pudieron cargar las membresías por vencer.';
  * only after a load that succeeded; a failed one shows its message and "Reintentar".
  */
 export default function MembresiasPorVencerTab() {
-  const auth = useAuth();
-  const [_socioService] = useState(() => new SocioService(auth.api));
-  const carga = useCarga(() => _socioService.membresiasPorVencer());
+  const servicios = useServicios();
+  const carga = useCarga(() => servicios.socio.membresiasPorVencer());
 
   return (
     <ContenidoRefrescable alRefrescar={carga.recargar}>
@@ -46,7 +44,7 @@ function Lista({ membresias }: { membresias: readonly Membresia[] }) {
   return (
     <ul className="kelvo-lista-tarjetas" aria-label="Membresías por vencer">
       {membresias.map((m) => {
-        const d = _diasRestantes(m.fechaFin, ahora);
+        const d = diasRestantes(m.fechaFin, ahora);
         const rojo = urgente(d);
         return (
           <li key={m.id} className="kelvo-tarjeta kelvo-por-vencer__fila">

@@ -1,9 +1,3 @@
-import { differenceInCalendarDays, startOfDay } from 'date-fns';
-
-/** Whole days from today to a membership's last day; negative once it has passed. */
-export const _diasRestantes = (fechaFin: Date, ahora: Date = new Date()): number =>
-  differenceInCalendarDays(startOfDay(fechaFin), startOfDay(ahora));
-
 /** "Hoy" for the last day (or a past one), else "1 día", "2 días"… */
 export const textoDias = (d: number): string => (d <= 0 ? 'Hoy' : `${d} día${d === 1 ? '' : 's'}`);
 

@@ -1,10 +1,11 @@
 import { useCallback } from 'react';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircleOutline, createOutline, ribbonOutline, timeOutline } from 'ionicons/icons';
+import { _colorEstado, _estadoPorFecha } from '../../../core/dominio/membresia';
 import { fechaCorta, textoDeFecha } from '../../../core/formato/formato';
 import type { Membresia } from '../../../core/models/Membresia';
 import { useAuth } from '../../../core/providers/AuthProvider';
-import type { SocioService } from '../../../core/services/SocioService';
+import { useServicios } from '../../../core/providers/useServicios';
 import { AppGradients } from '../../../core/theme/appColors';
 import { mostrarAviso } from '../../../widgets/avisos';
 import { abrirDialogo } from '../../../widgets/dialogos';
@@ -15,7 +16,7 @@ import { useCarga, useMontado } from '../../../widgets/useCarga';
 import { useEnvio } from '../../../widgets/useEnvio';
 import { useUnaALaVez } from '../../../widgets/useUnaALaVez';
 import { DialogoVigencia, type Correccion } from './DialogoVigencia';
-import { _colorEstado, _estadoPorFecha, _vigenciaTotal, pagadaPorAdelantado } from './membresiasLogica';
+import { _vigenciaTotal, pagadaPorAdelantado } from './membresiasLogica';
 
 const ERROR_CARGA = 'No se pudieron cargar las membresías del socio.';
 const ERROR_CORRECCION = 'No se pudo corregir la vigencia.';
@@ -26,18 +27,11 @@ const ERROR_CORRECCION = 'No se pudo corregir la vigencia.';
  * correct a membership's validity, giving a reason. A failed load is shown as
  * such, with "Reintentar", never as a member without memberships.
  */
-export function SeccionMembresias({
-  socioId,
-  esAdmin,
-  socioService,
-}: {
-  socioId: number;
-  esAdmin: boolean;
-  socioService: SocioService;
-}) {
+export function SeccionMembresias({ socioId, esAdmin }: { socioId: number; esAdmin: boolean }) {
   const auth = useAuth();
+  const servicios = useServicios();
   const montado = useMontado();
-  const carga = useCarga(() => socioService.historialMembresias(socioId));
+  const carga = useCarga(() => servicios.socio.historialMembresias(socioId));
   const correcciones = useEnvio();
   const unaALaVez = useUnaALaVez();
 
@@ -49,7 +43,7 @@ export function SeccionMembresias({
       if (!c || !montado()) return;
       const r = await correcciones.enviar(
         () =>
-          socioService.corregirVigenciaMembresia({
+          servicios.socio.corregirVigenciaMembresia({
             id: m.id,
             fechaInicio: textoDeFecha(c.inicio),
             fechaFin: textoDeFecha(c.fin),
@@ -59,7 +53,7 @@ export function SeccionMembresias({
       );
       if (r.ok) await carga.recargar();
     },
-    [auth, unaALaVez, montado, correcciones.enviar, socioService, carga.recargar],
+    [auth, unaALaVez, montado, correcciones.enviar, servicios, carga.recargar],
   );
 
   const ahora = new Date();
@@ -68,7 +62,19 @@ export function SeccionMembresias({
       <h2 id="kelvo-socio-form-membresia" className="kelvo-socio-form__titulo">
         Membresía
       </h2>
-      <VistaCarga carga={carga} modo="mensaje" textoError={ERROR_CARGA}>
+      <VistaCarga
+        carga={carga}
+        modo="mensaje"
+        textoError={ERROR_CARGA}
+        vacio={(historial) => historial.length === 0}
+        textoVacio={
+          <>
+            <SinVigencia />
+            <TituloHistorial />
+            <p className="kelvo-gris">Este socio todavía no tiene pagos registrados.</p>
+          </>
+        }
+      >
         {(historial) => {
           const total = _vigenciaTotal(historial);
           return (
@@ -86,48 +92,40 @@ export function SeccionMembresias({
                   )}
                 </GradientCard>
               ) : (
-                <GradientCard gradiente={AppGradients.oscuro} className="kelvo-socio-form__resumen">
-                  <p className="kelvo-socio-form__resumen-titulo">
-                    <IonIcon icon={alertCircleOutline} aria-hidden="true" /> Sin membresía vigente
-                  </p>
-                </GradientCard>
+                <SinVigencia />
               )}
-              <h3 className="kelvo-socio-form__subtitulo">Historial de membresías</h3>
-              {historial.length === 0 ? (
-                <p className="kelvo-gris">Este socio todavía no tiene pagos registrados.</p>
-              ) : (
-                <ul className="kelvo-lista-tarjetas" aria-label="Historial de membresías">
-                  {historial.map((m) => {
-                    const estado = _estadoPorFecha(m, ahora);
-                    const periodo = `${fechaCorta(m.fechaInicio)} — ${fechaCorta(m.fechaFin)}`;
-                    return (
-                      <li key={m.id} className="kelvo-tarjeta kelvo-socio-form__membresia">
-                        <span className="kelvo-insignia" aria-hidden="true">
-                          <IonIcon icon={timeOutline} />
-                        </span>
-                        <span className="kelvo-socio-form__periodo">{periodo}</span>
-                        <EstadoPill texto={estado} tono={_colorEstado(estado)} />
-                        {esAdmin &&
-                          (correcciones.ocupadoCon(m.id) ? (
-                            <span className="kelvo-socio-form__corregir" role="progressbar" aria-label="Corrigiendo vigencia">
-                              <IonSpinner name="crescent" aria-hidden="true" />
-                            </span>
-                          ) : (
-                            <IonButton
-                              fill="clear"
-                              className="kelvo-socio-form__corregir"
-                              title="Corregir vigencia"
-                              aria-label={`Corregir vigencia ${periodo}`}
-                              onClick={() => void _editarVigencia(m)}
-                            >
-                              <IonIcon slot="icon-only" icon={createOutline} aria-hidden="true" />
-                            </IonButton>
-                          ))}
-                      </li>
-                    );
-                  })}
-                </ul>
-              )}
+              <TituloHistorial />
+              <ul className="kelvo-lista-tarjetas" aria-label="Historial de membresías">
+                {historial.map((m) => {
+                  const estado = _estadoPorFecha(m, ahora);
+                  const periodo = `${fechaCorta(m.fechaInicio)} — ${fechaCorta(m.fechaFin)}`;
+                  return (
+                    <li key={m.id} className="kelvo-tarjeta kelvo-socio-form__membresia">
+                      <span className="kelvo-insignia" aria-hidden="true">
+                        <IonIcon icon={timeOutline} />
+                      </span>
+                      <span className="kelvo-socio-form__periodo">{periodo}</span>
+                      <EstadoPill texto={estado} tono={_colorEstado(estado)} />
+                      {esAdmin &&
+                        (correcciones.ocupadoCon(m.id) ? (
+                          <span className="kelvo-socio-form__corregir" role="progressbar" aria-label="Corrigiendo vigencia">
+                            <IonSpinner name="crescent" aria-hidden="true" />
+                          </span>
+                        ) : (
+                          <IonButton
+                            fill="clear"
+                            className="kelvo-socio-form__corregir"
+                            title="Corregir vigencia"
+                            aria-label={`Corregir vigencia ${periodo}`}
+                            onClick={() => void _editarVigencia(m)}
+                          >
+                            <IonIcon slot="icon-only" icon={createOutline} aria-hidden="true" />
+                          </IonButton>
+                        ))}
+                    </li>
+                  );
+                })}
+              </ul>
             </>
           );
         }}
@@ -135,3 +133,15 @@ export function SeccionMembresias({
     </section>
   );
 }
+
+function SinVigencia() {
+  return (
+    <GradientCard gradiente={AppGradients.oscuro} className="kelvo-socio-form__resumen">
+      <p className="kelvo-socio-form__resumen-titulo">
+        <IonIcon icon={alertCircleOutline} aria-hidden="true" /> Sin membresía vigente
+      </p>
+    </GradientCard>
+  );
+}
+
+const TituloHistorial = () => <h3 className="kelvo-socio-form__subtitulo">Historial de membresías</h3>;

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   membresiaJson,
   paginaJson,
@@ -29,10 +29,6 @@ let backend: {
   respuesta?: Falla;
   enviados: { metodo: string; ruta: string; cuerpo: unknown }[];
 };
-
-beforeAll(() => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
-});
 
 const falla = (f: Falla) => HttpResponse.json({ error: f.error }, { status: f.status });
 

@@ -1,13 +1,10 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { IonContent, IonIcon, IonInput } from '@ionic/react';
 import { calendarOutline, searchOutline } from 'ionicons/icons';
-import { fechaCorta, textoDeFecha } from '../../../core/formato/formato';
-import { parsearFecha } from '../../../core/models/decodificacion';
+import { fechaCorta, fechaDeTexto, textoDeFecha } from '../../../core/formato/formato';
 import type { Socio } from '../../../core/models/Socio';
 import { useAuth } from '../../../core/providers/AuthProvider';
-import { AsistenciaService } from '../../../core/services/AsistenciaService';
-import { SocioService } from '../../../core/services/SocioService';
-import { TutorService } from '../../../core/services/TutorService';
+import { useServicios } from '../../../core/providers/useServicios';
 import { BotonEnvio } from '../../../widgets/BotonEnvio';
 import { FilaEleccion } from '../../../widgets/FilaEleccion';
 import { FormularioEnvio } from '../../../widgets/FormularioEnvio';
@@ -15,6 +12,7 @@ import { Interruptor } from '../../../widgets/Interruptor';
 import type { PropsPagina } from '../../../widgets/navegacion';
 import { PaginaCompleta } from '../../../widgets/PaginaCompleta';
 import { SelectorFecha } from '../../../widgets/SelectorFecha';
+import { SelectorSedeCargada } from '../../../widgets/SelectorSede';
 import { useCarga } from '../../../widgets/useCarga';
 import { useEnvio, useValidacionViva } from '../../../widgets/useEnvio';
 import { SeccionMembresias } from './SeccionMembresias';
@@ -34,7 +32,6 @@ import {
 } from './socioFormLogica';
 import '../../../widgets/formularios.css';
 import '../../../widgets/listas.css';
-import { SelectorSede } from '../SelectorSede';
 import './SocioFormScreen.css';
 
 /** What the form opens with: no member to create one, the member to edit. */
@@ -54,11 +51,7 @@ export default function SocioFormScreen({ entrada, cerrar }: PropsPagina<Entrada
   const auth = useAuth();
   const socio = entrada.socio;
   const _esEdicion = socio !== undefined;
-  const [servicios] = useState(() => ({
-    socio: new SocioService(auth.api),
-    tutor: new TutorService(auth.api),
-    asistencia: new AsistenciaService(auth.api),
-  }));
+  const servicios = useServicios();
   const [esAdmin] = useState(() => auth.usuario?.rol === 'administrador');
   const sedes = useCarga(() => servicios.asistencia.listarSedes());
   const [candidatos, setCandidatos] = useState<readonly _CandidatoTutor[]>([]);
@@ -123,7 +116,7 @@ export default function SocioFormScreen({ entrada, cerrar }: PropsPagina<Entrada
       <IonContent className="kelvo-socio-form">
         {socio && (
           <>
-            <SeccionMembresias socioId={socio.id} esAdmin={esAdmin} socioService={servicios.socio} />
+            <SeccionMembresias socioId={socio.id} esAdmin={esAdmin} />
             <hr className="kelvo-socio-form__divisor" />
           </>
         )}
@@ -137,7 +130,9 @@ export default function SocioFormScreen({ entrada, cerrar }: PropsPagina<Entrada
             </BotonEnvio>
           }
         >
-          {!_esEdicion && <SelectorSede sedes={sedes} valor={sedeId} alCambiar={(id) => cambiar('sedeId', id)} />}
+          {!_esEdicion && (
+            <SelectorSedeCargada sedes={sedes} valor={sedeId} alCambiar={(id) => cambiar('sedeId', id)} textoVacio="Elige una sede" />
+          )}
           {texto('nombres', 'Nombres', { autocomplete: 'off' })}
           {texto('apellidos', 'Apellidos', { autocomplete: 'off' })}
           {texto('telefono', 'Teléfono', { type: 'tel', inputmode: 'tel' })}
@@ -168,7 +163,7 @@ export default function SocioFormScreen({ entrada, cerrar }: PropsPagina<Entrada
           tipo="fecha"
           abierto={eligiendoFecha}
           etiqueta="Fecha de nacimiento"
-          valor={fecha.fecha ?? (parsearFecha(FECHA_INICIAL_NACIMIENTO) as Date)}
+          valor={fecha.fecha ?? (fechaDeTexto(FECHA_INICIAL_NACIMIENTO) as Date)}
           min={FECHA_MINIMA_NACIMIENTO}
           max={textoDeFecha(new Date())}
           alElegir={(f) => setCampos((c) => elegirFechaNacimiento(c, f))}

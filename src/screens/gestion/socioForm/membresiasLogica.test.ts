@@ -1,34 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { decodificarMembresia } from '../../../core/models/Membresia';
 import { membresiaJson } from '../../../core/models/json.testutil';
-import {
-  _colorEstado,
-  _estadoPorFecha,
-  _vigenciaTotal,
-  MENSAJES_CORRECCION,
-  pagadaPorAdelantado,
-  validarCorreccion,
-} from './membresiasLogica';
-
-const marzo = decodificarMembresia(membresiaJson({ fechaInicio: '2025-03-01', fechaFin: '2025-03-31' }));
-
-describe('_estadoPorFecha', () => {
-  it.each([
-    [new Date(2025, 1, 28, 23, 59), 'PRÓXIMA', 'fuerte'],
-    [new Date(2025, 2, 1, 0, 0), 'VIGENTE', 'exito'],
-    [new Date(2025, 2, 31, 23, 59), 'VIGENTE', 'exito'],
-    [new Date(2025, 3, 1, 0, 0), 'VENCIDA', 'error'],
-  ])('on %s a March membership is %s', (ahora, estado, tono) => {
-    expect(_estadoPorFecha(marzo, ahora)).toBe(estado);
-    expect(_colorEstado(estado)).toBe(tono);
-  });
-
-  it.each(['CANCELADA', 'SUSPENDIDA'])('%s keeps the server’s word whatever the dates', (estado) => {
-    const m = decodificarMembresia(membresiaJson({ estado }));
-    expect(_estadoPorFecha(m, new Date(2025, 2, 15))).toBe(estado);
-    expect(_colorEstado(estado)).toBe('error');
-  });
-});
+import { _vigenciaTotal, MENSAJES_CORRECCION, pagadaPorAdelantado, validarCorreccion } from './membresiasLogica';
 
 describe('the summary card', () => {
   const lista = [

@@ -1,6 +1,5 @@
 import { startOfDay } from 'date-fns';
 import type { Membresia } from '../../../core/models/Membresia';
-import type { TonoEstado } from '../../../widgets/EstadoPill';
 
 /** Days the validity pickers offer. */
 export const PRIMER_DIA_VIGENCIA = '2020-01-01';
@@ -13,27 +12,6 @@ export const _vigenciaTotal = (historial: readonly Membresia[]): Membresia | und
 /** Whether the summary membership starts after today: a month paid in advance. */
 export const pagadaPorAdelantado = (m: Pick<Membresia, 'fechaInicio'>, ahora: Date = new Date()): boolean =>
   startOfDay(ahora) < startOfDay(m.fechaInicio);
-
-/**
- * The state shown for a membership: cancelled and suspended ones keep the
- * server's word; otherwise the dates decide, and the first and the last day
- * count as current.
- */
-export function _estadoPorFecha(m: Pick<Membresia, 'estado' | 'fechaInicio' | 'fechaFin'>, ahora: Date = new Date()): string {
-  if (m.estado === 'CANCELADA' || m.estado === 'SUSPENDIDA') return m.estado;
-  const hoy = startOfDay(ahora);
-  if (hoy < startOfDay(m.fechaInicio)) return 'PRÓXIMA';
-  if (hoy > startOfDay(m.fechaFin)) return 'VENCIDA';
-  return 'VIGENTE';
-}
-
-/** The meaning of a state's pill: current is success, upcoming strong, ended or stopped an error, the rest neutral. */
-export function _colorEstado(estado: string): TonoEstado {
-  if (estado === 'VIGENTE') return 'exito';
-  if (estado === 'PRÓXIMA') return 'fuerte';
-  if (estado === 'VENCIDA' || estado === 'CANCELADA' || estado === 'SUSPENDIDA') return 'error';
-  return 'neutro';
-}
 
 export const MENSAJES_CORRECCION = Object.freeze({
   motivo: 'Indica el motivo de la corrección',

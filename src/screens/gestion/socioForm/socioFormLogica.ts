@@ -1,5 +1,4 @@
-import { textoBuscable, textoDeFecha } from '../../../core/formato/formato';
-import { parsearFecha } from '../../../core/models/decodificacion';
+import { fechaDeTexto, textoBuscable, textoDeFecha } from '../../../core/formato/formato';
 import type { NuevoTutorRequest } from '../../../core/models/Membresia';
 import type { Socio, UsuarioBasico } from '../../../core/models/Socio';
 import type { CambiosSocio, NuevoSocio } from '../../../core/services/SocioService';
@@ -65,7 +64,7 @@ export function camposIniciales(socio: Socio | undefined): CamposSocio {
     email: socio?.email ?? '',
     password: '',
     sedeId: socio?.sedeId,
-    fechaNacimiento: { fecha: original === undefined ? undefined : parsearFecha(original), original, elegida: false },
+    fechaNacimiento: { fecha: fechaDeTexto(original), original, elegida: false },
     activo: socio?.activo ?? true,
     tieneTutor: tutor !== undefined,
     modoTutor: 'existente',

@@ -1,9 +1,9 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { paginaJson, socioJson, usuarioActualJson, type Json } from '../../../core/models/json.testutil';
 import { BASE, usarServidorMsw } from '../../../core/services/servidorMsw.testutil';
-import { dibujarConSesion } from '../../../widgets/pantalla.testutil';
+import { dibujarConSesion, usarPantalla } from '../../../widgets/pantalla.testutil';
 import { mostrarAviso } from '../../../widgets/avisos';
 import { DialogoEliminar } from './DialogoEliminar';
 import SociosTab from './SociosTab';
@@ -20,26 +20,8 @@ let backend: {
   rechazo?: { status: number; error: string };
 };
 
-beforeAll(() => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
-  // jsdom lays nothing out: the virtual list's observer has nothing to report.
-  vi.stubGlobal(
-    'ResizeObserver',
-    class {
-      observe() {}
-      unobserve() {}
-      disconnect() {}
-    },
-  );
-  // Nor does it measure: the list's scroll area gets a phone's height, so that its rows are drawn.
-  alto = Object.getOwnPropertyDescriptor(Element.prototype, 'clientHeight');
-  Object.defineProperty(Element.prototype, 'clientHeight', { configurable: true, get: () => 800 });
-});
-let alto: PropertyDescriptor | undefined;
-afterAll(() => {
-  vi.unstubAllGlobals();
-  if (alto) Object.defineProperty(Element.prototype, 'clientHeight', alto);
-});
+// The members are a virtual list.
+usarPantalla({ listas: true });
 
 beforeEach(() => {
   backend = {

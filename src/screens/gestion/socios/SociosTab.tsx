@@ -3,7 +3,7 @@ import { flushSync } from 'react-dom';
 import { IonSpinner } from '@ionic/react';
 import type { Socio } from '../../../core/models/Socio';
 import { useAuth } from '../../../core/providers/AuthProvider';
-import { SocioService } from '../../../core/services/SocioService';
+import { useServicios } from '../../../core/providers/useServicios';
 import { mostrarAviso } from '../../../widgets/avisos';
 import { BotonNuevo, CampoBusqueda } from '../../../widgets/CampoBusqueda';
 import { abrirDialogo } from '../../../widgets/dialogos';
@@ -34,9 +34,9 @@ const ALTO_FILA = 80;
 export default function SociosTab() {
   const auth = useAuth();
   const montado = useMontado();
-  const [_socioService] = useState(() => new SocioService(auth.api));
+  const servicios = useServicios();
   const [_esAdmin] = useState(() => auth.usuario?.rol === 'administrador');
-  const carga = useCarga(async () => paraBuscar(await _socioService.listarTodos()));
+  const carga = useCarga(async () => paraBuscar(await servicios.socio.listarTodos()));
   const [busqueda, setBusqueda] = useState('');
   const unaALaVez = useUnaALaVez();
   const eliminaciones = useEnvio();
@@ -58,7 +58,7 @@ export default function SociosTab() {
       // A double tap opens one dialog.
       const motivo = await unaALaVez(() => abrirDialogo(auth, Dialogo, { etiqueta: 'Eliminar socio' }));
       if (motivo === undefined || !montado()) return;
-      const r = await eliminaciones.enviar(() => _socioService.eliminar(socio.id, motivo), {
+      const r = await eliminaciones.enviar(() => servicios.socio.eliminar(socio.id, motivo), {
         id: socio.id,
         textoError: ERROR_ELIMINAR,
         alFallar: (m) => void mostrarAviso(m),
@@ -67,7 +67,7 @@ export default function SociosTab() {
       void mostrarAviso(textoSocioEliminado(socio.nombreCompleto));
       await carga.recargar();
     },
-    [auth, unaALaVez, montado, eliminaciones.enviar, _socioService, carga.recargar],
+    [auth, unaALaVez, montado, eliminaciones.enviar, servicios.socio, carga.recargar],
   );
 
   return (
@@ -122,8 +122,7 @@ function ListaSocios({
         <ListaVirtual
           elementos={filas}
           clave={(s) => s.id}
-          altoEstimado={ALTO_FILA}
-          altoFijo
+          altoFila={ALTO_FILA}
           reciclarFilas
           filasDeMas={2}
           etiqueta="Socios"

@@ -1,6 +1,5 @@
-import { useState } from 'react';
 import { useAuth } from '../../../core/providers/AuthProvider';
-import { SolicitudPagoService } from '../../../core/services/SolicitudPagoService';
+import { useServicios } from '../../../core/providers/useServicios';
 import { ContenidoRefrescable, VistaCarga } from '../../../widgets/Estados';
 import { mostrarComprobante } from '../../../widgets/revision/revisionDialogos';
 import { momentoDeEnvio } from '../../../widgets/revision/revisionLogica';
@@ -17,8 +16,8 @@ import { encabezadoPendientes, lineaPlan } from './solicitudesLogica';
  */
 export default function SolicitudesPagoTab() {
   const auth = useAuth();
-  const [_service] = useState(() => new SolicitudPagoService(auth.api));
-  const carga = useCarga(() => _service.listarPendientes());
+  const servicios = useServicios();
+  const carga = useCarga(() => servicios.solicitudPago.listarPendientes());
   const decisiones = useDecisiones(carga.recargar, {
     falloAprobar: 'No se pudo aprobar la solicitud.',
     falloRechazar: 'No se pudo rechazar la solicitud.',
@@ -31,28 +30,35 @@ export default function SolicitudesPagoTab() {
   return (
     <ContenidoRefrescable alRefrescar={carga.recargar}>
       <div className="kelvo-revision-lista">
-        <VistaCarga carga={carga} modo={conservar ? 'conservar' : 'vista'} textoError="No se pudieron cargar las solicitudes de pago.">
+        <VistaCarga
+          carga={carga}
+          modo={conservar ? 'conservar' : 'vista'}
+          textoError="No se pudieron cargar las solicitudes de pago."
+          vacio={(solicitudes) => solicitudes.length === 0}
+          textoVacio={
+            <>
+              <h2 className="kelvo-revision-encabezado">{encabezadoPendientes(0)}</h2>
+              <p className="kelvo-revision-vacio">No hay solicitudes de pago pendientes.</p>
+            </>
+          }
+        >
           {(solicitudes) => (
             <>
               <h2 className="kelvo-revision-encabezado">{encabezadoPendientes(solicitudes.length)}</h2>
-              {solicitudes.length === 0 ? (
-                <p className="kelvo-revision-vacio">No hay solicitudes de pago pendientes.</p>
-              ) : (
-                <ul className="kelvo-lista-tarjetas" aria-label="Solicitudes de pago pendientes">
-                  {solicitudes.map((s) => (
-                    <TarjetaRevision
-                      key={s.id}
-                      nombre={s.socioNombre}
-                      detalle={lineaPlan(s)}
-                      momento={momentoDeEnvio(s.creadoEn)}
-                      ocupado={decisiones.ocupadoCon(s.id)}
-                      alVerComprobante={() => mostrarComprobante(auth, () => _service.obtenerComprobanteBytes(s.id))}
-                      alAprobar={() => decisiones.aprobar(s.id, () => _service.aprobar(s.id))}
-                      alRechazar={() => decisiones.rechazar(s.id, (motivo) => _service.rechazar(s.id, motivo))}
-                    />
-                  ))}
-                </ul>
-              )}
+              <ul className="kelvo-lista-tarjetas" aria-label="Solicitudes de pago pendientes">
+                {solicitudes.map((s) => (
+                  <TarjetaRevision
+                    key={s.id}
+                    nombre={s.socioNombre}
+                    detalle={lineaPlan(s)}
+                    momento={momentoDeEnvio(s.creadoEn)}
+                    ocupado={decisiones.ocupadoCon(s.id)}
+                    alVerComprobante={() => mostrarComprobante(auth, () => servicios.solicitudPago.obtenerComprobanteBytes(s.id))}
+                    alAprobar={() => decisiones.aprobar(s.id, () => servicios.solicitudPago.aprobar(s.id))}
+                    alRechazar={() => decisiones.rechazar(s.id, (motivo) => servicios.solicitudPago.rechazar(s.id, motivo))}
+                  />
+                ))}
+              </ul>
             </>
           )}
         </VistaCarga>

@@ -1,21 +1,13 @@
-import { fireEvent, render, screen, within } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { horarioJson, paginaJson, usuarioActualJson, type Json } from '../../../core/models/json.testutil';
-import { decodificarUsuarioActual } from '../../../core/models/Usuario';
-import { almacenEnMemoria } from '../../../core/platform/almacenEnMemoria.testutil';
-import { AuthProvider, AuthProviderView } from '../../../core/providers/AuthProvider';
-import { ApiClient } from '../../../core/services/ApiClient';
 import { BASE, usarServidorMsw } from '../../../core/services/servidorMsw.testutil';
-import { PilaPaginas } from '../../../widgets/PilaPaginas';
+import { dibujarConSesion } from '../../../widgets/pantalla.testutil';
 import TurnosTab from './TurnosTab';
 
 const server = usarServidorMsw();
 let backend: { horarios: Json[]; falla?: { status: number; error: string } };
-
-beforeAll(() => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
-});
 
 beforeEach(() => {
   backend = { horarios: [] };
@@ -27,18 +19,7 @@ beforeEach(() => {
   );
 });
 
-async function dibujar() {
-  const auth = new AuthProvider(new ApiClient(BASE), almacenEnMemoria());
-  await auth.restaurada;
-  auth.usuario = decodificarUsuarioActual(usuarioActualJson({ id: 1, rol: 'ADMINISTRADOR' }));
-  return render(
-    <AuthProviderView auth={auth}>
-      <PilaPaginas>
-        <TurnosTab />
-      </PilaPaginas>
-    </AuthProviderView>,
-  );
-}
+const dibujar = () => dibujarConSesion(usuarioActualJson({ id: 1, rol: 'ADMINISTRADOR' }), <TurnosTab />, { pila: true });
 
 const nombresDeTarjetas = () =>
   within(screen.getByRole('list', { name: 'Turnos' }))

@@ -1,9 +1,8 @@
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import { add, chevronForward, timeOutline } from 'ionicons/icons';
 import type { Horario } from '../../../core/models/Catalogo';
-import { useAuth } from '../../../core/providers/AuthProvider';
-import { CatalogoService } from '../../../core/services/CatalogoService';
+import { useServicios } from '../../../core/providers/useServicios';
 import { ContenidoRefrescable, VistaCarga } from '../../../widgets/Estados';
 import { abrir } from '../../../widgets/navegacion';
 import { useCarga, useMontado } from '../../../widgets/useCarga';
@@ -20,10 +19,9 @@ const ERROR_CARGA = 'No se pudieron cargar los turnos.';
  * load keeps the last list under the message; pulling down loads again.
  */
 export default function TurnosTab() {
-  const auth = useAuth();
   const montado = useMontado();
-  const [_catalogoService] = useState(() => new CatalogoService(auth.api));
-  const carga = useCarga(async () => ordenarTurnos(await _catalogoService.listarHorarios()));
+  const servicios = useServicios();
+  const carga = useCarga(async () => ordenarTurnos(await servicios.catalogo.listarHorarios()));
   // A double tap opens one form.
   const unaALaVez = useUnaALaVez();
   const abrirFormulario = useCallback(
@@ -43,7 +41,18 @@ export default function TurnosTab() {
             Nuevo turno
           </IonButton>
         </div>
-        <VistaCarga carga={carga} modo="conservar" textoError={ERROR_CARGA}>
+        <VistaCarga
+          carga={carga}
+          modo="conservar"
+          textoError={ERROR_CARGA}
+          vacio={(horarios) => horarios.length === 0}
+          textoVacio={
+            <>
+              <Titulo cuantos={0} />
+              <p className="kelvo-gris">Todavía no hay turnos registrados.</p>
+            </>
+          }
+        >
           {(horarios) => <ListaTurnos horarios={horarios} alEditar={(h) => void abrirFormulario(h)} />}
         </VistaCarga>
       </div>
@@ -51,38 +60,36 @@ export default function TurnosTab() {
   );
 }
 
+const Titulo = ({ cuantos }: { cuantos: number }) => <h2 className="kelvo-turnos__titulo">Turnos ({cuantos})</h2>;
+
 function ListaTurnos({ horarios, alEditar }: { horarios: readonly Horario[]; alEditar: (h: Horario) => void }) {
   return (
     <>
-      <h2 className="kelvo-turnos__titulo">Turnos ({horarios.length})</h2>
-      {horarios.length === 0 ? (
-        <p className="kelvo-gris">Todavía no hay turnos registrados.</p>
-      ) : (
-        <ul className="kelvo-lista-tarjetas" aria-label="Turnos">
-          {horarios.map((h) => {
-            const subtitulo = subtituloTurno(h);
-            return (
-              <li key={h.id}>
-                <button
-                  type="button"
-                  className="kelvo-tarjeta kelvo-turnos__fila"
-                  aria-label={subtitulo ? `${h.nombre}, ${subtitulo}` : h.nombre}
-                  onClick={() => alEditar(h)}
-                >
-                  <span className="kelvo-insignia" aria-hidden="true">
-                    <IonIcon icon={timeOutline} />
-                  </span>
-                  <span className="kelvo-turnos__textos">
-                    <span className="kelvo-turnos__nombre">{h.nombre}</span>
-                    {subtitulo && <span className="kelvo-turnos__subtitulo">{subtitulo}</span>}
-                  </span>
-                  <IonIcon className="kelvo-turnos__chevron" icon={chevronForward} aria-hidden="true" />
-                </button>
-              </li>
-            );
-          })}
-        </ul>
-      )}
+      <Titulo cuantos={horarios.length} />
+      <ul className="kelvo-lista-tarjetas" aria-label="Turnos">
+        {horarios.map((h) => {
+          const subtitulo = subtituloTurno(h);
+          return (
+            <li key={h.id}>
+              <button
+                type="button"
+                className="kelvo-tarjeta kelvo-turnos__fila"
+                aria-label={subtitulo ? `${h.nombre}, ${subtitulo}` : h.nombre}
+                onClick={() => alEditar(h)}
+              >
+                <span className="kelvo-insignia" aria-hidden="true">
+                  <IonIcon icon={timeOutline} />
+                </span>
+                <span className="kelvo-turnos__textos">
+                  <span className="kelvo-turnos__nombre">{h.nombre}</span>
+                  {subtitulo && <span className="kelvo-turnos__subtitulo">{subtitulo}</span>}
+                </span>
+                <IonIcon className="kelvo-turnos__chevron" icon={chevronForward} aria-hidden="true" />
+              </button>
+            </li>
+          );
+        })}
+      </ul>
     </>
   );
 }

@@ -1,8 +1,9 @@
+import { mostrarHora } from '../../../core/formato/formato';
 import type { Horario } from '../../../core/models/Catalogo';
 
-/** "18:30 - 20:00", or "" while either time is missing. */
+/** "18:30 - 20:00" of the stored "HH:mm:ss" times, or "" while either time is missing. */
 export const _rango = (h: Pick<Horario, 'horaInicio' | 'horaFin'>): string =>
-  h.horaInicio === undefined || h.horaFin === undefined ? '' : `${h.horaInicio.slice(0, 5)} - ${h.horaFin.slice(0, 5)}`;
+  h.horaInicio === undefined || h.horaFin === undefined ? '' : `${mostrarHora(h.horaInicio)} - ${mostrarHora(h.horaFin)}`;
 
 /** The card's subtitle: the time range and the activity type, those that are not empty, joined by " · ". */
 export const subtituloTurno = (h: Pick<Horario, 'horaInicio' | 'horaFin' | 'tipoActividadNombre'>): string =>

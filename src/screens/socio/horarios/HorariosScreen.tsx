@@ -1,8 +1,6 @@
-import { useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { barbellOutline } from 'ionicons/icons';
-import { useAuth } from '../../../core/providers/AuthProvider';
-import { CatalogoService } from '../../../core/services/CatalogoService';
+import { useServicios } from '../../../core/providers/useServicios';
 import { EstadoPill } from '../../../widgets/EstadoPill';
 import { ContenidoRefrescable, VistaCarga } from '../../../widgets/Estados';
 import { useCarga } from '../../../widgets/useCarga';
@@ -11,9 +9,8 @@ import './HorariosScreen.css';
 
 /** The centre's published class schedules with their trainers by weekday. Read only. */
 export default function HorariosScreen() {
-  const auth = useAuth();
-  const [_catalogoService] = useState(() => new CatalogoService(auth.api));
-  const _futuro = useCarga(() => _cargar(_catalogoService));
+  const servicios = useServicios();
+  const _futuro = useCarga(() => _cargar(servicios.catalogo));
 
   return (
     <ContenidoRefrescable alRefrescar={_futuro.recargar}>

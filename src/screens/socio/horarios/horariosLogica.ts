@@ -1,3 +1,4 @@
+import { mostrarHora } from '../../../core/formato/formato';
 import type { Horario, HorarioEntrenador } from '../../../core/models/Catalogo';
 import { nombreDiaSemana } from '../../../core/models/Catalogo';
 import type { CatalogoService } from '../../../core/services/CatalogoService';
@@ -19,12 +20,11 @@ export async function _cargar(catalogo: CatalogoService): Promise<_HorarioConDia
   return activos.map((horario, i) => ({ horario, asignaciones: asignaciones[i] }));
 }
 
-/** Hours and minutes of a stored "HH:mm:ss" time; empty when absent. */
-export const _formatearHora = (hora: string | undefined): string => (hora === undefined ? '' : hora.slice(0, 5));
+const horaOVacio = (hora: string | undefined): string => (hora === undefined ? '' : mostrarHora(hora));
 
-/** "07:00 - 08:30"; the bare " - " without times. */
+/** "07:00 - 08:30" of the stored "HH:mm:ss" times; the bare " - " without times. */
 export const rangoHorario = (h: Pick<Horario, 'horaInicio' | 'horaFin'>): string =>
-  `${_formatearHora(h.horaInicio)} - ${_formatearHora(h.horaFin)}`;
+  `${horaOVacio(h.horaInicio)} - ${horaOVacio(h.horaFin)}`;
 
 /** "Lunes · Diego Vargas"; a weekday outside 1–7 is shown by its number. */
 export function etiquetaAsignacion(a: Pick<HorarioEntrenador, 'diaSemana' | 'entrenadorNombre'>): string {

@@ -3,9 +3,8 @@ import { IonContent } from '@ionic/react';
 import { formatoBs } from '../../../core/formato/formato';
 import type { Concurso } from '../../../core/models/Concurso';
 import type { ImagenElegida } from '../../../core/platform/imagenes';
-import { useAuth } from '../../../core/providers/AuthProvider';
-import { ConcursoService } from '../../../core/services/ConcursoService';
-import { ConfiguracionCobroService } from '../../../core/services/ConfiguracionCobroService';
+import { useServicios } from '../../../core/providers/useServicios';
+import type { ConcursoService } from '../../../core/services/ConcursoService';
 import { CobroConComprobante, ComprobanteEnviado, MENSAJE_SIN_COMPROBANTE } from '../../../widgets/CobroConComprobante';
 import { VistaCarga } from '../../../widgets/Estados';
 import type { PropsPagina } from '../../../widgets/navegacion';
@@ -27,14 +26,10 @@ const tituloPagoInscripcion = (c: Pick<Concurso, 'montoInscripcionCentavos'>): s
  * review. Closes with true from the confirmation.
  */
 export default function InscribirseConcursoScreen({ entrada: concurso, cerrar }: PropsPagina<Concurso, boolean>) {
-  const auth = useAuth();
-  const [servicios] = useState(() => ({
-    cobro: new ConfiguracionCobroService(auth.api),
-    concurso: new ConcursoService(auth.api),
-  }));
+  const servicios = useServicios();
   // A centre without a QR (a 404) is a normal state with its own text; any
   // other failure is shown as one, with "Reintentar".
-  const carga = useCarga(async () => ({ qr: await servicios.cobro.qrSiHay() }));
+  const carga = useCarga(async () => ({ qr: await servicios.configuracionCobro.qrSiHay() }));
   const [enviado, setEnviado] = useState(false);
 
   return (

@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import {
   alertCircle,
@@ -8,12 +7,11 @@ import {
   timeOutline,
   warning,
 } from 'ionicons/icons';
+import { _colorEstado, _estadoPorFecha, diasRestantes, porVencer } from '../../../core/dominio/membresia';
 import { fechaCorta } from '../../../core/formato/formato';
 import type { Anuncio } from '../../../core/models/Anuncio';
 import type { Membresia } from '../../../core/models/Membresia';
-import { useAuth } from '../../../core/providers/AuthProvider';
-import { AnuncioService } from '../../../core/services/AnuncioService';
-import { SocioService } from '../../../core/services/SocioService';
+import { useServicios } from '../../../core/providers/useServicios';
 import { AppGradients } from '../../../core/theme/appColors';
 import { abrirWhatsAppGimnasio } from '../../../core/whatsapp/whatsapp';
 import { EstadoPill } from '../../../widgets/EstadoPill';
@@ -21,24 +19,12 @@ import { ContenidoRefrescable, VistaCarga } from '../../../widgets/Estados';
 import { GradientCard } from '../../../widgets/GradientCard';
 import { useCargaDelSocio } from '../../../widgets/useCarga';
 import { useEnvio } from '../../../widgets/useEnvio';
-import {
-  _cargar,
-  _colorEstado,
-  _estadoPorFecha,
-  diasRestantes,
-  porVencer,
-  textoVencimiento,
-  type _DatosMembresia,
-} from './membresiaLogica';
+import { _cargar, textoVencimiento, type _DatosMembresia } from './membresiaLogica';
 import './MiMembresiaScreen.css';
 
 /** The viewed member's membership, its history and the centre's announcement. */
 export default function MiMembresiaScreen() {
-  const auth = useAuth();
-  const [servicios] = useState(() => ({
-    socio: new SocioService(auth.api),
-    anuncio: new AnuncioService(auth.api),
-  }));
+  const servicios = useServicios();
   const carga = useCargaDelSocio((id) => _cargar(servicios.socio, servicios.anuncio, id));
 
   return (

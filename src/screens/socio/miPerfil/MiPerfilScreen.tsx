@@ -1,15 +1,17 @@
 import { useState } from 'react';
-import { IonContent, IonIcon, IonInput } from '@ionic/react';
+import { IonContent, IonInput } from '@ionic/react';
 import { PaginaCompleta } from '../../../widgets/PaginaCompleta';
 import { fechaCorta, textoDeFecha } from '../../../core/formato/formato';
 import type { Socio } from '../../../core/models/Socio';
 import { useAuth } from '../../../core/providers/AuthProvider';
-import { SocioService } from '../../../core/services/SocioService';
-import { TutorService } from '../../../core/services/TutorService';
+import { useServicios } from '../../../core/providers/useServicios';
 import { mostrarAviso } from '../../../widgets/avisos';
 import { VistaCarga } from '../../../widgets/Estados';
+import { FilaEleccion } from '../../../widgets/FilaEleccion';
+import { FormularioEnvio } from '../../../widgets/FormularioEnvio';
 import type { PropsPagina } from '../../../widgets/navegacion';
 import { SelectorFecha } from '../../../widgets/SelectorFecha';
+import { SelectorTema } from '../../../widgets/SelectorTema';
 import { useCarga } from '../../../widgets/useCarga';
 import { useEnvio } from '../../../widgets/useEnvio';
 import {
@@ -35,7 +37,7 @@ const ICONO_PASTEL =
 /** The viewed member's profile: name and document read-only, phone, e-mail and birth date editable. */
 export default function MiPerfilScreen(_props: PropsPagina<void, void>) {
   const auth = useAuth();
-  const [servicios] = useState(() => ({ socio: new SocioService(auth.api), tutor: new TutorService(auth.api) }));
+  const servicios = useServicios();
   // The selection is read once: a later switch does not change an open page.
   const [dependiente] = useState(() => auth.socioSeleccionado);
   const dependienteId = dependiente?.id;
@@ -59,6 +61,8 @@ export default function MiPerfilScreen(_props: PropsPagina<void, void>) {
             />
           )}
         </VistaCarga>
+        {/* A choice of this device, not of the profile: shown whatever the load. */}
+        <SelectorTema />
       </IonContent>
     </PaginaCompleta>
   );
@@ -79,11 +83,8 @@ function FormularioPerfil({
   const [fechaNacimiento, setFechaNacimiento] = useState<Date | undefined>(() => fechaNacimientoDe(socio));
   const [eligiendoFecha, setEligiendoFecha] = useState(false);
   const envio = useEnvio();
-  const guardando = envio.ocupado;
-  const error = envio.error;
 
   const _guardar = async () => {
-    if (guardando) return;
     const r = valoresPerfil(telefono, email, fechaNacimiento);
     if ('error' in r) {
       envio.setError(r.error);
@@ -97,13 +98,15 @@ function FormularioPerfil({
 
   return (
     <>
-      <form
-        className="kelvo-perfil"
-        noValidate
-        onSubmit={(ev) => {
-          ev.preventDefault();
-          void _guardar();
-        }}
+      <FormularioEnvio
+        pagina
+        alEnviar={() => void _guardar()}
+        error={envio.error}
+        boton={
+          <BotonEnvio type="submit" className="kelvo-perfil-guardar" expand="block" ocupado={envio.ocupado}>
+            Guardar cambios
+          </BotonEnvio>
+        }
       >
         <div className="kelvo-perfil-dato">
           <span className="kelvo-perfil-etiqueta">Nombre</span>
@@ -139,26 +142,13 @@ function FormularioPerfil({
           onIonInput={(e) => setEmail(String(e.detail.value ?? ''))}
         />
 
-        <button type="button" className="kelvo-perfil-fecha" onClick={() => setEligiendoFecha(true)}>
-          <span className="kelvo-perfil-dato">
-            <span className="kelvo-perfil-etiqueta">Fecha de nacimiento</span>
-            <span className="kelvo-perfil-valor">
-              {fechaNacimiento ? fechaCorta(fechaNacimiento) : 'No especificada'}
-            </span>
-          </span>
-          <IonIcon icon={ICONO_PASTEL} aria-hidden="true" />
-        </button>
-
-        {error && (
-          <p className="kelvo-error-linea" role="alert">
-            {error}
-          </p>
-        )}
-
-        <BotonEnvio type="submit" className="kelvo-perfil-guardar" expand="block" ocupado={guardando}>
-          Guardar cambios
-        </BotonEnvio>
-      </form>
+        <FilaEleccion
+          etiqueta="Fecha de nacimiento"
+          valor={fechaNacimiento ? fechaCorta(fechaNacimiento) : 'No especificada'}
+          icono={ICONO_PASTEL}
+          alPulsar={() => setEligiendoFecha(true)}
+        />
+      </FormularioEnvio>
       <SelectorFecha
         tipo="fecha"
         abierto={eligiendoFecha}

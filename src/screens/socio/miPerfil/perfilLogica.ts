@@ -1,6 +1,5 @@
-import { textoDeFecha } from '../../../core/formato/formato';
+import { fechaDeTexto, textoDeFecha } from '../../../core/formato/formato';
 import type { Socio } from '../../../core/models/Socio';
-import { parsearFecha } from '../../../core/models/decodificacion';
 
 /** Earliest birth date offered by the picker. */
 export const FECHA_MINIMA_NACIMIENTO = '1920-01-01';
@@ -34,8 +33,7 @@ export function valoresPerfil(
 }
 
 /** A stored birth date that is not a valid date counts as none. */
-export const fechaNacimientoDe = (s: Pick<Socio, 'fechaNacimiento'>): Date | undefined =>
-  s.fechaNacimiento === undefined ? undefined : parsearFecha(s.fechaNacimiento);
+export const fechaNacimientoDe = (s: Pick<Socio, 'fechaNacimiento'>): Date | undefined => fechaDeTexto(s.fechaNacimiento);
 
 /** The picker opens on the birth date, else on 1 January twenty years back. */
 export const fechaInicialSelector = (fecha: Date | undefined, ahora: Date = new Date()): Date =>

@@ -29,7 +29,7 @@ export default function MiQrScreen() {
         <div className="kelvo-qr">
           <p className="kelvo-qr-instruccion">Muestra este código en recepción para registrar tu asistencia.</p>
           <div className="kelvo-qr-marco">
-            <div className="kelvo-qr-tarjeta">{codigo && <CodigoQr texto={codigo} />}</div>
+            <div className="kelvo-qr-tarjeta kelvo-tema-claro">{codigo && <CodigoQr texto={codigo} />}</div>
           </div>
           <p className="kelvo-qr-nombre">{nombre}</p>
         </div>

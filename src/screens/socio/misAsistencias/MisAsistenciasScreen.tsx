@@ -1,9 +1,8 @@
-import { memo, useMemo, useState, type CSSProperties } from 'react';
+import { memo, useMemo, type CSSProperties } from 'react';
 import { IonIcon } from '@ionic/react';
 import { calendarNumberOutline, flame } from 'ionicons/icons';
 import type { Asistencia } from '../../../core/models/Asistencia';
-import { useAuth } from '../../../core/providers/AuthProvider';
-import { AsistenciaService } from '../../../core/services/AsistenciaService';
+import { useServicios } from '../../../core/providers/useServicios';
 import { AppColors } from '../../../core/theme/appColors';
 import { ContenidoRefrescable, VistaCarga } from '../../../widgets/Estados';
 import { ListaVirtual } from '../../../widgets/ListaVirtual';
@@ -17,8 +16,6 @@ import {
 } from './asistenciasLogica';
 import './MisAsistenciasScreen.css';
 
-const NARANJA_INTENSO = '#FF5722';
-
 /** A check mark, drawn as a mask in the row badges. */
 const CHECK =
   "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'>" +
@@ -26,9 +23,8 @@ const CHECK =
 
 /** The viewed member's check-ins with the current streak and this month's count. */
 export default function MisAsistenciasScreen() {
-  const auth = useAuth();
-  const [servicio] = useState(() => new AsistenciaService(auth.api));
-  const carga = useCargaDelSocio((id) => servicio.historialDeSocio(id));
+  const servicios = useServicios();
+  const carga = useCargaDelSocio((id) => servicios.asistencia.historialDeSocio(id));
 
   return (
     <ContenidoRefrescable alRefrescar={carga.recargar}>
@@ -55,15 +51,14 @@ function Lista({ asistencias }: { asistencias: readonly Asistencia[] }) {
   return (
     <div className="kelvo-asistencias">
       <div className="kelvo-asistencias-estadisticas">
-        <TarjetaEstadistica icono={flame} color={NARANJA_INTENSO} valor={String(racha)} etiqueta={etiquetaRacha(racha)} />
+        <TarjetaEstadistica icono={flame} color={AppColors.naranja} valor={String(racha)} etiqueta={etiquetaRacha(racha)} />
         <TarjetaEstadistica icono={calendarNumberOutline} color={AppColors.verdeTexto} valor={String(delMes)} etiqueta="este mes" />
       </div>
       {/* Only the rows on screen are drawn, each with one shared mask image instead of an icon element. */}
       <ListaVirtual
         elementos={asistencias}
         clave={(a) => a.id}
-        altoEstimado={ALTO_FILA}
-        altoFijo
+        altoFila={ALTO_FILA}
         reciclarFilas
         etiqueta="Historial de asistencias"
         enfocable

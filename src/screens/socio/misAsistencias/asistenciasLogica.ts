@@ -1,6 +1,5 @@
-import { fechaCorta } from '../../../core/formato/formato';
+import { fechaDeTexto, mostrarFecha, mostrarHora } from '../../../core/formato/formato';
 import type { Asistencia } from '../../../core/models/Asistencia';
-import { parsearFecha } from '../../../core/models/decodificacion';
 
 /** The local calendar day as one number (yyyymmdd): a cheap key for a thousand check-ins. */
 const claveDia = (d: Date): number => d.getFullYear() * 10000 + (d.getMonth() + 1) * 100 + d.getDate();
@@ -13,7 +12,7 @@ const claveDia = (d: Date): number => d.getFullYear() * 10000 + (d.getMonth() + 
 export function _calcularRacha(lista: readonly Pick<Asistencia, 'fecha'>[], ahora: Date = new Date()): number {
   const dias = new Set<number>();
   for (const a of lista) {
-    const d = parsearFecha(a.fecha);
+    const d = fechaDeTexto(a.fecha);
     if (d) dias.add(claveDia(d));
   }
   if (dias.size === 0) return 0;
@@ -38,7 +37,7 @@ export function _asistenciasDelMes(lista: readonly Pick<Asistencia, 'fecha'>[], 
   const mes = ahora.getMonth();
   let n = 0;
   for (const a of lista) {
-    const d = parsearFecha(a.fecha);
+    const d = fechaDeTexto(a.fecha);
     if (d && d.getMonth() === mes && d.getFullYear() === anio) n++;
   }
   return n;
@@ -48,14 +47,11 @@ export function _asistenciasDelMes(lista: readonly Pick<Asistencia, 'fecha'>[], 
 export const etiquetaRacha = (racha: number): string => (racha === 1 ? 'día seguido' : 'días seguidos');
 
 /** The row title: the date as dd/MM/yyyy, or the server's text when it is not a date. */
-export function tituloAsistencia(a: Pick<Asistencia, 'fecha'>): string {
-  const d = parsearFecha(a.fecha);
-  return d ? fechaCorta(d) : a.fecha;
-}
+export const tituloAsistencia = (a: Pick<Asistencia, 'fecha'>): string => mostrarFecha(a.fecha);
 
 /** The row subtitle: hour and minute, then the activity and the schedule when present. */
 export function subtituloAsistencia(a: Pick<Asistencia, 'horaCheckin' | 'tipoActividadNombre' | 'horarioNombre'>): string {
-  const partes = [a.horaCheckin.slice(0, 5)];
+  const partes = [mostrarHora(a.horaCheckin)];
   if (a.tipoActividadNombre) partes.push(a.tipoActividadNombre);
   if (a.horarioNombre) partes.push(a.horarioNombre);
   return partes.join(' · ');

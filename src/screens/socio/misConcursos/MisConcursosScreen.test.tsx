@@ -10,7 +10,7 @@ import {
 } from '../../../core/models/json.testutil';
 import { BASE, registrarPedidos, usarServidorMsw } from '../../../core/services/servidorMsw.testutil';
 import { diferida } from '../../../widgets/diferida.testutil';
-import { dibujarConSesion, usarPantalla } from '../../../widgets/pantalla.testutil';
+import { dibujarConSesion, esperarIonic, usarPantalla } from '../../../widgets/pantalla.testutil';
 import MisConcursosScreen from './MisConcursosScreen';
 
 const simulados = vi.hoisted(() => ({ elegirImagen: vi.fn() }));
@@ -85,15 +85,11 @@ const lineas = (card: HTMLElement) =>
 /** The buttons of a card, by their visible text. */
 const botones = (card: HTMLElement) => [...card.querySelectorAll('ion-button')].map((b) => b.textContent);
 const boton = (card: HTMLElement, texto: string) => within(card).getByText(texto).closest('ion-button') as HTMLElement;
-/** Once Ionic's elements are hydrated, the page's effects have run too (a picked photo is kept only then). */
-const hidratado = () =>
-  waitFor(() =>
-    expect([...document.querySelectorAll('*')].filter((e) => e.tagName.startsWith('ION-') && !e.matches('.hydrated'))).toEqual([]),
-  );
 /** Picks the proof on the open enrolment page and sends it. */
 async function enviarComprobante() {
   const galeria = await screen.findByText('Galería');
-  await hidratado();
+  // Once Ionic's elements are hydrated, the page's effects have run too (a picked photo is kept only then).
+  await esperarIonic();
   fireEvent.click(galeria);
   await screen.findByAltText('Comprobante elegido');
   fireEvent.click(screen.getByText('Enviar comprobante'));

@@ -1,14 +1,11 @@
-import { useState } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import { trophyOutline } from 'ionicons/icons';
 import type { Concurso } from '../../../core/models/Concurso';
-import { useAuth } from '../../../core/providers/AuthProvider';
-import { ConcursoService } from '../../../core/services/ConcursoService';
+import { useServicios } from '../../../core/providers/useServicios';
 import { EstadoPill } from '../../../widgets/EstadoPill';
 import { ContenidoRefrescable, VistaCarga } from '../../../widgets/Estados';
-import { abrir } from '../../../widgets/navegacion';
+import { abrir, type PropsDestino } from '../../../widgets/navegacion';
 import { useCarga } from '../../../widgets/useCarga';
-import type { PropsDestino } from '../../destinos';
 import { PAGINAS } from '../../paginas';
 import {
   _cargar,
@@ -27,9 +24,8 @@ import './MisConcursosScreen.css';
  * opens any contest's table.
  */
 export default function MisConcursosScreen(_props: PropsDestino) {
-  const auth = useAuth();
-  const [_concursoService] = useState(() => new ConcursoService(auth.api));
-  const carga = useCarga(() => _cargar(_concursoService));
+  const servicios = useServicios();
+  const carga = useCarga(() => _cargar(servicios.concurso));
 
   // The list loads again whenever the enrolment page closes: an inscription
   // may have been sent even when the member leaves with the back action.

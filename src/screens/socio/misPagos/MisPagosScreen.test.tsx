@@ -16,7 +16,7 @@ import { decodificarSocio } from '../../../core/models/Socio';
 import { BASE, registrarPedidos, usarServidorMsw } from '../../../core/services/servidorMsw.testutil';
 import { mostrarAviso } from '../../../widgets/avisos';
 import { diferida } from '../../../widgets/diferida.testutil';
-import { dibujarConSesion, usarPantalla } from '../../../widgets/pantalla.testutil';
+import { dibujarConSesion, esperarIonic, usarPantalla } from '../../../widgets/pantalla.testutil';
 import MisPagosScreen from './MisPagosScreen';
 
 const simulados = vi.hoisted(() => ({
@@ -85,11 +85,6 @@ const tarjetas = () =>
     .map((li) => [...li.querySelectorAll('p')].map((p) => p.textContent).join(' | '));
 
 const botonDe = (texto: string) => screen.getByText(texto).closest('ion-button') as HTMLElement;
-/** Once Ionic's elements are hydrated, the page's effects have run too (a picked photo is kept only then). */
-const hidratado = () =>
-  waitFor(() =>
-    expect([...document.querySelectorAll('*')].filter((e) => e.tagName.startsWith('ION-') && !e.matches('.hydrated'))).toEqual([]),
-  );
 const VACIO = 'Todavía no tienes pagos registrados.';
 const pedidosDePagos = () => pedidos.filter((p) => p.endsWith('/pagos')).length;
 
@@ -220,7 +215,8 @@ describe('MisPagosScreen', () => {
 
     fireEvent.click(botonDe('Nuevo pago'));
     const plan = await screen.findByRole('combobox', { name: 'Plan' });
-    await hidratado();
+    // Once Ionic's elements are hydrated, the page's effects have run too (a picked photo is kept only then).
+    await esperarIonic();
     fireEvent.change(plan, { target: { value: '0' } });
     fireEvent.click(botonDe('Galería'));
     await screen.findByAltText('Comprobante elegido');

@@ -1,17 +1,14 @@
-import { useState } from 'react';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { add, alertCircleOutline, downloadOutline, hourglassOutline, receiptOutline } from 'ionicons/icons';
 import type { Pago, SolicitudPago } from '../../../core/models/Pago';
 import { useAuth } from '../../../core/providers/AuthProvider';
-import { PagoService } from '../../../core/services/PagoService';
-import { SolicitudPagoService } from '../../../core/services/SolicitudPagoService';
+import { useServicios } from '../../../core/providers/useServicios';
 import { AppColors, AppTonos } from '../../../core/theme/appColors';
 import { mostrarAviso } from '../../../widgets/avisos';
 import { ContenidoRefrescable, VistaCarga } from '../../../widgets/Estados';
-import { abrir } from '../../../widgets/navegacion';
+import { abrir, type PropsDestino } from '../../../widgets/navegacion';
 import { useCargaDelSocio } from '../../../widgets/useCarga';
 import { useEnvio } from '../../../widgets/useEnvio';
-import type { PropsDestino } from '../../destinos';
 import { PAGINAS } from '../../paginas';
 import {
   _cargar,
@@ -35,13 +32,10 @@ const TEXTO_FALLO_RECIBO = 'No se pudo generar el comprobante.';
  */
 export default function MisPagosScreen(_props: PropsDestino) {
   const auth = useAuth();
-  const [servicios] = useState(() => ({
-    pago: new PagoService(auth.api),
-    solicitud: new SolicitudPagoService(auth.api),
-  }));
+  const servicios = useServicios();
   // A member's own account; a tutor's own account has no member record to pay for.
   const propia = auth.socioSeleccionado === undefined && auth.usuario?.rol === 'socio';
-  const carga = useCargaDelSocio((id) => _cargar(servicios.pago, servicios.solicitud, id, propia));
+  const carga = useCargaDelSocio((id) => _cargar(servicios.pago, servicios.solicitudPago, id, propia));
   // One receipt per payment at a time; other payments' receipts stay available meanwhile.
   const recibos = useEnvio();
 

@@ -1,5 +1,4 @@
-import { fechaCorta, formatoBs } from '../../../core/formato/formato';
-import { parsearFecha } from '../../../core/models/decodificacion';
+import { formatoBs, mostrarFecha } from '../../../core/formato/formato';
 import { PENDIENTE, solicitudesAbiertas, type Pago, type SolicitudPago } from '../../../core/models/Pago';
 import type { PagoService } from '../../../core/services/PagoService';
 import type { SolicitudPagoService } from '../../../core/services/SolicitudPagoService';
@@ -54,7 +53,5 @@ export const tituloPago = (p: Pick<Pago, 'planNombre' | 'montoCentavos'>): strin
   `${p.planNombre} · ${formatoBs(p.montoCentavos)}`;
 
 /** The payment's date as dd/MM/yyyy (the server's text when it is not a date), then the method. */
-export function subtituloPago(p: Pick<Pago, 'fechaPago' | 'metodoPago'>): string {
-  const d = parsearFecha(p.fechaPago);
-  return `${d ? fechaCorta(d) : p.fechaPago} · ${p.metodoPago}`;
-}
+export const subtituloPago = (p: Pick<Pago, 'fechaPago' | 'metodoPago'>): string =>
+  `${mostrarFecha(p.fechaPago)} · ${p.metodoPago}`;

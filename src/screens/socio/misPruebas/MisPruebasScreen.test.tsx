@@ -1,6 +1,6 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   paginaJson,
   resultadoPruebaJson,
@@ -10,11 +10,9 @@ import {
   type Json,
 } from '../../../core/models/json.testutil';
 import { decodificarSocio } from '../../../core/models/Socio';
-import { decodificarUsuarioActual } from '../../../core/models/Usuario';
-import { almacenEnMemoria } from '../../../core/platform/almacenEnMemoria.testutil';
-import { AuthProvider, AuthProviderView } from '../../../core/providers/AuthProvider';
-import { ApiClient } from '../../../core/services/ApiClient';
-import { BASE, usarServidorMsw } from '../../../core/services/servidorMsw.testutil';
+import { BASE, registrarPedidos, usarServidorMsw } from '../../../core/services/servidorMsw.testutil';
+import { diferida } from '../../../widgets/diferida.testutil';
+import { dibujarConSesion } from '../../../widgets/pantalla.testutil';
 import MisPruebasScreen from './MisPruebasScreen';
 import type { ModeloGrafico } from './pruebasLogica';
 
@@ -24,10 +22,7 @@ vi.mock('./GraficoProgreso', () => ({
 }));
 
 const server = usarServidorMsw();
-const pedidos: string[] = [];
-server.events.on('request:start', ({ request }) => {
-  pedidos.push(`${request.method} ${new URL(request.url).pathname}`);
-});
+const pedidos = registrarPedidos(server);
 
 let backend: {
   resultados: unknown;
@@ -37,18 +32,7 @@ let backend: {
   fallaTipos?: { status: number; error: string };
 };
 
-const diferida = () => {
-  let resolver!: () => void;
-  const promesa = new Promise<void>((r) => (resolver = r));
-  return { promesa, resolver };
-};
-
-beforeAll(() => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
-});
-
 beforeEach(() => {
-  pedidos.length = 0;
   backend = { resultados: [], tipos: paginaJson([], 0, 100) };
   server.use(
     http.get(`${BASE}/socios/:id/resultados-pruebas`, async () => {
@@ -63,17 +47,10 @@ beforeEach(() => {
   );
 });
 
-async function dibujar({ dependiente = false }: { dependiente?: boolean } = {}) {
-  const auth = new AuthProvider(new ApiClient(BASE), almacenEnMemoria());
-  await auth.restaurada;
-  auth.usuario = decodificarUsuarioActual(usuarioActualJson({ id: 7, rol: dependiente ? 'TUTOR' : 'SOCIO' }));
-  if (dependiente) auth.verComo(decodificarSocio(socioJson({ id: 21, nombres: 'Lucas' })));
-  return render(
-    <AuthProviderView auth={auth}>
-      <MisPruebasScreen esAdmin={false} />
-    </AuthProviderView>,
-  );
-}
+const dibujar = ({ dependiente = false }: { dependiente?: boolean } = {}) =>
+  dibujarConSesion(usuarioActualJson({ id: 7, rol: dependiente ? 'TUTOR' : 'SOCIO' }), <MisPruebasScreen esAdmin={false} />, {
+    preparar: dependiente ? (auth) => auth.verComo(decodificarSocio(socioJson({ id: 21, nombres: 'Lucas' }))) : undefined,
+  });
 
 const VACIO = ['Todavía no tienes pruebas físicas registradas.', 'Pídele a tu entrenador que te tome la primera.'];
 const lista = () => screen.findByRole('list', { name: 'Pruebas físicas' });

@@ -1,12 +1,11 @@
 import { useEffect, useMemo, useState, type ComponentType } from 'react';
 import { IonIcon } from '@ionic/react';
 import { clipboardOutline, fitnessOutline, trendingUpOutline } from 'ionicons/icons';
-import { useAuth } from '../../../core/providers/AuthProvider';
-import { PruebaFisicaService } from '../../../core/services/PruebaFisicaService';
+import { useServicios } from '../../../core/providers/useServicios';
 import { AppColors } from '../../../core/theme/appColors';
 import { ContenidoRefrescable, VistaCarga } from '../../../widgets/Estados';
 import { useCargaDelSocio } from '../../../widgets/useCarga';
-import type { PropsDestino } from '../../destinos';
+import type { PropsDestino } from '../../../widgets/navegacion';
 import {
   _agruparResultados,
   _cargar,
@@ -69,9 +68,8 @@ function useGrafico(): Grafico | undefined {
  * latest value, the change since the previous test and a progress chart.
  */
 export default function MisPruebasScreen(_props: PropsDestino) {
-  const auth = useAuth();
-  const [servicio] = useState(() => new PruebaFisicaService(auth.api));
-  const carga = useCargaDelSocio((id) => _cargar(servicio, id));
+  const servicios = useServicios();
+  const carga = useCargaDelSocio((id) => _cargar(servicios.pruebaFisica, id));
   const grafico = useGrafico();
 
   return (

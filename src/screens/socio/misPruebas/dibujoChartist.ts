@@ -58,12 +58,11 @@ export const dibujarConChartist: Dibujante = (contenedor, m) => {
           const i = n.ctx.valueIndex;
           posiciones[i] = { x: n.ctx.x, y: n.ctx.y };
           const final = i === ultimo;
-          return node('circle', {
-            cx: n.ctx.x,
-            cy: n.ctx.y,
-            r: final ? E.radioUltimo : E.radioPunto,
-            fill: final ? E.ultimo : E.punto,
-          });
+          return node(
+            'circle',
+            { cx: n.ctx.x, cy: n.ctx.y, r: final ? E.radioUltimo : E.radioPunto },
+            final ? 'kelvo-grafico__punto kelvo-grafico__punto--ultimo' : 'kelvo-grafico__punto',
+          );
         }
         if (n.role === 'label' && n.ctx.kind === 'axis') {
           // Centred under its tick rather than starting at it.

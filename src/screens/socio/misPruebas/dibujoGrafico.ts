@@ -11,13 +11,12 @@ export interface DibujoGrafico {
 export type Dibujante = (contenedor: HTMLElement, modelo: ModeloGrafico) => DibujoGrafico;
 
 /**
- * What the drawing sets itself, in CSS px; the line, its area, the grid and
- * the labels take their colours from GraficoProgreso.css.
+ * What the drawing sets itself, in CSS px; the line, its area, the grid, the
+ * labels and the dots take their colours from GraficoProgreso.css, which
+ * follows the theme.
  */
 export const ESTILO_GRAFICO = Object.freeze({
-  punto: '#02B100',
   radioPunto: 3,
-  ultimo: '#07401F',
   radioUltimo: 4.5,
   /** The labels' font family, for measuring them (their size is given apart). */
   familiaEtiquetas: 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif',

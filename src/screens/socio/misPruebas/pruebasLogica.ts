@@ -1,6 +1,5 @@
 import { addDays } from 'date-fns';
-import { fechaCorta } from '../../../core/formato/formato';
-import { parsearFecha } from '../../../core/models/decodificacion';
+import { fechaCorta, fechaDeTexto, mostrarFecha } from '../../../core/formato/formato';
 import type { ResultadoPrueba, TipoPrueba } from '../../../core/models/PruebaFisica';
 import type { PruebaFisicaService } from '../../../core/services/PruebaFisicaService';
 
@@ -132,10 +131,7 @@ export function _lineaDeCambio(resultados: readonly Pick<ResultadoPrueba, 'valor
 }
 
 /** The date of a result as dd/MM/yyyy, or the text as received when it is not a date. */
-export function fechaDeResultado(fecha: string): string {
-  const d = parsearFecha(fecha);
-  return d ? fechaCorta(d) : fecha;
-}
+export const fechaDeResultado = (fecha: string): string => mostrarFecha(fecha);
 
 export const textoUltimaPrueba = (g: GrupoPrueba): string =>
   `Última prueba: ${fechaDeResultado(g.resultados[g.resultados.length - 1].fecha)}`;
@@ -201,7 +197,7 @@ export function _modeloGrafico(
   nombre: string,
   ahora: Date = new Date(),
 ): ModeloGrafico {
-  const fechas = resultados.map((r) => parsearFecha(r.fecha) ?? ahora);
+  const fechas = resultados.map((r) => fechaDeTexto(r.fecha) ?? ahora);
   const inicio = fechas[0];
   const puntos = resultados.map((r, i): PuntoGrafico => {
     const x = Math.trunc((relojMs(fechas[i]) - relojMs(inicio)) / DIA_MS) || 0;

@@ -1,16 +1,14 @@
 import { useState } from 'react';
 import { IonContent } from '@ionic/react';
 import type { ImagenElegida } from '../../../core/platform/imagenes';
-import { useAuth } from '../../../core/providers/AuthProvider';
-import { AsistenciaService } from '../../../core/services/AsistenciaService';
-import { CatalogoService } from '../../../core/services/CatalogoService';
-import { ConfiguracionCobroService } from '../../../core/services/ConfiguracionCobroService';
-import { SolicitudPagoService } from '../../../core/services/SolicitudPagoService';
+import { useServicios } from '../../../core/providers/useServicios';
+import type { SolicitudPagoService } from '../../../core/services/SolicitudPagoService';
 import { CobroConComprobante, ComprobanteEnviado, PasoCobro } from '../../../widgets/CobroConComprobante';
 import { VistaCarga } from '../../../widgets/Estados';
 import type { PropsPagina } from '../../../widgets/navegacion';
 import { PaginaCompleta } from '../../../widgets/PaginaCompleta';
 import { Selector } from '../../../widgets/Selector';
+import { SelectorSede } from '../../../widgets/SelectorSede';
 import { useCarga } from '../../../widgets/useCarga';
 import { useEnvio, useValidacionViva } from '../../../widgets/useEnvio';
 import { _cargar, textoPlan, validarSolicitud, type _DatosNuevoPago } from './nuevoPagoLogica';
@@ -26,14 +24,8 @@ type Crear = SolicitudPagoService['crear'];
  * sent as a payment request. Closes with true from the confirmation.
  */
 export default function NuevoPagoScreen({ cerrar }: PropsPagina<void, boolean>) {
-  const auth = useAuth();
-  const [servicios] = useState(() => ({
-    catalogo: new CatalogoService(auth.api),
-    asistencia: new AsistenciaService(auth.api),
-    cobro: new ConfiguracionCobroService(auth.api),
-    solicitud: new SolicitudPagoService(auth.api),
-  }));
-  const carga = useCarga(() => _cargar(servicios.catalogo, servicios.asistencia, servicios.cobro));
+  const servicios = useServicios();
+  const carga = useCarga(() => _cargar(servicios.catalogo, servicios.asistencia, servicios.configuracionCobro));
   const [enviado, setEnviado] = useState(false);
 
   return (
@@ -44,7 +36,7 @@ export default function NuevoPagoScreen({ cerrar }: PropsPagina<void, boolean>) 
         ) : (
           <VistaCarga carga={carga} modo="mensaje" textoError="No se pudo cargar la información para pagar.">
             {(datos) => (
-              <Formulario datos={datos} crear={(d) => servicios.solicitud.crear(d)} alEnviar={() => setEnviado(true)} />
+              <Formulario datos={datos} crear={(d) => servicios.solicitudPago.crear(d)} alEnviar={() => setEnviado(true)} />
             )}
           </VistaCarga>
         )}
@@ -110,12 +102,10 @@ function Formulario({ datos, crear, alEnviar }: { datos: _DatosNuevoPago; crear:
         <p className="kelvo-nuevo-pago__nota">No hay planes individuales disponibles por ahora.</p>
       )}
       {datos.sedes.length > 1 && (
-        <Selector
+        <SelectorSede
           className="kelvo-nuevo-pago__sede"
-          etiqueta="Sede"
-          textoVacio="Elige la sede"
+          sedes={datos.sedes}
           valor={sede?.id}
-          opciones={datos.sedes.map((s) => ({ valor: s.id, texto: s.nombre }))}
           alCambiar={setSedeId}
           disabled={_enviando}
         />

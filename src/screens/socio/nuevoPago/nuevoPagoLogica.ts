@@ -1,4 +1,4 @@
-import { centavosDe, formatoBs } from '../../../core/formato/formato';
+import { formatoBs } from '../../../core/formato/formato';
 import type { Sede } from '../../../core/models/Asistencia';
 import type { Plan } from '../../../core/models/Catalogo';
 import type { AsistenciaService } from '../../../core/services/AsistenciaService';
@@ -34,7 +34,7 @@ export async function _cargar(
 }
 
 /** "Mensual · Bs 150.00". */
-export const textoPlan = (p: Pick<Plan, 'nombre' | 'precio'>): string => `${p.nombre} · ${formatoBs(centavosDe(p.precio))}`;
+export const textoPlan = (p: Pick<Plan, 'nombre' | 'precioCentavos'>): string => `${p.nombre} · ${formatoBs(p.precioCentavos)}`;
 
 /**
  * The request's pieces once all are there, or the first missing one's message

@@ -1,13 +1,10 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { decodificarConcurso } from '../../../core/models/Concurso';
 import { concursoJson, participanteTablaJson, usuarioActualJson, type Json } from '../../../core/models/json.testutil';
-import { decodificarUsuarioActual } from '../../../core/models/Usuario';
-import { almacenEnMemoria } from '../../../core/platform/almacenEnMemoria.testutil';
-import { AuthProvider, AuthProviderView } from '../../../core/providers/AuthProvider';
-import { ApiClient } from '../../../core/services/ApiClient';
 import { BASE, usarServidorMsw } from '../../../core/services/servidorMsw.testutil';
+import { dibujarConSesion } from '../../../widgets/pantalla.testutil';
 import TablaConcursoScreen from './TablaConcursoScreen';
 
 const server = usarServidorMsw();
@@ -16,10 +13,6 @@ const RETO = decodificarConcurso(concursoJson({ id: 3, nombre: 'Reto 8 semanas',
 
 /** The table's answer, or the failure it answers with. */
 let backend: { tabla: unknown; falla?: { status: number; error: string } };
-
-beforeAll(() => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
-});
 
 beforeEach(() => {
   backend = { tabla: [] };
@@ -32,16 +25,7 @@ beforeEach(() => {
   );
 });
 
-async function dibujar() {
-  const auth = new AuthProvider(new ApiClient(BASE), almacenEnMemoria());
-  await auth.restaurada;
-  auth.usuario = decodificarUsuarioActual(usuarioActualJson({ id: 7 }));
-  render(
-    <AuthProviderView auth={auth}>
-      <TablaConcursoScreen entrada={RETO} cerrar={() => {}} />
-    </AuthProviderView>,
-  );
-}
+const dibujar = () => dibujarConSesion(usuarioActualJson({ id: 7 }), <TablaConcursoScreen entrada={RETO} cerrar={() => {}} />);
 
 const tabla = () => screen.findByRole('list', { name: 'Tabla de posiciones' });
 /** Each row: its badge (with "L" when it is highlighted), name and subtitle. */

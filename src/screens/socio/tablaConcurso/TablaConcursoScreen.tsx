@@ -1,7 +1,5 @@
-import { useState } from 'react';
 import type { Concurso, ParticipanteTabla } from '../../../core/models/Concurso';
-import { useAuth } from '../../../core/providers/AuthProvider';
-import { ConcursoService } from '../../../core/services/ConcursoService';
+import { useServicios } from '../../../core/providers/useServicios';
 import { ContenidoRefrescable, VistaCarga } from '../../../widgets/Estados';
 import type { PropsPagina } from '../../../widgets/navegacion';
 import { PaginaCompleta } from '../../../widgets/PaginaCompleta';
@@ -14,9 +12,8 @@ import './TablaConcursoScreen.css';
  * rank and reduction of the contest's measured quantity.
  */
 export default function TablaConcursoScreen({ entrada: concurso }: PropsPagina<Concurso, void>) {
-  const auth = useAuth();
-  const [_concursoService] = useState(() => new ConcursoService(auth.api));
-  const carga = useCarga(() => _concursoService.tabla(concurso.id));
+  const servicios = useServicios();
+  const carga = useCarga(() => servicios.concurso.tabla(concurso.id));
 
   return (
     <PaginaCompleta titulo={`Tabla — ${concurso.nombre}`}>

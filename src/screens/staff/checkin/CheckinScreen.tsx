@@ -5,21 +5,21 @@ import type { Asistencia, Sede } from '../../../core/models/Asistencia';
 import type { Membresia } from '../../../core/models/Membresia';
 import type { Socio } from '../../../core/models/Socio';
 import { useAuth } from '../../../core/providers/AuthProvider';
+import { useServicios } from '../../../core/providers/useServicios';
 import { esErrorDeConexion, esTiempoAgotado } from '../../../core/services/ApiClient';
-import { AsistenciaService } from '../../../core/services/AsistenciaService';
 import { ColaAsistencias, type AsistenciaPendiente } from '../../../core/services/ColaAsistencias';
-import { SocioService } from '../../../core/services/SocioService';
 import { fechaCorta, fechaHora, hora, textoDeFecha } from '../../../core/formato/formato';
 import { AvatarUsuario } from '../../../widgets/AvatarUsuario';
 import { CampoBusqueda } from '../../../widgets/CampoBusqueda';
 import { EsperaAccion } from '../../../widgets/EsperaAccion';
 import { ContenidoRefrescable, VistaCarga } from '../../../widgets/Estados';
 import { ListaVirtual } from '../../../widgets/ListaVirtual';
-import { Selector } from '../../../widgets/Selector';
+import { SelectorSede } from '../../../widgets/SelectorSede';
 import { abrir } from '../../../widgets/navegacion';
 import { useCarga, useMontado } from '../../../widgets/useCarga';
 import { useEnvio } from '../../../widgets/useEnvio';
 import { useRecuerdoDeSesion } from '../../../widgets/useRecuerdoDeSesion';
+import { useUnaALaVez } from '../../../widgets/useUnaALaVez';
 import { PAGINAS } from '../../paginas';
 import {
   filtrar,
@@ -68,16 +68,12 @@ interface Aviso {
 export default function CheckinScreen() {
   const auth = useAuth();
   const montado = useMontado();
-  const [servicios] = useState(() => ({
-    _socioService: new SocioService(auth.api),
-    _asistenciaService: new AsistenciaService(auth.api),
-  }));
-  const { _socioService, _asistenciaService } = servicios;
+  const servicios = useServicios();
 
   // The check-ins waiting for the backend live as long as the session, beyond this screen.
   const cola = auth.deLaSesion(
     CLAVE_COLA,
-    () => new ColaAsistencias(_asistenciaService, auth.guardados, auth.red, undefined, auth.alReconectar),
+    () => new ColaAsistencias(servicios.asistencia, auth.guardados, auth.red, undefined, auth.alReconectar),
   );
   useSyncExternalStore(cola.subscribe, cola.version);
 
@@ -85,10 +81,10 @@ export default function CheckinScreen() {
   const cargarListas = async (soloGuardadas: boolean): Promise<_DatosCheckin> => {
     const op = soloGuardadas ? { soloGuardada: true } : undefined;
     const [socios, sedes, deHoy, membresias, guardadosEn] = await Promise.all([
-      _socioService.listarActivos(op),
-      _asistenciaService.listarSedes(op),
-      _asistenciaService.listarDeHoy(op),
-      _socioService.membresiasVigentes(op),
+      servicios.socio.listarActivos(op),
+      servicios.asistencia.listarSedes(op),
+      servicios.asistencia.listarDeHoy(op),
+      servicios.socio.membresiasVigentes(op),
       // The branches' answer is small and kept with the same load: its time is the lists' time.
       soloGuardadas ? auth.api.fechaGuardada('/sedes') : undefined,
     ]);
@@ -124,7 +120,8 @@ export default function CheckinScreen() {
   const envio = useEnvio();
   // Each check-in registered here empties the search (the member was found).
   const [registradas, setRegistradas] = useState(0);
-  const escaneando = useRef(false);
+  // A double tap on the scan button opens one scanner.
+  const unaALaVez = useUnaALaVez();
   // Keystrokes in the search so far: a check-in that succeeds empties the
   // search only if nobody has typed since it started (the next member, say).
   const teclas = useRef(0);
@@ -167,7 +164,7 @@ export default function CheckinScreen() {
       const r = await envio.enviar(
         async () => {
           try {
-            return await _asistenciaService.registrar({ socioId, sedeId: elegida.id });
+            return await servicios.asistencia.registrar({ socioId, sedeId: elegida.id });
           } catch (e) {
             if (!esErrorDeConexion(e)) throw e;
             cola.sinConexion = true;
@@ -187,18 +184,11 @@ export default function CheckinScreen() {
       actualizar((d) => ({ ...d, deHoy: [nueva, ...d.deHoy.filter((a) => a.id !== nueva.id)] }));
       if (teclas.current === marca) setRegistradas((n) => n + 1);
     },
-    [envio, _asistenciaService, actualizar, cola, auth.red],
+    [envio, servicios, actualizar, cola, auth.red],
   );
 
   const _escanearYRegistrar = async () => {
-    if (escaneando.current) return;
-    escaneando.current = true;
-    let id: number | undefined;
-    try {
-      id = await abrir(PAGINAS.escanearCheckin);
-    } finally {
-      escaneando.current = false;
-    }
+    const id = await unaALaVez(() => abrir(PAGINAS.escanearCheckin));
     const actuales = datosRef.current;
     if (id === undefined || !montado() || !actuales) return;
     const r = resolverEscaneo(id, actuales.socios, actuales.deHoy);
@@ -332,7 +322,8 @@ function Mostrador({
 
   return (
     <>
-      {datos.sedes.length > 1 && <SelectorSede sedes={datos.sedes} sede={sede} alElegir={alElegirSede} />}
+      {/* Drawn again only when the branch changes, not on a keystroke in the search. */}
+      {datos.sedes.length > 1 && <SelectorSede sedes={datos.sedes} valor={sede?.id} alCambiar={alElegirSede} />}
 
       <div className="kelvo-checkin__busqueda">
         <CampoBusqueda etiqueta="Buscar socio por nombre" valor={busqueda} alCambiar={setBusqueda} mayusculas="words" />
@@ -368,29 +359,6 @@ function Mostrador({
     </>
   );
 }
-
-/** The branch's drop-down; a keystroke in the search does not draw it again. */
-const SelectorSede = memo(function SelectorSede({
-  sedes,
-  sede,
-  alElegir,
-}: {
-  sedes: readonly Sede[];
-  sede: Sede | undefined;
-  alElegir: (id: number) => void;
-}) {
-  const opciones = useMemo(() => sedes.map((s) => ({ valor: s.id, texto: s.nombre })), [sedes]);
-  return (
-    <Selector
-      className="kelvo-checkin__sede"
-      etiqueta="Sede"
-      textoVacio="Elige la sede"
-      valor={sede?.id}
-      opciones={opciones}
-      alCambiar={alElegir}
-    />
-  );
-});
 
 /** The scan button; a keystroke in the search does not draw it again. */
 const BotonEscanear = memo(function BotonEscanear({ alEscanear }: { alEscanear: () => void }) {
@@ -429,8 +397,7 @@ const TablaSocios = memo(function TablaSocios({
         <ListaVirtual
           elementos={filas}
           clave={(f) => f.socio.id}
-          altoEstimado={ALTO_FILA}
-          altoFijo
+          altoFila={ALTO_FILA}
           reciclarFilas
           filasDeMas={FILAS_DE_MAS}
           rol="rowgroup"
@@ -559,8 +526,7 @@ const ListaHoy = memo(function ListaHoy({
         <ListaVirtual
           elementos={lineas}
           clave={(l) => ('pendiente' in l ? `p${l.pendiente.socioId}` : l.asistencia.id)}
-          altoEstimado={ALTO_FILA_HOY}
-          altoFijo
+          altoFila={ALTO_FILA_HOY}
           reciclarFilas
           filasDeMas={FILAS_DE_MAS}
           etiqueta="Asistencias de hoy"

@@ -1,7 +1,6 @@
 import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
 import type { Socio } from '../../../core/models/Socio';
-import { useAuth } from '../../../core/providers/AuthProvider';
-import { SocioService } from '../../../core/services/SocioService';
+import { useServicios } from '../../../core/providers/useServicios';
 import { CampoBusqueda } from '../../../widgets/CampoBusqueda';
 import { ContenidoRefrescable, VistaCarga } from '../../../widgets/Estados';
 import { FilaPersona } from '../../../widgets/FilaPersona';
@@ -24,9 +23,8 @@ const ALTO_FILA = 72;
  * were while the registration is open and after it closes.
  */
 export default function CobrarScreen() {
-  const auth = useAuth();
-  const [socioService] = useState(() => new SocioService(auth.api));
-  const carga = useCarga(async () => paraBuscar(await socioService.listarActivos()));
+  const servicios = useServicios();
+  const carga = useCarga(async () => paraBuscar(await servicios.socio.listarActivos()));
   const [busqueda, setBusqueda] = useState('');
   const unaALaVez = useUnaALaVez();
 
@@ -64,8 +62,7 @@ function ListaCobro({
       <ListaVirtual
         elementos={filas}
         clave={(s) => s.id}
-        altoEstimado={ALTO_FILA}
-        altoFijo
+        altoFila={ALTO_FILA}
         etiqueta="Socios para cobrar"
         className="kelvo-cobrar__lista"
       >

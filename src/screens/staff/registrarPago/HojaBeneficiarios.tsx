@@ -45,8 +45,7 @@ export function HojaBeneficiarios({
         <ListaVirtual
           elementos={candidatos}
           clave={(s) => s.id}
-          altoEstimado={ALTO_FILA}
-          altoFijo
+          altoFila={ALTO_FILA}
           etiqueta="Socios que comparten el plan"
         >
           {(s) => <FilaCandidato socio={s} marcado={marcados.has(s.id)} alAlternar={alternar} />}

@@ -1,18 +1,16 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { calendarOutline, checkmarkCircle, peopleOutline, shareSocialOutline } from 'ionicons/icons';
-import { centavosDe, fechaHora, formatoBsPunto, textoDeFecha } from '../../../core/formato/formato';
+import { fechaHora, formatoBsPunto, textoDeFecha } from '../../../core/formato/formato';
 import type { MetodoPago, Plan } from '../../../core/models/Catalogo';
 import type { Horario } from '../../../core/models/Catalogo';
 import type { Sede } from '../../../core/models/Asistencia';
 import type { Pago } from '../../../core/models/Pago';
 import type { Socio } from '../../../core/models/Socio';
 import { useAuth } from '../../../core/providers/AuthProvider';
+import { useServicios } from '../../../core/providers/useServicios';
 import { ApiException } from '../../../core/services/ApiClient';
-import { AsistenciaService } from '../../../core/services/AsistenciaService';
-import { CatalogoService } from '../../../core/services/CatalogoService';
-import { PagoService } from '../../../core/services/PagoService';
-import { SocioService } from '../../../core/services/SocioService';
+import type { PagoService } from '../../../core/services/PagoService';
 import { mostrarAviso } from '../../../widgets/avisos';
 import { BotonEnvio } from '../../../widgets/BotonEnvio';
 import { abrirDialogo } from '../../../widgets/dialogos';
@@ -22,9 +20,11 @@ import { FormularioEnvio } from '../../../widgets/FormularioEnvio';
 import type { PropsPagina } from '../../../widgets/navegacion';
 import { PaginaCompleta } from '../../../widgets/PaginaCompleta';
 import { Selector } from '../../../widgets/Selector';
+import { SelectorSede } from '../../../widgets/SelectorSede';
 import { SelectorFecha } from '../../../widgets/SelectorFecha';
 import { useCarga } from '../../../widgets/useCarga';
 import { useEnvio, useValidacionViva } from '../../../widgets/useEnvio';
+import { useUnaALaVez } from '../../../widgets/useUnaALaVez';
 import { HojaBeneficiarios } from './HojaBeneficiarios';
 import { motivoParaNoRegistrar, nombresDeBeneficiarios, personasDe, PRIMER_DIA_PAGO } from './registrarPagoLogica';
 import '../../../widgets/formularios.css';
@@ -57,20 +57,14 @@ class PagoIncierto extends Error {}
  * several people, who shares it. Then a confirmation with the receipt to share.
  */
 export default function RegistrarPagoScreen({ entrada: pagador, cerrar }: PropsPagina<Socio, void>) {
-  const auth = useAuth();
-  const [servicios] = useState(() => ({
-    catalogo: new CatalogoService(auth.api),
-    asistencia: new AsistenciaService(auth.api),
-    socios: new SocioService(auth.api),
-    pagos: new PagoService(auth.api),
-  }));
+  const servicios = useServicios();
   const carga = useCarga<_Catalogos>(async () => {
     const [planes, sedes, metodos, horarios, activos] = await Promise.all([
       servicios.catalogo.listarPlanes(),
       servicios.asistencia.listarSedes(),
       servicios.catalogo.listarMetodosPago(),
       servicios.catalogo.listarHorarios(),
-      servicios.socios.listarActivos(),
+      servicios.socio.listarActivos(),
     ]);
     return { planes, sedes, metodos, horarios, candidatos: activos.filter((s) => s.id !== pagador.id) };
   });
@@ -87,7 +81,7 @@ export default function RegistrarPagoScreen({ entrada: pagador, cerrar }: PropsP
               <Formulario
                 catalogos={c}
                 pagador={pagador}
-                alRegistrar={(datos) => servicios.pagos.registrar(datos)}
+                alRegistrar={(datos) => servicios.pago.registrar(datos)}
                 alRegistrado={setRegistrado}
               />
             )}
@@ -117,7 +111,8 @@ function Formulario({
   const [momento, setMomento] = useState(() => new Date());
   const [beneficiarios, setBeneficiarios] = useState<readonly number[]>([]);
   const [eligiendoFecha, setEligiendoFecha] = useState(false);
-  const eligiendoBeneficiarios = useRef(false);
+  // A double tap on the beneficiaries' row opens one sheet.
+  const unaALaVez = useUnaALaVez();
   const envio = useEnvio();
 
   const plan = c.planes.find((p) => p.id === planId);
@@ -131,8 +126,6 @@ function Formulario({
   };
 
   const elegirBeneficiarios = useCallback(async () => {
-    if (eligiendoBeneficiarios.current) return;
-    eligiendoBeneficiarios.current = true;
     let trabajo = beneficiarios;
     const Hoja = ({ cerrar }: { cerrar: () => void }) => (
       <HojaBeneficiarios
@@ -145,19 +138,17 @@ function Formulario({
         cerrar={cerrar}
       />
     );
-    try {
+    const abierta = await unaALaVez(async () => {
       await abrirDialogo(auth, Hoja, { etiqueta: 'Beneficiarios adicionales', hoja: true, clase: 'kelvo-hoja-beneficiarios' });
-      setBeneficiarios(trabajo);
-    } finally {
-      eligiendoBeneficiarios.current = false;
-    }
-  }, [auth, beneficiarios, c.candidatos, personas]);
+      return true;
+    });
+    if (abierta) setBeneficiarios(trabajo);
+  }, [auth, unaALaVez, beneficiarios, c.candidatos, personas]);
 
   const motivo = motivoParaNoRegistrar({ plan, sede, metodo, personas, beneficiarios: beneficiarios.length });
   const frenar = useValidacionViva(envio, motivo);
 
   const registrar = async () => {
-    if (envio.ocupado) return;
     if (frenar() || !plan || !sede || !metodo) return;
     const r = await envio.enviar(
       async () => {
@@ -180,7 +171,7 @@ function Formulario({
     if (r.ok) alRegistrado(r.valor);
   };
 
-  const textoPlan = (p: Plan) => `${p.nombre} · ${formatoBsPunto(centavosDe(p.precio))}`;
+  const textoPlan = (p: Plan) => `${p.nombre} · ${formatoBsPunto(p.precioCentavos)}`;
 
   return (
     <FormularioEnvio
@@ -199,14 +190,7 @@ function Formulario({
         opciones={c.planes.map((p) => ({ valor: p.id, texto: textoPlan(p) }))}
         alCambiar={elegirPlan}
       />
-      {c.sedes.length > 1 && (
-        <Selector
-          etiqueta="Sede"
-          valor={sedeId}
-          opciones={c.sedes.map((s) => ({ valor: s.id, texto: s.nombre }))}
-          alCambiar={setSedeId}
-        />
-      )}
+      {c.sedes.length > 1 && <SelectorSede sedes={c.sedes} valor={sedeId} alCambiar={setSedeId} />}
       <Selector
         etiqueta="Método de pago"
         valor={metodoId}
