@@ -57,8 +57,19 @@ const iniciar = async (rutaBd: string): Promise<App> => {
 };
 
 export const test = base.extend<{ servidor: Servidor }, { plantilla: string }>({
+  // Every journey runs under the build's Content Security Policy: anything it blocks fails the test.
+  page: async ({ page }, use) => {
+    const bloqueos: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error' && /Content Security Policy/i.test(m.text())) bloqueos.push(m.text());
+    });
+    await use(page);
+    expect(bloqueos, 'lo que la política de contenido bloqueó').toEqual([]);
+  },
+
   // One seeded database per worker; each test works on its own copy.
   plantilla: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's dependencies from this pattern; it has none
     async ({}, use) => {
       const dir = mkdtempSync(join(tmpdir(), 'kelvo-e2e-'));
       const ruta = join(dir, 'plantilla.db');
