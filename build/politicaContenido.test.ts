@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { IndexHtmlTransformHook, ResolvedConfig } from 'vite';
+import type { ResolvedConfig } from 'vite';
 import { origenDe, politicaContenido, politicaDeContenido } from './politicaContenido';
 
 const directivas = (p: string) => new Map(p.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
@@ -8,8 +8,8 @@ const directivas = (p: string) => new Map(p.split('; ').map((d) => [d.split(' ')
 function transformar(html: string, env: Record<string, string>): string {
   const plugin = politicaContenido();
   (plugin.configResolved as (c: ResolvedConfig) => void)({ env } as unknown as ResolvedConfig);
-  const hook = plugin.transformIndexHtml as { handler: IndexHtmlTransformHook };
-  return hook.handler(html, {} as Parameters<IndexHtmlTransformHook>[1]) as string;
+  const { handler } = plugin.transformIndexHtml as { handler: unknown };
+  return (handler as (html: string) => string)(html);
 }
 
 describe('the content security policy of the build', () => {
