@@ -1,6 +1,6 @@
 // npm test: installs what is missing, then the type check, the import rules of
 // src/ (.dependency-cruiser.cjs, and its own cases), the tests of npm start and of
-// this script's counts, the unit tests (under two time zones on both sides of
+// this script's counts, a static check of the Android project, the unit tests (under two time zones on both sides of
 // Greenwich), the backend tests, the end-to-end journeys in Chromium on a build, and
 // the first use of every screen on the development server npm start serves (fresh
 // dependency cache: nothing may reload the page). Ends with a summary per stage and,
@@ -23,6 +23,7 @@ const etapas = [
   ['reglas de importaciones', 'nodeTest', process.execPath, nodeTest('importaciones.test.mjs'), {}],
   ['arranque (npm start)', 'nodeTest', process.execPath, nodeTest('arranque.test.mjs'), {}],
   ['recuento de resultados', 'nodeTest', process.execPath, nodeTest('recuento.test.mjs'), {}],
+  ['proyecto Android', 'nodeTest', process.execPath, nodeTest('android.test.mjs'), {}],
   ['unitarias (America/La_Paz)', 'vitest', bin('vitest'), ['run'], { TZ: 'America/La_Paz' }],
   ['unitarias (Pacific/Kiritimati)', 'vitest', bin('vitest'), ['run'], { TZ: 'Pacific/Kiritimati' }],
   ['servidor', 'vitest', bin('vitest'), ['run', '--config', 'server/vitest.config.ts'], {}],
