@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { test as base, expect } from '@playwright/test';
 import { crearApp } from '../server/src/app';
+import { CUENTAS_DEMO } from '../server/src/demo';
 
 export { expect };
 
@@ -20,16 +21,19 @@ export interface Cuenta {
   readonly nombre: string;
 }
 
-/** Demo accounts of the seed. */
+/** Demo accounts of the seed, as the backend's demo module defines them. */
+const cuenta = (c: { nroDocumento: string; password: string; nombre: string }): Cuenta =>
+  Object.freeze({ documento: c.nroDocumento, password: c.password, nombre: c.nombre });
+
 export const cuentas = {
-  admin: { documento: '1000001', password: 'admin123', nombre: 'Gabriela Antelo' },
-  recepcion: { documento: '2000001', password: 'recepcion123', nombre: 'Carla Méndez' },
-  entrenador: { documento: '3000001', password: 'entrenador123', nombre: 'Diego Vargas' },
-  socia: { documento: '4000001', password: 'socio123', nombre: 'María Fernanda Rojas' },
-  porVencer: { documento: '4000002', password: 'socio123', nombre: 'Juan Pablo Quispe' },
-  vencida: { documento: '4000003', password: 'socio123', nombre: 'Ana Lucía Torres' },
-  angel: { documento: '4000004', password: 'socio123', nombre: 'Ángel Mamani' },
-  tutor: { documento: '5000001', password: 'tutor123', nombre: 'Roberto Rojas' },
+  admin: cuenta(CUENTAS_DEMO.administrador),
+  recepcion: cuenta(CUENTAS_DEMO.recepcion),
+  entrenador: cuenta(CUENTAS_DEMO.entrenador),
+  socia: cuenta(CUENTAS_DEMO.socia),
+  porVencer: cuenta(CUENTAS_DEMO.socioPorVencer),
+  vencida: cuenta(CUENTAS_DEMO.sociaVencida),
+  angel: cuenta(CUENTAS_DEMO.socioConTilde),
+  tutor: cuenta(CUENTAS_DEMO.tutor),
 } as const satisfies Record<string, Cuenta>;
 
 type App = Awaited<ReturnType<typeof crearApp>>;
