@@ -38,7 +38,11 @@ export interface SocioJson {
 // what JSON.stringify would (keys in order, null, the same escapes); a single object is parsed
 // back with JSON.parse where the code needs it, so every answer comes from the same SQL.
 
-/** Prepared statements, one per database and SQL text: a request never prepares again. */
+/**
+ * Prepared statements, one per database and SQL text: a request never prepares
+ * again. Every route queries through `preparada`, with the SQL written where it
+ * is used (a fixed text: values always go as parameters).
+ */
 const preparadas = new WeakMap<BD, Map<string, Statement>>();
 
 /** The statement for `sql`, prepared on first use; `pluck` for those that give one value per row. */

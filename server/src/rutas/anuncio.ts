@@ -3,13 +3,14 @@ import type { Contexto } from '../contexto';
 import { enTransaccion } from '../bd';
 import { solicitudInvalida } from '../errores';
 import { Cuerpo } from '../cuerpo';
+import { preparada } from '../vistas';
 
 /** The centre's announcement: a single record. */
 export function rutasAnuncio(app: FastifyInstance, ctx: Contexto): void {
   const { bd, reloj } = ctx;
 
   const leer = () => {
-    const f = bd.prepare('SELECT titulo, mensaje, activo, actualizado_en FROM anuncio WHERE id = 1').get() as {
+    const f = preparada(bd, 'SELECT titulo, mensaje, activo, actualizado_en FROM anuncio WHERE id = 1').get() as {
       titulo: string | null;
       mensaje: string | null;
       activo: number;
@@ -27,7 +28,7 @@ export function rutasAnuncio(app: FastifyInstance, ctx: Contexto): void {
     const activo = c.booleano('activo');
     if (activo && mensaje === null) throw solicitudInvalida('Escribe el mensaje del anuncio para publicarlo.');
     enTransaccion(bd, () => {
-      bd.prepare('UPDATE anuncio SET titulo = ?, mensaje = ?, activo = ?, actualizado_en = ? WHERE id = 1').run(
+      preparada(bd, 'UPDATE anuncio SET titulo = ?, mensaje = ?, activo = ?, actualizado_en = ? WHERE id = 1').run(
         titulo,
         mensaje,
         activo ? 1 : 0,

@@ -3,7 +3,7 @@ import type { Contexto } from '../contexto';
 import { MOSTRADOR, usuarioDe } from '../contexto';
 import { enTransaccion, esViolacionUnica } from '../bd';
 import { conflicto, noEncontrado } from '../errores';
-import { asistenciasDelDiaJson, buscarAsistencia, listarAsistenciasJson, membresiaVigente, responderJson, verificarAccesoSocio } from '../vistas';
+import { asistenciasDelDiaJson, buscarAsistencia, listarAsistenciasJson, membresiaVigente, preparada, responderJson, verificarAccesoSocio } from '../vistas';
 import { Cuerpo } from '../cuerpo';
 import { idDeRuta } from '../validacion';
 
@@ -24,17 +24,17 @@ function sumarMinutos(hora: string, minutos: number): string {
 export function rutasAsistencias(app: FastifyInstance, ctx: Contexto): void {
   const { bd, reloj } = ctx;
   // The desk's statements, prepared once.
-  const sedes = bd.prepare('SELECT id, nombre FROM sedes ORDER BY id');
-  const socioActivo = bd.prepare('SELECT u.activo FROM socios s JOIN usuarios u ON u.id = s.usuario_id WHERE s.usuario_id = ?');
-  const sedeExiste = bd.prepare('SELECT 1 FROM sedes WHERE id = ?');
-  const yaRegistrada = bd.prepare('SELECT 1 FROM asistencias WHERE socio_id = ? AND fecha = ?');
+  const sedes = preparada(bd, 'SELECT id, nombre FROM sedes ORDER BY id');
+  const socioActivo = preparada(bd, 'SELECT u.activo FROM socios s JOIN usuarios u ON u.id = s.usuario_id WHERE s.usuario_id = ?');
+  const sedeExiste = preparada(bd, 'SELECT 1 FROM sedes WHERE id = ?');
+  const yaRegistrada = preparada(bd, 'SELECT 1 FROM asistencias WHERE socio_id = ? AND fecha = ?');
   // The branch's active class that is running (or about to start) at a time, if there is one.
-  const claseEnCurso = bd.prepare(
+  const claseEnCurso = preparada(bd, 
     `SELECT id FROM horarios
       WHERE sede_id = ? AND activo = 1 AND hora_inicio <= ? AND hora_fin > ?
       ORDER BY hora_inicio DESC, id LIMIT 1`,
   );
-  const insertar = bd.prepare(
+  const insertar = preparada(bd, 
     'INSERT INTO asistencias (socio_id, sede_id, horario_id, fecha, hora_checkin, registrado_por) VALUES (?, ?, ?, ?, ?, ?)',
   );
 

@@ -7,6 +7,7 @@ import { crearLimitadorLogin, textoEspera, type OpcionesLimiteLogin, type Result
 import { hashPassword, hashToken, nuevoToken, verificarPassword } from '../seguridad';
 import { Cuerpo } from '../cuerpo';
 import { validarPasswordNueva } from '../validacion';
+import { preparada } from '../vistas';
 
 const CREDENCIALES_INCORRECTAS = 'Carnet de identidad o contraseña incorrectos.';
 
@@ -34,8 +35,7 @@ export function rutasAuth(app: FastifyInstance, ctx: Contexto, limiteLogin: Opci
     if (intento.esperaMs > 0) return responderEspera(reply, intento.esperaMs);
     let resultado: Resultado | null = null;
     try {
-      const u = bd
-        .prepare('SELECT id, password_hash, activo FROM usuarios WHERE nro_documento = ?')
+      const u = preparada(bd, 'SELECT id, password_hash, activo FROM usuarios WHERE nro_documento = ?')
         .get(nroDocumento) as { id: number; password_hash: string | null; activo: number } | undefined;
       // Always verified (also without a user), so that the timing does not reveal which document numbers exist.
       const valida = await verificarPassword(password, u?.password_hash ?? null);
@@ -47,8 +47,8 @@ export function rutasAuth(app: FastifyInstance, ctx: Contexto, limiteLogin: Opci
       const token = nuevoToken();
       const ahora = reloj.ahora().getTime();
       enTransaccion(bd, () => {
-        bd.prepare('DELETE FROM tokens WHERE expira_en <= ?').run(ahora);
-        bd.prepare('INSERT INTO tokens (hash, usuario_id, creado_en, expira_en) VALUES (?, ?, ?, ?)').run(
+        preparada(bd, 'DELETE FROM tokens WHERE expira_en <= ?').run(ahora);
+        preparada(bd, 'INSERT INTO tokens (hash, usuario_id, creado_en, expira_en) VALUES (?, ?, ?, ?)').run(
           hashToken(token),
           u.id,
           ahora,
@@ -64,8 +64,7 @@ export function rutasAuth(app: FastifyInstance, ctx: Contexto, limiteLogin: Opci
 
   app.get('/auth/me', { onRequest: ctx.requerirRol() }, async (req) => {
     const u = usuarioDe(req);
-    const f = bd
-      .prepare(
+    const f = preparada(bd, 
         `SELECT u.id, u.nombres, u.apellidos, u.telefono, u.rol,
                 EXISTS (SELECT 1 FROM fotos_usuario f WHERE f.usuario_id = u.id) AS tiene_foto
            FROM usuarios u WHERE u.id = ?`,
@@ -93,7 +92,7 @@ export function rutasAuth(app: FastifyInstance, ctx: Contexto, limiteLogin: Opci
     if (intento.esperaMs > 0) return responderEspera(reply, intento.esperaMs);
     let resultado: Resultado | null = null;
     try {
-      const fila = bd.prepare('SELECT password_hash FROM usuarios WHERE id = ?').get(u.id) as { password_hash: string | null };
+      const fila = preparada(bd, 'SELECT password_hash FROM usuarios WHERE id = ?').get(u.id) as { password_hash: string | null };
       if (!(await verificarPassword(actual, fila.password_hash))) {
         resultado = 'fallo';
         throw solicitudInvalida('La contraseña actual es incorrecta.');
@@ -101,11 +100,10 @@ export function rutasAuth(app: FastifyInstance, ctx: Contexto, limiteLogin: Opci
       const hash = await hashPassword(nueva);
       enTransaccion(bd, () => {
         // If another request changed it meanwhile, this one is refused instead of overwriting it.
-        const r = bd
-          .prepare('UPDATE usuarios SET password_hash = ? WHERE id = ? AND password_hash IS ?')
+        const r = preparada(bd, 'UPDATE usuarios SET password_hash = ? WHERE id = ? AND password_hash IS ?')
           .run(hash, u.id, fila.password_hash);
         if (r.changes !== 1) throw conflicto('La contraseña cambió mientras tanto; vuelve a intentarlo.');
-        bd.prepare('DELETE FROM tokens WHERE usuario_id = ? AND hash <> ?').run(u.id, u.tokenHash);
+        preparada(bd, 'DELETE FROM tokens WHERE usuario_id = ? AND hash <> ?').run(u.id, u.tokenHash);
       });
       resultado = 'exito';
       return reply.code(204).send();

@@ -5,6 +5,7 @@ import { conflicto, noEncontrado, solicitudInvalida } from '../errores';
 import { deCentavos } from '../cantidades';
 import { Cuerpo } from '../cuerpo';
 import { idDeRuta, leerPagina, pagina, RANGO_VIGENCIA } from '../validacion';
+import { preparada } from '../vistas';
 
 /** Plans, schedules (shifts) with their trainers per weekday, activity types and payment methods. */
 
@@ -107,7 +108,7 @@ export function rutasCatalogo(app: FastifyInstance, ctx: Contexto): void {
   // --- Plans ---
 
   const buscarPlan = (id: number) => {
-    const f = bd.prepare('SELECT * FROM planes WHERE id = ?').get(id) as FilaPlan | undefined;
+    const f = preparada(bd, 'SELECT * FROM planes WHERE id = ?').get(id) as FilaPlan | undefined;
     return f ? planJson(f) : null;
   };
 
@@ -128,15 +129,14 @@ export function rutasCatalogo(app: FastifyInstance, ctx: Contexto): void {
   };
 
   const nombrePlanLibre = (nombre: string, exceptoId: number | null) => {
-    const otro = bd.prepare('SELECT id FROM planes WHERE nombre = ? COLLATE NOCASE').get(nombre) as { id: number } | undefined;
+    const otro = preparada(bd, 'SELECT id FROM planes WHERE nombre = ? COLLATE NOCASE').get(nombre) as { id: number } | undefined;
     if (otro && otro.id !== exceptoId) throw conflicto('Ya existe un plan con ese nombre.');
   };
 
   app.get('/planes', { onRequest: ctx.requerirRol() }, async (req) => {
     const { page, size } = leerPagina(req.query);
-    const total = (bd.prepare('SELECT COUNT(*) AS n FROM planes').get() as { n: number }).n;
-    const filas = bd
-      .prepare('SELECT * FROM planes ORDER BY activo DESC, duracion_meses, num_personas, id LIMIT ? OFFSET ?')
+    const total = (preparada(bd, 'SELECT COUNT(*) AS n FROM planes').get() as { n: number }).n;
+    const filas = preparada(bd, 'SELECT * FROM planes ORDER BY activo DESC, duracion_meses, num_personas, id LIMIT ? OFFSET ?')
       .all(size, page * size) as FilaPlan[];
     return pagina(filas.map(planJson), page, size, total);
   });
@@ -145,8 +145,7 @@ export function rutasCatalogo(app: FastifyInstance, ctx: Contexto): void {
     const p = leerPlan(Cuerpo.de(req.body));
     const id = enTransaccion(bd, () => {
       nombrePlanLibre(p.nombre, null);
-      const r = bd
-        .prepare(
+      const r = preparada(bd, 
           `INSERT INTO planes (nombre, descripcion, duracion_meses, num_personas, precio_centavos,
                                fecha_inicio_vigencia, fecha_fin_vigencia, activo)
            VALUES (?, ?, ?, ?, ?, ?, ?, 1)`,
@@ -165,7 +164,7 @@ export function rutasCatalogo(app: FastifyInstance, ctx: Contexto): void {
     enTransaccion(bd, () => {
       if (!buscarPlan(id)) throw noEncontrado('El plan no existe.');
       nombrePlanLibre(p.nombre, id);
-      bd.prepare(
+      preparada(bd, 
         `UPDATE planes SET nombre = ?, descripcion = ?, duracion_meses = ?, num_personas = ?, precio_centavos = ?,
                            fecha_inicio_vigencia = ?, fecha_fin_vigencia = ?, activo = ?
           WHERE id = ?`,
@@ -187,7 +186,7 @@ export function rutasCatalogo(app: FastifyInstance, ctx: Contexto): void {
   // --- Schedules ---
 
   const buscarHorario = (id: number) => {
-    const f = bd.prepare(`${SELECT_HORARIO} WHERE h.id = ?`).get(id) as FilaHorario | undefined;
+    const f = preparada(bd, `${SELECT_HORARIO} WHERE h.id = ?`).get(id) as FilaHorario | undefined;
     return f ? horarioJson(f) : null;
   };
 
@@ -198,8 +197,8 @@ export function rutasCatalogo(app: FastifyInstance, ctx: Contexto): void {
     const horaInicio = c.hora('horaInicio');
     const horaFin = c.hora('horaFin');
     if (horaInicio >= horaFin) throw solicitudInvalida('La hora de inicio debe ser anterior a la hora de fin.');
-    if (!bd.prepare('SELECT 1 FROM sedes WHERE id = ?').get(sedeId)) throw noEncontrado('La sede indicada no existe.');
-    if (tipoActividadId !== null && !bd.prepare('SELECT 1 FROM tipos_actividad WHERE id = ?').get(tipoActividadId)) {
+    if (!preparada(bd, 'SELECT 1 FROM sedes WHERE id = ?').get(sedeId)) throw noEncontrado('La sede indicada no existe.');
+    if (tipoActividadId !== null && !preparada(bd, 'SELECT 1 FROM tipos_actividad WHERE id = ?').get(tipoActividadId)) {
       throw noEncontrado('El tipo de actividad indicado no existe.');
     }
     return { sedeId, tipoActividadId, nombre, horaInicio, horaFin };
@@ -207,9 +206,8 @@ export function rutasCatalogo(app: FastifyInstance, ctx: Contexto): void {
 
   app.get('/horarios', { onRequest: ctx.requerirRol() }, async (req) => {
     const { page, size } = leerPagina(req.query);
-    const total = (bd.prepare('SELECT COUNT(*) AS n FROM horarios').get() as { n: number }).n;
-    const filas = bd
-      .prepare(`${SELECT_HORARIO} ORDER BY h.hora_inicio, h.nombre COLLATE NOCASE, h.id LIMIT ? OFFSET ?`)
+    const total = (preparada(bd, 'SELECT COUNT(*) AS n FROM horarios').get() as { n: number }).n;
+    const filas = preparada(bd, `${SELECT_HORARIO} ORDER BY h.hora_inicio, h.nombre COLLATE NOCASE, h.id LIMIT ? OFFSET ?`)
       .all(size, page * size) as FilaHorario[];
     return pagina(filas.map(horarioJson), page, size, total);
   });
@@ -217,8 +215,7 @@ export function rutasCatalogo(app: FastifyInstance, ctx: Contexto): void {
   app.post('/horarios', { onRequest: ctx.requerirRol('ADMINISTRADOR') }, async (req, reply) => {
     const h = leerHorario(Cuerpo.de(req.body));
     const id = enTransaccion(bd, () => {
-      const r = bd
-        .prepare(
+      const r = preparada(bd, 
           'INSERT INTO horarios (sede_id, tipo_actividad_id, nombre, hora_inicio, hora_fin, activo) VALUES (?, ?, ?, ?, ?, 1)',
         )
         .run(h.sedeId, h.tipoActividadId, h.nombre, h.horaInicio, h.horaFin);
@@ -233,7 +230,7 @@ export function rutasCatalogo(app: FastifyInstance, ctx: Contexto): void {
     const h = leerHorario(Cuerpo.de(req.body));
     enTransaccion(bd, () => {
       if (!buscarHorario(id)) throw noEncontrado('El horario no existe.');
-      bd.prepare(
+      preparada(bd, 
         'UPDATE horarios SET sede_id = ?, tipo_actividad_id = ?, nombre = ?, hora_inicio = ?, hora_fin = ? WHERE id = ?',
       ).run(h.sedeId, h.tipoActividadId, h.nombre, h.horaInicio, h.horaFin, id);
     });
@@ -243,8 +240,7 @@ export function rutasCatalogo(app: FastifyInstance, ctx: Contexto): void {
   app.get('/horarios/:id/entrenadores', { onRequest: ctx.requerirRol() }, async (req) => {
     const id = idDeRuta(req.params);
     if (!buscarHorario(id)) throw noEncontrado('El horario no existe.');
-    const filas = bd
-      .prepare(`${SELECT_ASIGNACION} WHERE he.horario_id = ? ORDER BY he.dia_semana, entrenador_nombre COLLATE NOCASE, he.id`)
+    const filas = preparada(bd, `${SELECT_ASIGNACION} WHERE he.horario_id = ? ORDER BY he.dia_semana, entrenador_nombre COLLATE NOCASE, he.id`)
       .all(id) as FilaAsignacion[];
     return filas.map(asignacionJson);
   });
@@ -257,31 +253,29 @@ export function rutasCatalogo(app: FastifyInstance, ctx: Contexto): void {
     if (diaSemana < 1 || diaSemana > 7) throw solicitudInvalida('El día de la semana debe estar entre 1 (lunes) y 7 (domingo).');
     const id = enTransaccion(bd, () => {
       if (!buscarHorario(horarioId)) throw noEncontrado('El horario no existe.');
-      const e = bd.prepare("SELECT activo FROM usuarios WHERE id = ? AND rol = 'ENTRENADOR'").get(entrenadorId) as
+      const e = preparada(bd, "SELECT activo FROM usuarios WHERE id = ? AND rol = 'ENTRENADOR'").get(entrenadorId) as
         | { activo: number }
         | undefined;
       if (!e) throw noEncontrado('El entrenador no existe.');
       if (!e.activo) throw conflicto('El entrenador está inactivo y no puede asignarse.');
-      const repetido = bd
-        .prepare('SELECT 1 FROM horario_entrenadores WHERE horario_id = ? AND entrenador_usuario_id = ? AND dia_semana = ?')
+      const repetido = preparada(bd, 'SELECT 1 FROM horario_entrenadores WHERE horario_id = ? AND entrenador_usuario_id = ? AND dia_semana = ?')
         .get(horarioId, entrenadorId, diaSemana);
       if (repetido) throw conflicto('Ese entrenador ya está asignado a este horario ese día.');
-      const r = bd
-        .prepare('INSERT INTO horario_entrenadores (horario_id, entrenador_usuario_id, dia_semana) VALUES (?, ?, ?)')
+      const r = preparada(bd, 'INSERT INTO horario_entrenadores (horario_id, entrenador_usuario_id, dia_semana) VALUES (?, ?, ?)')
         .run(horarioId, entrenadorId, diaSemana);
       return Number(r.lastInsertRowid);
     });
-    const f = bd.prepare(`${SELECT_ASIGNACION} WHERE he.id = ?`).get(id) as FilaAsignacion;
+    const f = preparada(bd, `${SELECT_ASIGNACION} WHERE he.id = ?`).get(id) as FilaAsignacion;
     return reply.code(201).send(asignacionJson(f));
   });
 
   // --- Activity types and payment methods ---
 
   app.get('/tipos-actividad', { onRequest: ctx.requerirRol() }, async () => {
-    return bd.prepare('SELECT id, nombre, descripcion FROM tipos_actividad ORDER BY nombre COLLATE NOCASE, id').all();
+    return preparada(bd, 'SELECT id, nombre, descripcion FROM tipos_actividad ORDER BY nombre COLLATE NOCASE, id').all();
   });
 
   app.get('/metodos-pago', { onRequest: ctx.requerirRol() }, async () => {
-    return bd.prepare('SELECT id, nombre FROM metodos_pago ORDER BY id').all();
+    return preparada(bd, 'SELECT id, nombre FROM metodos_pago ORDER BY id').all();
   });
 }

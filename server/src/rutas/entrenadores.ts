@@ -85,13 +85,12 @@ export function rutasEntrenadores(app: FastifyInstance, ctx: Contexto): void {
     if (sedeId === null) throw solicitudInvalida('Indica la sede del entrenador.');
     if (password === null) throw solicitudInvalida('Define una contraseña para el entrenador.');
     validarPasswordNueva(password);
-    if (!bd.prepare('SELECT 1 FROM sedes WHERE id = ?').get(sedeId)) throw noEncontrado('La sede indicada no existe.');
+    if (!preparada(bd, 'SELECT 1 FROM sedes WHERE id = ?').get(sedeId)) throw noEncontrado('La sede indicada no existe.');
     const hash = await hashPassword(password);
     const id = conDocumentoUnico(() =>
       enTransaccion(bd, () => {
         documentoLibre(bd, datos.nroDocumento, null);
-        const r = bd
-          .prepare(
+        const r = preparada(bd, 
             `INSERT INTO usuarios (rol, nombres, apellidos, telefono, nro_documento, email, password_hash, activo, sede_id, creado_en)
              VALUES ('ENTRENADOR', ?, ?, ?, ?, ?, ?, 1, ?, ?)`,
           )
@@ -113,12 +112,12 @@ export function rutasEntrenadores(app: FastifyInstance, ctx: Contexto): void {
       enTransaccion(bd, () => {
         if (!buscar(id)) throw noEncontrado(NO_EXISTE);
         documentoLibre(bd, datos.nroDocumento, id);
-        bd.prepare(
+        preparada(bd, 
           'UPDATE usuarios SET nombres = ?, apellidos = ?, telefono = ?, nro_documento = ?, email = ?, activo = ? WHERE id = ?',
         ).run(datos.nombres, datos.apellidos, datos.telefono, datos.nroDocumento, datos.email, activo ? 1 : 0, id);
         if (!activo) {
-          bd.prepare('DELETE FROM tokens WHERE usuario_id = ?').run(id);
-          bd.prepare('DELETE FROM horario_entrenadores WHERE entrenador_usuario_id = ?').run(id);
+          preparada(bd, 'DELETE FROM tokens WHERE usuario_id = ?').run(id);
+          preparada(bd, 'DELETE FROM horario_entrenadores WHERE entrenador_usuario_id = ?').run(id);
         }
       }),
     );

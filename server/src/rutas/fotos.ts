@@ -5,6 +5,7 @@ import { enTransaccion } from '../bd';
 import { noEncontrado, prohibido } from '../errores';
 import { leerFormularioImagen, type OpcionesFormularioImagen } from '../formulario';
 import { idDeRuta } from '../validacion';
+import { preparada } from '../vistas';
 
 export const MAX_BYTES_FOTO = 1024 * 1024;
 
@@ -15,7 +16,7 @@ export const MAX_BYTES_FOTO = 1024 * 1024;
  */
 function verificarAccesoFoto(ctx: Contexto, u: UsuarioSesion, usuarioId: number): void {
   if (MOSTRADOR.includes(u.rol) || usuarioId === u.id) return;
-  const dependiente = ctx.bd.prepare('SELECT 1 FROM socios WHERE usuario_id = ? AND tutor_usuario_id = ?').get(usuarioId, u.id);
+  const dependiente = preparada(ctx.bd, 'SELECT 1 FROM socios WHERE usuario_id = ? AND tutor_usuario_id = ?').get(usuarioId, u.id);
   if (!dependiente) throw prohibido('No tienes permiso para ver la foto de este usuario.');
 }
 
@@ -37,7 +38,7 @@ export function rutasFotos(app: FastifyInstance, ctx: Contexto): void {
   app.get('/usuarios/:id/foto', { onRequest: ctx.requerirRol() }, async (req, reply) => {
     const id = idDeRuta(req.params);
     verificarAccesoFoto(ctx, usuarioDe(req), id);
-    const f = bd.prepare('SELECT tipo_contenido, datos FROM fotos_usuario WHERE usuario_id = ?').get(id) as
+    const f = preparada(bd, 'SELECT tipo_contenido, datos FROM fotos_usuario WHERE usuario_id = ?').get(id) as
       | { tipo_contenido: string; datos: Buffer }
       | undefined;
     if (!f) throw noEncontrado('El usuario no tiene foto.');
@@ -52,7 +53,7 @@ export function rutasFotos(app: FastifyInstance, ctx: Contexto): void {
     const u = usuarioDe(req);
     const { datos, tipo } = await leerFormularioImagen(req, FORMULARIO_FOTO);
     enTransaccion(bd, () => {
-      bd.prepare(
+      preparada(bd, 
         `INSERT INTO fotos_usuario (usuario_id, tipo_contenido, datos, actualizado_en) VALUES (?, ?, ?, ?)
          ON CONFLICT (usuario_id) DO UPDATE SET tipo_contenido = excluded.tipo_contenido, datos = excluded.datos,
                                                 actualizado_en = excluded.actualizado_en`,

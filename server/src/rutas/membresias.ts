@@ -4,7 +4,7 @@ import { auditar, MOSTRADOR, PERSONAL, usuarioDe } from '../contexto';
 import { enTransaccion } from '../bd';
 import { sumarDias } from '../fechas';
 import { noEncontrado, solicitudInvalida } from '../errores';
-import { buscarMembresia, listarMembresiasJson, membresiaVigente, NOMBRE_COMPLETO, responderJson, verificarAccesoSocio, vigentesJson } from '../vistas';
+import { buscarMembresia, listarMembresiasJson, membresiaVigente, NOMBRE_COMPLETO, preparada, responderJson, verificarAccesoSocio, vigentesJson } from '../vistas';
 import { Cuerpo } from '../cuerpo';
 import { idDeRuta, RANGO_VIGENCIA } from '../validacion';
 
@@ -64,11 +64,11 @@ export function rutasMembresias(app: FastifyInstance, ctx: Contexto): void {
       throw solicitudInvalida('La fecha de inicio no puede ser posterior a la fecha de fin.');
     }
     enTransaccion(bd, () => {
-      const antes = bd.prepare('SELECT fecha_inicio, fecha_fin FROM membresias WHERE id = ?').get(id) as
+      const antes = preparada(bd, 'SELECT fecha_inicio, fecha_fin FROM membresias WHERE id = ?').get(id) as
         | { fecha_inicio: string; fecha_fin: string }
         | undefined;
       if (!antes) throw noEncontrado('La membresía no existe.');
-      bd.prepare('UPDATE membresias SET fecha_inicio = ?, fecha_fin = ? WHERE id = ?').run(fechaInicio, fechaFin, id);
+      preparada(bd, 'UPDATE membresias SET fecha_inicio = ?, fecha_fin = ? WHERE id = ?').run(fechaInicio, fechaFin, id);
       auditar(ctx, {
         usuarioId: actor.id,
         accion: 'CORREGIR_VIGENCIA',

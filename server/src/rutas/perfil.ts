@@ -1,6 +1,6 @@
 import type { Contexto } from '../contexto';
 import { enTransaccion } from '../bd';
-import { buscarSocio, type SocioJson } from '../vistas';
+import { buscarSocio, preparada, type SocioJson } from '../vistas';
 import { Cuerpo } from '../cuerpo';
 import { rangoNacimiento } from '../validacion';
 
@@ -14,8 +14,8 @@ export function actualizarPerfilSocio(ctx: Contexto, socioId: number, cuerpo: un
   const email = c.emailONulo('email');
   const fechaNacimiento = c.fechaONula('fechaNacimiento', rangoNacimiento(ctx.reloj.hoy()));
   enTransaccion(ctx.bd, () => {
-    ctx.bd.prepare('UPDATE usuarios SET telefono = ?, email = ? WHERE id = ?').run(telefono, email, socioId);
-    ctx.bd.prepare('UPDATE socios SET fecha_nacimiento = ? WHERE usuario_id = ?').run(fechaNacimiento, socioId);
+    preparada(ctx.bd, 'UPDATE usuarios SET telefono = ?, email = ? WHERE id = ?').run(telefono, email, socioId);
+    preparada(ctx.bd, 'UPDATE socios SET fecha_nacimiento = ? WHERE usuario_id = ?').run(fechaNacimiento, socioId);
   });
   return buscarSocio(ctx, socioId)!;
 }

@@ -5,7 +5,7 @@ import { enTransaccion } from '../bd';
 import { conDocumentoUnico, documentoLibre } from '../documentos';
 import { conflicto, noEncontrado, prohibido, solicitudInvalida } from '../errores';
 import { hashPassword } from '../seguridad';
-import { buscarSocio, paginaSociosJson, responderJson, verificarAccesoSocio } from '../vistas';
+import { buscarSocio, paginaSociosJson, preparada, responderJson, verificarAccesoSocio } from '../vistas';
 import { Cuerpo } from '../cuerpo';
 import { idDeRuta, leerPagina, rangoNacimiento, validarPasswordNueva } from '../validacion';
 import { actualizarPerfilSocio } from './perfil';
@@ -68,7 +68,7 @@ async function leerPedidoTutor(c: Cuerpo): Promise<PedidoTutor> {
 /** Returns the id of the tutor to link (creating the account when asked) or null. Inside a transaction. */
 function resolverTutor(ctx: Contexto, pedido: PedidoTutor, socioId: number | null): number | null {
   if (pedido.tutorUsuarioId !== null) {
-    const t = ctx.bd.prepare('SELECT id, rol, activo FROM usuarios WHERE id = ?').get(pedido.tutorUsuarioId) as
+    const t = preparada(ctx.bd, 'SELECT id, rol, activo FROM usuarios WHERE id = ?').get(pedido.tutorUsuarioId) as
       | { id: number; rol: string; activo: number }
       | undefined;
     if (!t) throw noEncontrado('El tutor indicado no existe.');
@@ -80,8 +80,7 @@ function resolverTutor(ctx: Contexto, pedido: PedidoTutor, socioId: number | nul
   if (pedido.nuevoTutor) {
     const nt = pedido.nuevoTutor;
     if (nt.nroDocumento !== null) documentoLibre(ctx.bd, nt.nroDocumento, null);
-    const r = ctx.bd
-      .prepare(
+    const r = preparada(ctx.bd, 
         `INSERT INTO usuarios (rol, nombres, apellidos, telefono, nro_documento, email, password_hash, activo, creado_en)
          VALUES ('TUTOR', ?, ?, ?, ?, NULL, ?, 1, ?)`,
       )
@@ -130,20 +129,19 @@ export function rutasSocios(app: FastifyInstance, ctx: Contexto): void {
     if (password !== null) validarPasswordNueva(password);
     const pedidoTutor = await leerPedidoTutor(c);
 
-    if (!bd.prepare('SELECT 1 FROM sedes WHERE id = ?').get(sedeId)) throw noEncontrado('La sede indicada no existe.');
+    if (!preparada(bd, 'SELECT 1 FROM sedes WHERE id = ?').get(sedeId)) throw noEncontrado('La sede indicada no existe.');
     const hash = password === null ? null : await hashPassword(password);
     const id = conDocumentoUnico(() =>
       enTransaccion(bd, () => {
         documentoLibre(bd, nroDocumento, null);
         const tutorId = resolverTutor(ctx, pedidoTutor, null);
-        const r = bd
-          .prepare(
+        const r = preparada(bd, 
             `INSERT INTO usuarios (rol, nombres, apellidos, telefono, nro_documento, email, password_hash, activo, sede_id, creado_en)
              VALUES ('SOCIO', ?, ?, ?, ?, ?, ?, 1, ?, ?)`,
           )
           .run(nombres, apellidos, telefono, nroDocumento, email, hash, sedeId, reloj.marca());
         const nuevoId = Number(r.lastInsertRowid);
-        bd.prepare(
+        preparada(bd, 
           'INSERT INTO socios (usuario_id, fecha_nacimiento, tutor_usuario_id, parentesco) VALUES (?, ?, ?, ?)',
         ).run(nuevoId, fechaNacimiento, tutorId, tutorId === null ? null : pedidoTutor.parentesco);
         return nuevoId;
@@ -162,13 +160,13 @@ export function rutasSocios(app: FastifyInstance, ctx: Contexto): void {
 
     conDocumentoUnico(() =>
       enTransaccion(bd, () => {
-        if (!bd.prepare('SELECT 1 FROM socios WHERE usuario_id = ?').get(id)) throw noEncontrado('El socio no existe.');
+        if (!preparada(bd, 'SELECT 1 FROM socios WHERE usuario_id = ?').get(id)) throw noEncontrado('El socio no existe.');
         documentoLibre(bd, nroDocumento, id);
         const tutorId = resolverTutor(ctx, pedidoTutor, id);
-        bd.prepare(
+        preparada(bd, 
           'UPDATE usuarios SET nombres = ?, apellidos = ?, telefono = ?, nro_documento = ?, email = ?, activo = ? WHERE id = ?',
         ).run(nombres, apellidos, telefono, nroDocumento, email, activo ? 1 : 0, id);
-        bd.prepare('UPDATE socios SET fecha_nacimiento = ?, tutor_usuario_id = ?, parentesco = ? WHERE usuario_id = ?').run(
+        preparada(bd, 'UPDATE socios SET fecha_nacimiento = ?, tutor_usuario_id = ?, parentesco = ? WHERE usuario_id = ?').run(
           fechaNacimiento,
           tutorId,
           tutorId === null ? null : pedidoTutor.parentesco,
@@ -200,7 +198,7 @@ export function rutasSocios(app: FastifyInstance, ctx: Contexto): void {
         motivo,
         detalle: { nombres: s.nombres, apellidos: s.apellidos, nroDocumento: s.nroDocumento },
       });
-      bd.prepare('DELETE FROM usuarios WHERE id = ?').run(id);
+      preparada(bd, 'DELETE FROM usuarios WHERE id = ?').run(id);
     });
     return reply.code(204).send();
   });

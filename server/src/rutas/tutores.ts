@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Contexto } from '../contexto';
 import { PERSONAL, usuarioDe } from '../contexto';
 import { prohibido } from '../errores';
-import { buscarSocio, listarSociosJson, responderJson } from '../vistas';
+import { buscarSocio, listarSociosJson, preparada, responderJson } from '../vistas';
 import { idDeRuta } from '../validacion';
 import { actualizarPerfilSocio } from './perfil';
 
@@ -11,7 +11,7 @@ export function rutasTutores(app: FastifyInstance, ctx: Contexto): void {
 
   /** Passes when the member is a dependent of the user; otherwise a 403 (unknown ids alike). */
   const dependienteDe = (tutorId: number, socioId: number) => {
-    const es = bd.prepare('SELECT 1 FROM socios WHERE usuario_id = ? AND tutor_usuario_id = ?').get(socioId, tutorId);
+    const es = preparada(bd, 'SELECT 1 FROM socios WHERE usuario_id = ? AND tutor_usuario_id = ?').get(socioId, tutorId);
     if (!es) throw prohibido('Ese socio no está a tu cargo.');
   };
 
@@ -34,8 +34,7 @@ export function rutasTutores(app: FastifyInstance, ctx: Contexto): void {
 
   // Tutor candidates for the member form: the accounts with role TUTOR.
   app.get('/tutores', { onRequest: ctx.requerirRol(...PERSONAL) }, async () => {
-    const filas = bd
-      .prepare(
+    const filas = preparada(bd, 
         `SELECT id, nombres, apellidos, telefono, password_hash IS NOT NULL AS con_password
            FROM usuarios WHERE rol = 'TUTOR' AND activo = 1
           ORDER BY nombres COLLATE NOCASE, apellidos COLLATE NOCASE, id`,
