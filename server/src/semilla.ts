@@ -69,12 +69,12 @@ export function sembrar(bd: BD, reloj: Reloj, admin: Pick<CuentaDemo, 'nroDocume
     const carla = usuario('RECEPCION', 'Carla', 'Méndez', '70000002', R.nroDocumento, R.password, central);
 
     const pwEntrenador = CUENTAS_DEMO.entrenador.password;
-    const diego = usuario('ENTRENADOR', 'Diego', 'Vargas', '70000011', '3000001', pwEntrenador, central);
+    const diego = usuario('ENTRENADOR', 'Diego', 'Vargas', '70000011', CUENTAS_DEMO.entrenador.nroDocumento, pwEntrenador, central);
     const paola = usuario('ENTRENADOR', 'Paola', 'Suárez', '70000012', '3000002', pwEntrenador, norte);
     const marco = usuario('ENTRENADOR', 'Marco Antonio', 'Rivera', '70000013', '3000003', pwEntrenador, central);
     usuario('ENTRENADOR', 'Hugo', 'Limachi', '70000014', '3000004', pwEntrenador, norte, { activo: false });
 
-    const tutor = usuario('TUTOR', 'Roberto', 'Rojas', '70050001', '5000001', CUENTAS_DEMO.tutor.password, null, {
+    const tutor = usuario('TUTOR', 'Roberto', 'Rojas', '70050001', CUENTAS_DEMO.tutor.nroDocumento, CUENTAS_DEMO.tutor.password, null, {
       email: 'roberto.rojas@example.com',
     });
 
@@ -107,12 +107,12 @@ export function sembrar(bd: BD, reloj: Reloj, admin: Pick<CuentaDemo, 'nroDocume
       return id;
     };
 
-    const maria = socio('María Fernanda', 'Rojas', '70010001', '4000001', central, '1995-04-12', {
+    const maria = socio('María Fernanda', 'Rojas', '70010001', CUENTAS_DEMO.socia.nroDocumento, central, '1995-04-12', {
       email: 'maria.rojas@example.com',
     });
-    const juan = socio('Juan Pablo', 'Quispe', '70010002', '4000002', central, '1990-08-30');
-    const ana = socio('Ana Lucía', 'Torres', '70010003', '4000003', norte, '1988-01-15');
-    const angel = socio('Ángel', 'Mamani', '70010004', '4000004', central, '1999-11-02');
+    const juan = socio('Juan Pablo', 'Quispe', '70010002', CUENTAS_DEMO.socioPorVencer.nroDocumento, central, '1990-08-30');
+    const ana = socio('Ana Lucía', 'Torres', '70010003', CUENTAS_DEMO.sociaVencida.nroDocumento, norte, '1988-01-15');
+    const angel = socio('Ángel', 'Mamani', '70010004', CUENTAS_DEMO.socioConTilde.nroDocumento, central, '1999-11-02');
     const sofia = socio('Sofía', 'Gutiérrez', '70010005', '4000005', norte, '2001-06-21', { email: 'sofia.g@example.com' });
     const carlos = socio('Carlos', 'Choque', '70010006', '4000006', central, '1985-03-09');
     const lucia = socio('Lucía', 'Fernández', '70010007', '4000007', central, null);
