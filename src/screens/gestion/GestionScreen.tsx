@@ -1,34 +1,19 @@
 import {
-  lazy,
-  Suspense,
   useEffect,
   useId,
   useRef,
   useState,
-  type ComponentType,
   type KeyboardEvent,
-  type LazyExoticComponent,
   type TouchEvent,
 } from 'react';
-import { IonContent, IonIcon } from '@ionic/react';
-import { VistaCargando } from '../../widgets/Estados';
+import { IonIcon } from '@ionic/react';
+import { Diferido } from '../../widgets/Diferido';
 import type { PropsDestino } from '../../widgets/navegacion';
-import { pestanasGestion, type ClavePestana, type _TabGestion } from './pestanasGestion';
+import { pestanasGestion, type _TabGestion } from './pestanasGestion';
 import './GestionScreen.css';
 
 /** How far a finger must travel sideways, in CSS px, for a swipe to change the tab. */
 const DESLIZ_MINIMO = 60;
-
-// Each tab's code loads when the tab is first opened.
-const paginas = new Map<ClavePestana, LazyExoticComponent<ComponentType>>();
-const paginaDe = (tab: _TabGestion) => {
-  let p = paginas.get(tab.clave);
-  if (!p) {
-    p = lazy(tab.cargar);
-    paginas.set(tab.clave, p);
-  }
-  return p;
-};
 
 /**
  * "Gestión": the management hub. A horizontally scrollable tab bar (icon above
@@ -43,7 +28,6 @@ export default function GestionScreen({ esAdmin }: PropsDestino) {
   const base = useId();
   const botones = useRef<(HTMLButtonElement | null)[]>([]);
   const actual = tabs[indice];
-  const Pagina = paginaDe(actual);
 
   // The selected tab is always in view in the scrolled bar, however it was chosen.
   useEffect(() => {
@@ -118,15 +102,8 @@ export default function GestionScreen({ esAdmin }: PropsDestino) {
         onTouchStart={alTocar}
         onTouchEnd={alSoltar}
       >
-        <Suspense
-          fallback={
-            <IonContent>
-              <VistaCargando />
-            </IonContent>
-          }
-        >
-          <Pagina key={actual.clave} />
-        </Suspense>
+        {/* Each tab's code loads when the tab is first opened. */}
+        <Diferido key={actual.clave} cargar={actual.cargar} props={{}} />
       </div>
     </>
   );

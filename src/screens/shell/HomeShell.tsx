@@ -3,7 +3,6 @@ import {
   IonApp,
   IonButton,
   IonButtons,
-  IonContent,
   IonHeader,
   IonIcon,
   IonLabel,
@@ -27,16 +26,17 @@ import {
   swapHorizontalOutline,
 } from 'ionicons/icons';
 import type { Socio } from '../../core/models/Socio';
-import { MENSAJE_SIN_CONEXION, useAuth, type AuthProvider } from '../../core/providers/AuthProvider';
+import { useAuth, type AuthProvider } from '../../core/providers/AuthProvider';
 import { useServicios } from '../../core/providers/useServicios';
 import { fechaHora } from '../../core/formato/formato';
-import { VistaCargando, VistaError } from '../../widgets/Estados';
-import { abrir } from '../../widgets/navegacion';
-import { precargarComponente, useComponenteDiferido } from '../../widgets/componenteDiferido';
+import { abrir, cerrarPagina, paginasAbiertas } from '../../widgets/navegacion';
+import { precargarComponente } from '../../widgets/componenteDiferido';
+import { Diferido } from '../../widgets/Diferido';
 import { PilaPaginas } from '../../widgets/PilaPaginas';
 import { useCapa } from '../../widgets/capas';
 import { useMontado } from '../../widgets/useCarga';
 import { useUrlDeBytes } from '../../widgets/useUrlDeBytes';
+import { recordatoriosDe } from '../../widgets/useRecordatorios';
 import { AJUSTES_IONIC } from '../../widgets/ajustesIonic';
 import { DEPENDEN_DEL_SOCIO, destinosPorRol, ofreceOpcionesDeSocio, type _Destino } from '../destinos';
 import { PAGINAS } from '../paginas';
@@ -57,19 +57,9 @@ const cargarDialogoPassword = () => import('../../widgets/CambiarPasswordDialog'
  * first one's is fetched during the login request, and the shell warms every
  * destination up), else a progress indicator until it is.
  */
-function PantallaDe({ destino, esAdmin }: { destino: _Destino; esAdmin: boolean }) {
-  const { Componente: Pantalla, fallo, reintentar } = useComponenteDiferido(destino.cargar);
-  if (Pantalla) return <Pantalla esAdmin={esAdmin} />;
-  return (
-    <IonContent>
-      {fallo ? (
-        <VistaError mensaje={MENSAJE_SIN_CONEXION} alReintentar={reintentar} />
-      ) : (
-        <VistaCargando />
-      )}
-    </IonContent>
-  );
-}
+const PantallaDe = ({ destino, esAdmin }: { destino: _Destino; esAdmin: boolean }) => (
+  <Diferido cargar={destino.cargar} props={{ esAdmin }} />
+);
 
 /**
  * The main window after login: the role's destinations in a bottom bar, the
@@ -157,6 +147,22 @@ function Principal() {
       }
     });
   }, [_cargarMiFoto, rol]);
+
+  // The session's reminders start with the shell; a tapped one opens "Mi Membresía"
+  // (a tutor's, on the dependent it is about), over whatever page was open.
+  useEffect(() => {
+    const recordatorios = recordatoriosDe(auth);
+    return recordatorios?.alTocar((socioId) => {
+      if (auth.estado !== 'autenticado') return;
+      const dependiente = auth.dependientes.find((d) => d.id === socioId);
+      if (dependiente) auth.verComo(dependiente);
+      else if (socioId === auth.usuario?.id) auth.verComo(undefined);
+      const membresia = destinosPorRol(auth.usuario?.rol ?? 'socio').findIndex((d) => d.clave === 'miMembresia');
+      if (membresia >= 0) setIndice(membresia);
+      const primera = paginasAbiertas()[0];
+      if (primera) cerrarPagina(primera.id, undefined);
+    });
+  }, [auth]);
 
   const _cambiarFoto = async () => {
     const cambiada = await abrir(PAGINAS.cambiarFoto);
