@@ -28,8 +28,8 @@ export class EnlaceBackend {
      * preflight, if any), fin, all in s on the Network clock; estado, fallo }.
      */
     this.peticiones = new Map();
-    this._demora = 0;
-    this._pausando = false;
+    this.demora = 0;
+    this.pausando = false;
   }
 
   /** Starts recording the backend's requests (the Network domain; setBlockedURLs needs it too). */
@@ -43,7 +43,7 @@ export class EnlaceBackend {
         preflight: e.request.method === 'OPTIONS',
         inicio: e.timestamp,
         salida: e.timestamp,
-        demora: this._demora,
+        demora: this.demora,
         fin: null,
         estado: null,
         fallo: null,
@@ -83,11 +83,11 @@ export class EnlaceBackend {
 
   /** Every request to the backend waits `ms` before it is sent (preflights included). */
   async ralentizar(ms) {
-    this._demora = ms;
-    if (this._pausando) return;
-    this._pausando = true;
+    this.demora = ms;
+    if (this.pausando) return;
+    this.pausando = true;
     this.cdp.on('Fetch.requestPaused', (e) => {
-      void pausa(this._demora).then(() =>
+      void pausa(this.demora).then(() =>
         // The page may be gone by then.
         this.cdp.send('Fetch.continueRequest', { requestId: e.requestId }).catch(() => {}),
       );

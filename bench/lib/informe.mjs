@@ -10,9 +10,11 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 
-const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
+/** Bytes as kilobytes with one decimal ("12.3 kB"). */
+export const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
 const ms = (v) => `${v.toFixed(v < 10 ? 2 : v < 100 ? 1 : 0)} ms`;
-const FORMATOS = {
+/** How a value is printed, by unit. */
+export const FORMATOS = {
   bytes: kB,
   ms,
   mb: (bytes) => `${(bytes / 1e6).toFixed(1)} MB`,
@@ -36,6 +38,12 @@ const SIN_UNIDAD = {
 
 /** Formats a value of a figure by its unit. */
 export const formatear = (valor, unidad) => (valor === null || valor === undefined ? '—' : FORMATOS[unidad](valor));
+
+// Goals, on the value or on the ratio to the bare app.
+export const metaMax = (limite) => ({ sobre: 'valor', op: '≤', limite });
+export const metaMin = (limite) => ({ sobre: 'valor', op: '≥', limite });
+export const metaIgual = (limite) => ({ sobre: 'valor', op: '=', limite });
+export const metaRazonMax = (limite) => ({ sobre: 'razon', op: '≤', limite });
 
 const cumple = (v, { op, limite }) => (op === '≤' ? v <= limite : op === '≥' ? v >= limite : v === limite);
 
@@ -132,6 +140,18 @@ export function textoInforme(figuras) {
   const notas = figuras.filter((f) => f.nota).map((f) => `  · ${f.nombre}: ${f.nota}`);
   return [tabla(filas), ...(notas.length ? ['', 'Notas:', ...notas] : [])].join('\n');
 }
+
+/** A progress line on the console. */
+export const paso = (texto) => console.log(`· ${texto}`);
+
+/** Every run of a figure in milliseconds, for its note. */
+export const textoCorridas = (corridas) => `corridas [${corridas.map((v) => v.toFixed(0)).join(', ')}] ms`;
+
+/** Keystrokes by the text typed so far: the count that text keeps and the median time. */
+export const textoPorTexto = (porTexto) =>
+  `por texto (cuenta esperada, mediana): ${Object.entries(porTexto)
+    .map(([t, v]) => `«${t}» ${v.esperado} ${v.ms.mediana.toFixed(0)} ms`)
+    .join(', ')}`;
 
 export async function escribirJson(ruta, datos) {
   await mkdir(dirname(ruta), { recursive: true });

@@ -3,6 +3,8 @@ import { chromium } from '@playwright/test';
 import { ARGUMENTOS_CHROMIUM, rutaChromium } from '../../scripts/chromium.mjs';
 
 export const VIEWPORT = { width: 390, height: 844 };
+/** CPU slow-down of the timed figures ("CPU 4×": Emulation.setCPUThrottlingRate). */
+export const THROTTLING = 4;
 
 const ARGUMENTOS = [
   ...new Set([

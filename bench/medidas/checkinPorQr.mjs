@@ -8,9 +8,11 @@
 // the time to the worker's answer, for the report.
 import { join } from 'node:path';
 import { rm } from 'node:fs/promises';
-import { lanzarNavegador, nuevaPagina } from '../lib/navegador.mjs';
+import { lanzarNavegador, nuevaPagina, THROTTLING } from '../lib/navegador.mjs';
 import { resumen } from '../lib/estadistica.mjs';
 import { borrarAsistenciasDespuesDe, ultimaAsistencia } from '../lib/datos.mjs';
+import { CAMARA_ANTES_ILEGIBLES, GIMNASIO_CAMARA } from '../lib/gimnasio.mjs';
+import { metaMax, paso, textoCorridas } from '../lib/informe.mjs';
 import { esperarRedQuieta } from '../lib/recursos.mjs';
 import { CUENTAS, ingresar } from '../lib/sesion.mjs';
 import { SALIDA } from '../lib/rutas.mjs';
@@ -287,3 +289,39 @@ export async function medirCheckinPorQr({ url, rutaBd, socioId, corridas = 11, t
     await cerrar();
   }
 }
+
+/**
+ * From the code entering the camera to the check-in confirmed, with the grown
+ * gym's database; in a Chromium of its own, with the fake camera.
+ * @type {import('../lib/medida.mjs').Medida}
+ */
+export default {
+  figuras: [
+    {
+      clave: 'checkinPorQr',
+      nombre: `Código en cámara → asistencia registrada, ${GIMNASIO_CAMARA.socios} socios (CPU ${THROTTLING}×)`,
+      unidad: 'ms',
+      meta: metaMax(300),
+    },
+  ],
+  backend: true,
+  pantallas: ['LoginScreen.tsx', 'HomeShell.tsx', 'CheckinScreen.tsx', 'EscanearCheckinScreen.tsx'],
+  async medir({ app, backend, corridas, detalle, alLimpiar, gimnasioCamara }) {
+    const objetivo = gimnasioCamara().camara;
+    paso(`Asistencia por QR con cámara simulada (${corridas} corridas, CPU ${THROTTLING}×, ${objetivo.nombre}, id ${objetivo.id})…`);
+    const r = await medirCheckinPorQr({ url: app.url, rutaBd: backend.rutaBd, socioId: objetivo.id, corridas, throttling: THROTTLING, alLimpiar });
+    detalle.checkinPorQr = { ...r, socio: objetivo };
+    const w = r.trabajador;
+    return {
+      checkinPorQr: {
+        valor: r.resumen.mediana,
+        dispersion: r.resumen,
+        nota:
+          `${textoCorridas(r.corridasMs)}; socio ${objetivo.nombre}, id ${objetivo.id}${CAMARA_ANTES_ILEGIBLES.includes(objetivo.id) ? ' (código antes sin leer)' : ''} (fila ${objetivo.posicionMostrador} del mostrador, ${objetivo.posicionBackend} del backend); el mostrador dijo «${r.texto}»` +
+          (w.cuadros
+            ? `; el escáner envió a su worker ${w.cuadros} cuadros (${Object.entries(w.dimensiones).map(([d, c]) => `${c}× ${d}`).join(', ')}), ida y vuelta mediana ${w.idaYVuelta.mediana.toFixed(2)} ms`
+            : ''),
+      },
+    };
+  },
+};

@@ -12,12 +12,13 @@
 //     init script in the first animation frame in which each is visible (the
 //     time of a hand is not counted, nor any driver's latency).
 // An app that shows its login screen instead never shows the code.
-import { nuevaPagina, otraPagina } from '../lib/navegador.mjs';
+import { nuevaPagina, otraPagina, THROTTLING } from '../lib/navegador.mjs';
 import { resumen } from '../lib/estadistica.mjs';
 import { EnlaceBackend } from '../lib/enlace.mjs';
 import { esperarGuardados } from '../lib/guardados.mjs';
+import { metaMax, paso, textoCorridas } from '../lib/informe.mjs';
 import { esperarRedQuieta } from '../lib/recursos.mjs';
-import { ingresar } from '../lib/sesion.mjs';
+import { CUENTAS, ingresar } from '../lib/sesion.mjs';
 import { conDiagnostico } from '../lib/diagnostico.mjs';
 import {
   CONDICION_MEMBRESIA,
@@ -155,3 +156,37 @@ export async function medirCodigoSinConexion({ navegador, corridas = 11, throttl
     peticionesFallidas: resumen(res.map((r) => r.fallidas)),
   };
 }
+
+/** @type {import('../lib/medida.mjs').Medida} */
+export default {
+  figuras: [
+    {
+      clave: 'codigoSinConexion',
+      nombre: `Arranque sin enlace → «Mi código de asistencia» dibujado, sesión guardada (CPU ${THROTTLING}×)`,
+      unidad: 'ms',
+      meta: metaMax(1000),
+      sobreLaBase: true,
+    },
+  ],
+  backend: true,
+  pantallas: ['LoginScreen.tsx', 'HomeShell.tsx', 'MiMembresiaScreen.tsx', 'MiQrScreen.tsx'],
+  navegador: true,
+  async medir({ navegador, app, backend, corridas, detalle }) {
+    paso(`Código de asistencia sin enlace, sesión guardada (${corridas} corridas, CPU ${THROTTLING}×)…`);
+    const r = await medirCodigoSinConexion({ navegador, url: app.url, api: backend.url, cuenta: CUENTAS.socia, corridas, throttling: THROTTLING });
+    detalle.codigoSinConexion = r;
+    if (r.nunca) return { codigoSinConexion: { nunca: r.nunca } };
+    const m = (d) => d.mediana.toFixed(0);
+    return {
+      codigoSinConexion: {
+        valor: r.resumen.mediana,
+        dispersion: r.resumen,
+        nota:
+          `desde el inicio de la navegación, con los toques hechos en la página al primer cuadro en que se ven; medianas: «Menú de usuario» tocado a ${m(r.menu)} ms, ` +
+          `«Mi código de asistencia» tocado a ${m(r.item)} ms, código ${m(r.trasItem)} ms después; ` +
+          `${r.sinConexion ? '«Sin conexión · datos del …» en el shell' : '¡el shell no dijo «Sin conexión»!'}, ${m(r.peticionesFallidas)} peticiones al backend fallidas por arranque; ` +
+          textoCorridas(r.corridasMs),
+      },
+    };
+  },
+};

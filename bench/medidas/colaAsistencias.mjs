@@ -17,12 +17,14 @@
 // device, instead of once per check-in. The check-ins created are deleted
 // after every run. An app that shows no counter after the first tap never
 // queues a check-in.
-import { nuevaPagina } from '../lib/navegador.mjs';
+import { nuevaPagina, THROTTLING } from '../lib/navegador.mjs';
 import { resumen } from '../lib/estadistica.mjs';
 import { borrarAsistenciasDespuesDe, ultimaAsistencia } from '../lib/datos.mjs';
 import { EnlaceBackend } from '../lib/enlace.mjs';
+import { GIMNASIO } from '../lib/gimnasio.mjs';
+import { paso, textoCorridas } from '../lib/informe.mjs';
 import { esperarRedQuieta } from '../lib/recursos.mjs';
-import { ingresar } from '../lib/sesion.mjs';
+import { CUENTAS, ingresar } from '../lib/sesion.mjs';
 import { conDiagnostico } from '../lib/diagnostico.mjs';
 import { condicionMostrador, esperarEnPagina, marca, marcarAlPulsar, SCRIPT_VISTA } from '../lib/vista.mjs';
 import { elegirSede } from './checkinPorQr.mjs';
@@ -179,3 +181,53 @@ export async function medirColaAsistencias({ navegador, corridas = 11, throttlin
     preflights: resumen(res.map((r) => r.preflights)),
   };
 }
+
+/** Check-ins the desk takes without a link before it is back. */
+const COLA_ASISTENCIAS = 100;
+
+/** @type {import('../lib/medida.mjs').Medida} */
+export default {
+  figuras: [
+    {
+      clave: 'colaAsistencias',
+      nombre: `Toque «Enviar ahora» → cola de ${COLA_ASISTENCIAS} asistencias enviada, ${GIMNASIO.socios} socios (CPU ${THROTTLING}×)`,
+      unidad: 'ms',
+    },
+    { clave: 'colaAsistenciasRitmo', nombre: `POST /asistencias respondidos por segundo al vaciar la cola (CPU ${THROTTLING}×)`, unidad: 'porSegundo' },
+  ],
+  backend: true,
+  pantallas: ['LoginScreen.tsx', 'HomeShell.tsx', 'CheckinScreen.tsx'],
+  navegador: true,
+  async medir({ navegador, app, backend, corridas, detalle, gimnasio }) {
+    const { filasMostrador } = gimnasio();
+    paso(`Cola de ${COLA_ASISTENCIAS} asistencias tomadas sin enlace y enviadas al volver (${corridas} corridas)…`);
+    const r = await medirColaAsistencias({
+      navegador,
+      url: app.url,
+      api: backend.url,
+      rutaBd: backend.rutaBd,
+      cuenta: CUENTAS.recepcion,
+      cuantasFilas: filasMostrador.length,
+      total: COLA_ASISTENCIAS,
+      corridas,
+      throttling: THROTTLING,
+    });
+    detalle.colaAsistencias = r;
+    if (r.nunca) return { colaAsistencias: { nunca: r.nunca }, colaAsistenciasRitmo: { nunca: r.nunca } };
+    const estados = Object.entries(r.porEstado).map(([e, c]) => `${c}× ${e}`).join(', ');
+    return {
+      colaAsistencias: {
+        valor: r.resumen.mediana,
+        dispersion: r.resumen,
+        nota:
+          `del toque (enlace ya de vuelta) al primer cuadro sin «N asistencias pendientes de enviar»; ${r.respondidos.mediana} POST /asistencias respondidos (1.ª corrida: ${estados}), ` +
+          `${r.preflights.mediana} preflights; la cola se llenó con toques sin enlace en ${r.llenado.mediana.toFixed(0)} ms (sin ralentizar); ${textoCorridas(r.corridasMs)}`,
+      },
+      colaAsistenciasRitmo: {
+        valor: r.porSegundo.mediana,
+        dispersion: r.porSegundo,
+        nota: `POST /asistencias respondidos entre el toque y la cola vacía, uno tras otro, backend en loopback; ${r.respondidos.mediana} por corrida`,
+      },
+    };
+  },
+};

@@ -9,9 +9,8 @@
 import { readdir, readFile } from 'node:fs/promises';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { availableParallelism } from 'node:os';
-import QRCode from 'qrcode';
 import { resumen } from '../lib/estadistica.mjs';
+import { metaMax, metaMin, paso } from '../lib/informe.mjs';
 import { nuevaPagina } from '../lib/navegador.mjs';
 import { RAIZ } from '../lib/rutas.mjs';
 import { ALTO, ANCHO, cuadrosDegradados, cuadrosNormales, cuadrosSinCodigo, DEGRADACIONES, dibujarCuadro } from '../lib/cuadrosQr.mjs';
@@ -164,148 +163,36 @@ export async function medirDecodificacionQr({ navegador, url, carpeta, vueltas =
   }
 }
 
-// Every member's code --------------------------------------------------------
-
-/** Side of the clean frames of the sweep: a 640×480 camera, which the scanner does not reduce. */
-const BARRIDO = { ancho: 640, alto: 480 };
-const PREFIJO = 'KELVO-TRAINING|SOCIO|';
-
 /**
- * Module matrices of the codes of members `desde`…`hasta`, at level L as the
- * member's screen draws them: per member, its id (uint32, little-endian), the
- * symbol's size n (uint8) and n×n bytes, 1 for a dark module.
+ * The worker's time per frame as the scanner sends it, and its reading of degraded frames.
+ * @type {import('../lib/medida.mjs').Medida}
  */
-export function matricesDeSocios(desde, hasta) {
-  const partes = [];
-  for (let id = desde; id <= hasta; id++) {
-    const { size, data } = QRCode.create(`${PREFIJO}${id}`, { errorCorrectionLevel: 'L' }).modules;
-    const b = Buffer.alloc(5 + size * size);
-    b.writeUInt32LE(id, 0);
-    b[4] = size;
-    for (let i = 0; i < size * size; i++) b[5 + i] = data[i] ? 1 : 0;
-    partes.push(b);
-  }
-  return Buffer.concat(partes);
-}
-
-/**
- * Runs in the page: every code drawn centred on a clean frame (dark modules
- * on a light field, four modules of quiet zone) at each size, posted to
- * `hilos` copies of the decoder worker at once. Answers the ids not read per
- * size and the time from each post to its answer.
- */
-async function barrerEnPagina({ ruta, urlMatrices, modulos, ancho, alto, prefijo, hilos }) {
-  const bytes = new Uint8Array(await (await fetch(urlMatrices)).arrayBuffer());
-  const vista = new DataView(bytes.buffer);
-  const simbolos = [];
-  for (let o = 0; o < bytes.length; ) {
-    const n = bytes[o + 4];
-    simbolos.push({ id: vista.getUint32(o, true), n, desde: o + 5 });
-    o += 5 + n * n;
-  }
-  const trabajos = [];
-  for (const m of modulos) for (const s of simbolos) trabajos.push([s, m]);
-  // RGBA as little-endian 32-bit words: opaque grey 235 and 16.
-  const CLARO = 0xffebebeb;
-  const OSCURO = 0xff101010;
-  const dibujar = ({ n, desde }, modulo) => {
-    const buf = new ArrayBuffer(ancho * alto * 4);
-    const px = new Uint32Array(buf);
-    px.fill(CLARO);
-    const lado = (n + 8) * modulo;
-    const x0 = Math.floor((ancho - lado) / 2) + 4 * modulo;
-    const y0 = Math.floor((alto - lado) / 2) + 4 * modulo;
-    for (let f = 0; f < n; f++) {
-      for (let c = 0; c < n; c++) {
-        if (!bytes[desde + f * n + c]) continue;
-        for (let dy = 0; dy < modulo; dy++) {
-          const i = (y0 + f * modulo + dy) * ancho + x0 + c * modulo;
-          px.fill(OSCURO, i, i + modulo);
-        }
-      }
-    }
-    return buf;
-  };
-  const noLeidos = Object.fromEntries(modulos.map((m) => [m, []]));
-  const ms = [];
-  let siguiente = 0;
-  const t0 = performance.now();
-  const trabajadores = Array.from({ length: hilos }, () => new Worker(ruta, { type: 'module' }));
-  try {
-    await Promise.all(
-      trabajadores.map(async (w) => {
-        while (siguiente < trabajos.length) {
-          const [s, modulo] = trabajos[siguiente++];
-          const buf = dibujar(s, modulo);
-          const respuesta = new Promise((resolver, rechazar) => {
-            w.onmessage = (ev) => resolver(ev.data);
-            w.onerror = (ev) => rechazar(new Error(ev.message || 'error en el worker'));
-          });
-          const t = performance.now();
-          w.postMessage({ ancho, alto, rgba: buf }, [buf]);
-          const { texto } = await respuesta;
-          ms.push(performance.now() - t);
-          if (texto !== `${prefijo}${s.id}`) noLeidos[modulo].push(s.id);
-        }
-      }),
-    );
-  } finally {
-    for (const w of trabajadores) w.terminate();
-  }
-  return { codigos: simbolos.length, cuadros: trabajos.length, noLeidos, ms, totalMs: performance.now() - t0 };
-}
-
-/**
- * The scanner's built decoder worker on the code of every member `desde`…`hasta`
- * at each of `modulos` px per module, on clean 640×480 frames.
- * @param {object} o
- * @param {import('@playwright/test').Browser} o.navegador
- * @param {string} o.url the served app build
- * @param {string} o.carpeta that build's folder
- */
-export async function medirCodigosDeSocios({ navegador, url, carpeta, desde = 1, hasta = 20_000, modulos = [4, 8, 13] }) {
-  const trabajador = await trabajadorConstruido(carpeta);
-  const t0 = performance.now();
-  const matrices = matricesDeSocios(desde, hasta);
-  const codificarMs = performance.now() - t0;
-  const { contexto, pagina } = await nuevaPagina(navegador);
-  try {
-    const origen = new URL(url).origin;
-    await pagina.route(`${origen}/__banco-socios/**`, (ruta) => {
-      const nombre = new URL(ruta.request().url()).pathname.split('/').pop();
-      if (nombre === 'pagina') return ruta.fulfill({ contentType: 'text/html; charset=utf-8', body: '<!doctype html><title>banco</title>' });
-      if (nombre === 'matrices') return ruta.fulfill({ contentType: 'application/octet-stream', body: matrices });
-      return ruta.fulfill({ status: 404 });
-    });
-    await pagina.goto(`${origen}/__banco-socios/pagina`);
-    const hilos = Math.max(1, Math.min(8, availableParallelism() - 1));
-    const r = await pagina.evaluate(barrerEnPagina, {
-      ruta: trabajador.ruta,
-      urlMatrices: '/__banco-socios/matrices',
-      modulos,
-      ...BARRIDO,
-      prefijo: PREFIJO,
-      hilos,
-    });
-    const porModulo = Object.fromEntries(
-      modulos.map((m) => [m, { leidos: r.codigos - r.noLeidos[m].length, noLeidos: r.noLeidos[m] }]),
-    );
-    const noLeidos = modulos.reduce((a, m) => a + r.noLeidos[m].length, 0);
+export default {
+  figuras: [
+    { clave: 'decodificacionQr', nombre: 'Decodificar en el worker un cuadro como lo envía el escáner', unidad: 'ms', meta: metaMax(10) },
+    { clave: 'tasaQr', nombre: 'Cuadros degradados leídos', unidad: 'pct', meta: metaMin(0.99) },
+  ],
+  navegador: true,
+  async medir({ navegador, app, detalle }) {
+    paso('Decodificación de QR en el worker de la app…');
+    const r = await medirDecodificacionQr({ navegador, url: app.url, carpeta: app.carpeta });
+    detalle.decodificacionQr = r;
     return {
-      desde,
-      hasta,
-      modulos,
-      dimensiones: `${BARRIDO.ancho}×${BARRIDO.alto}`,
-      hilos,
-      codigos: r.codigos,
-      cuadros: r.cuadros,
-      tasa: (r.cuadros - noLeidos) / r.cuadros,
-      porModulo,
-      porCuadroEnParalelo: resumen(r.ms),
-      segundos: r.totalMs / 1000,
-      codificarMs,
+      decodificacionQr: {
+        valor: r.porCuadro.mediana,
+        dispersion: r.porCuadro,
+        nota:
+          `cuadros de cámara 1280×720 reducidos en lienzo a ${r.dimensiones} (LADO_MAXIMO ${r.ladoMaximo}${r.escanerReduceEnLienzo ? '' : '; ¡escanerWeb.ts ya no reduce así!'}), ` +
+          `${r.trabajador.ruta.replace(/^\/assets\//, '')}; ida y vuelta postMessage → respuesta, sin ralentizar; sin código: mediana ${r.porCuadroSinCodigo.mediana.toFixed(2)} ms` +
+          (r.fallosNormales.length ? `; ¡${r.fallosNormales.length} cuadros normales sin leer!` : '') +
+          (r.falsosPositivos.length ? `; ¡${r.falsosPositivos.length} lecturas en cuadros sin código!` : ''),
+      },
+      tasaQr: {
+        valor: r.tasa,
+        nota: `${r.leidos} de ${r.degradados}: ${Object.values(r.porTipo)
+          .map((t) => `${t.descripcion} ${t.leidos}/${t.cuadros}${t.fallidos.length ? ` (falla ${t.fallidos.join(', ')})` : ''}`)
+          .join('; ')}`,
+      },
     };
-  } finally {
-    await contexto.close();
-  }
-}
+  },
+};

@@ -7,8 +7,11 @@
 import lighthouse from 'lighthouse';
 import * as chromeLauncher from 'chrome-launcher';
 import { ARGUMENTOS_CHROMIUM, rutaChromium } from '../../scripts/chromium.mjs';
-import { mediana } from '../lib/estadistica.mjs';
+import { corridasLighthouse } from '../lib/ajustes.mjs';
+import { mediana, resumen } from '../lib/estadistica.mjs';
+import { metaMin, paso } from '../lib/informe.mjs';
 import { puertoLibre } from '../lib/puertos.mjs';
+import { servirCarpeta } from '../lib/servidorEstatico.mjs';
 
 export const CATEGORIAS = ['performance', 'accessibility', 'best-practices'];
 
@@ -95,3 +98,50 @@ export async function medirLighthouse({ url, corridas = 3, alLimpiar }) {
     await detener();
   }
 }
+
+const META = { performance: 95, accessibility: 100, 'best-practices': 100 };
+const NOMBRE_CATEGORIA = { performance: 'Performance', accessibility: 'Accessibility', 'best-practices': 'Best Practices' };
+const FIGURAS = CATEGORIAS.map((c) => ({
+  clave: `lighthouse-${c}`,
+  nombre: `Lighthouse móvil, login: ${NOMBRE_CATEGORIA[c]}`,
+  unidad: 'puntos',
+  meta: metaMin(META[c]),
+}));
+
+/**
+ * Measured before any other Chromium starts, alone on the machine's CPU: its
+ * own Chromium, and the build served gzip-encoded as a production host would.
+ * @type {import('../lib/medida.mjs').Medida}
+ */
+export default {
+  figuras: FIGURAS,
+  async medir({ app, detalle, alLimpiar }) {
+    const webLh = await servirCarpeta(app.carpeta, 'lighthouse', { comprimir: true, cache: 'no-cache' });
+    const cerrarLh = alLimpiar(webLh.cerrar);
+    const n = corridasLighthouse();
+    paso(`Lighthouse móvil sobre el login (${n} corridas, ${webLh.url}, con gzip)…`);
+    let r;
+    try {
+      r = await medirLighthouse({ url: `${webLh.url}/`, corridas: n, alLimpiar });
+    } finally {
+      await cerrarLh();
+    }
+    detalle.lighthouse = r;
+    const res = {};
+    for (const [i, c] of CATEGORIAS.entries()) {
+      const cat = r.porCategoria[c];
+      const bajo = cat.mediana < FIGURAS[i].meta.limite;
+      const ids = cat.fallidas.map((a) => `${a.id}${a.valor ? ` (${a.valor})` : ''}`);
+      res[FIGURAS[i].clave] = {
+        valor: cat.mediana,
+        dispersion: resumen(cat.puntajes),
+        nota:
+          `puntajes [${cat.puntajes.join(', ')}], Lighthouse ${r.version}` +
+          (c === 'performance' ? `; ${Object.entries(r.corridas[0].metricas).map(([k, v]) => `${k} ${v}`).join(', ')}` : '') +
+          (bajo && ids.length ? `; auditorías que fallan: ${ids.join(', ')}` : '') +
+          (!bajo && ids.length ? `; por mejorar: ${ids.join(', ')}` : ''),
+      };
+    }
+    return res;
+  },
+};

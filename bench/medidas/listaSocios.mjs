@@ -11,11 +11,13 @@
 //     event to the first frame drawn with the heading at the count that text
 //     keeps and every visible row containing it, CPU slowed down.
 import Database from 'better-sqlite3';
-import { nuevaPagina } from '../lib/navegador.mjs';
+import { nuevaPagina, THROTTLING } from '../lib/navegador.mjs';
 import { resumen } from '../lib/estadistica.mjs';
 import { plegar } from '../lib/datos.mjs';
 import { conDiagnostico } from '../lib/diagnostico.mjs';
-import { ingresar } from '../lib/sesion.mjs';
+import { BUSQUEDA_TECLEADA, GIMNASIO } from '../lib/gimnasio.mjs';
+import { formatear, metaMax, paso, textoCorridas, textoPorTexto } from '../lib/informe.mjs';
+import { CUENTAS, ingresar } from '../lib/sesion.mjs';
 import { esperarRedQuieta } from '../lib/recursos.mjs';
 import { heapTrasGc } from './mostrador.mjs';
 import { medirTeclas } from '../lib/teclas.mjs';
@@ -159,3 +161,50 @@ export async function medirListaSocios({ navegador, rutaBd, corridas = 11, throt
     porTexto: Object.fromEntries(Object.entries(porTexto).map(([k, v]) => [k, { esperado: v.esperado, ms: resumen(v.ms) }])),
   };
 }
+
+/**
+ * The management hub's members list, every member of the gym.
+ * @type {import('../lib/medida.mjs').Medida}
+ */
+export default {
+  figuras: [
+    { clave: 'listaSocios', nombre: `Toque «Gestión» → lista de socios dibujada, ${GIMNASIO.socios} socios (CPU ${THROTTLING}×)`, unidad: 'ms' },
+    {
+      clave: 'teclaListaSocios',
+      nombre: `Tecla en «Buscar por nombre, teléfono o carnet» → lista filtrada (CPU ${THROTTLING}×)`,
+      unidad: 'ms',
+      meta: metaMax(50),
+    },
+    { clave: 'heapListaSocios', nombre: 'Heap JS tras GC, lista de socios dibujada', unidad: 'mb' },
+  ],
+  backend: true,
+  pantallas: ['LoginScreen.tsx', 'HomeShell.tsx', 'GestionScreen.tsx', 'SociosTab.tsx'],
+  navegador: true,
+  async medir({ navegador, app, backend, corridas, detalle, gimnasio }) {
+    gimnasio();
+    paso(`Lista de socios de «Gestión» (${corridas} corridas, tecleando «${BUSQUEDA_TECLEADA}»)…`);
+    const r = await medirListaSocios({
+      navegador,
+      url: app.url,
+      rutaBd: backend.rutaBd,
+      cuenta: CUENTAS.administrador,
+      busqueda: BUSQUEDA_TECLEADA,
+      corridas,
+      throttling: THROTTLING,
+    });
+    detalle.listaSocios = r;
+    return {
+      listaSocios: {
+        valor: r.hastaLista.mediana,
+        dispersion: r.hastaLista,
+        nota: `administrador; «Socios (${r.socios})» y filas de la lista «Socios» visibles en la pestaña, cuadro dibujado; ${textoCorridas(r.corridasMs)}`,
+      },
+      teclaListaSocios: { valor: r.teclas.mediana, dispersion: r.teclas, nota: textoPorTexto(r.porTexto) },
+      heapListaSocios: {
+        valor: r.heap.mediana,
+        dispersion: r.heap,
+        nota: `Runtime.getHeapUsage tras HeapProfiler.collectGarbage; heap reservado ${formatear(r.heapTotal.mediana, 'mb')}`,
+      },
+    };
+  },
+};

@@ -5,9 +5,11 @@
 // status card, CPU slowed down from just before the tap; a fresh context per
 // run. Each run also counts the round trips made one after another between
 // the tap and that frame (lib/enlace.mjs idasYVueltasEnSerie).
-import { nuevaPagina } from '../lib/navegador.mjs';
+import { nuevaPagina, THROTTLING } from '../lib/navegador.mjs';
 import { resumen } from '../lib/estadistica.mjs';
 import { EnlaceBackend, idasYVueltasEnSerie } from '../lib/enlace.mjs';
+import { metaMax, paso, textoCorridas } from '../lib/informe.mjs';
+import { CUENTAS } from '../lib/sesion.mjs';
 import { conDiagnostico } from '../lib/diagnostico.mjs';
 import { CONDICION_LOGIN, CONDICION_MEMBRESIA, esperarEnPagina, marca, marcarAlPulsar, SCRIPT_VISTA } from '../lib/vista.mjs';
 import { SCRIPT_BUFFER_RECURSOS } from '../lib/recursos.mjs';
@@ -75,3 +77,46 @@ export async function medirMembresiaEnlaceLento({ navegador, corridas = 11, thro
     preflights: resumen(res.map((r) => r.preflights)),
   };
 }
+
+/** The slow link: the wait added to every request to the backend. */
+const DEMORA_ENLACE_MS = 800;
+
+/** @type {import('../lib/medida.mjs').Medida} */
+export default {
+  figuras: [
+    {
+      clave: 'membresiaEnlaceLento',
+      nombre: `Ingreso → «Mi Membresía» dibujada, +${DEMORA_ENLACE_MS} ms por petición al backend (CPU ${THROTTLING}×)`,
+      unidad: 'ms',
+      meta: metaMax(2000),
+      sobreLaBase: true,
+    },
+  ],
+  backend: true,
+  pantallas: ['LoginScreen.tsx', 'HomeShell.tsx', 'MiMembresiaScreen.tsx'],
+  navegador: true,
+  async medir({ navegador, app, backend, corridas, detalle }) {
+    paso(`Ingreso con enlace lento, +${DEMORA_ENLACE_MS} ms por petición (${corridas} corridas, CPU ${THROTTLING}×)…`);
+    const r = await medirMembresiaEnlaceLento({
+      navegador,
+      url: app.url,
+      api: backend.url,
+      cuenta: CUENTAS.socia,
+      demoraMs: DEMORA_ENLACE_MS,
+      corridas,
+      throttling: THROTTLING,
+    });
+    detalle.membresiaEnlaceLento = r;
+    const pasos = r.pasos.map((p, i) => `${i + 1}. ${p.join(' + ')}`).join('; ');
+    return {
+      membresiaEnlaceLento: {
+        valor: r.resumen.mediana,
+        dispersion: r.resumen,
+        nota:
+          `${(r.resumen.mediana / DEMORA_ENLACE_MS).toFixed(1)} veces ${DEMORA_ENLACE_MS} ms; idas y vueltas en serie (preflights CORS incluidos) ${r.idasYVueltas.mediana} ` +
+          `(mín–máx ${r.idasYVueltas.min}–${r.idasYVueltas.max}), de ${r.peticiones.mediana} peticiones al backend (${r.preflights.mediana} preflights) entre el toque y el cuadro; ` +
+          `en la 1.ª corrida: ${pasos}; ${textoCorridas(r.corridasMs)}`,
+      },
+    };
+  },
+};

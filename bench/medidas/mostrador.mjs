@@ -10,9 +10,12 @@
 //     keeps and every visible row containing it, CPU slowed down.
 // The first measured run also checks that a search finds the member past the
 // first thousand, and lists what the page downloaded between tap and desk.
-import { nuevaPagina } from '../lib/navegador.mjs';
+import { nuevaPagina, THROTTLING } from '../lib/navegador.mjs';
 import { resumen } from '../lib/estadistica.mjs';
 import { filasConBusqueda } from '../lib/datos.mjs';
+import { BUSQUEDA_TECLEADA, GIMNASIO } from '../lib/gimnasio.mjs';
+import { formatear, kB, metaIgual, metaMax, paso, textoCorridas, textoPorTexto } from '../lib/informe.mjs';
+import { CUENTAS } from '../lib/sesion.mjs';
 import { conDiagnostico } from '../lib/diagnostico.mjs';
 import { medirTeclas } from '../lib/teclas.mjs';
 import { esperarRedQuieta, recursosDePagina, SCRIPT_BUFFER_RECURSOS, soloJsCss } from '../lib/recursos.mjs';
@@ -188,3 +191,83 @@ export async function medirMostrador({ navegador, corridas = 11, throttling = 4,
     hallazgo: res[0].hallazgo,
   };
 }
+
+/**
+ * The desk at a gym's size: login to the drawn desk, keystrokes, heap and
+ * DOM, and the search for the member past the first thousand.
+ * @type {import('../lib/medida.mjs').Medida}
+ */
+export default {
+  figuras: [
+    { clave: 'mostrador', nombre: `Ingreso → mostrador dibujado, ${GIMNASIO.socios} socios (CPU ${THROTTLING}×)`, unidad: 'ms', meta: metaMax(1500) },
+    { clave: 'teclaBusqueda', nombre: `Tecla en «Buscar socio» → lista filtrada (CPU ${THROTTLING}×)`, unidad: 'ms', meta: metaMax(50) },
+    { clave: 'heapMostrador', nombre: 'Heap JS tras GC, mostrador dibujado', unidad: 'mb' },
+    { clave: 'domMostrador', nombre: 'Elementos del DOM, mostrador dibujado', unidad: 'cuenta' },
+    // Its goal, the count of members the search must find, comes from the data.
+    { clave: 'busquedaMostrador', nombre: 'Búsqueda de un socio más allá del primer millar', unidad: 'cuenta' },
+  ],
+  backend: true,
+  pantallas: ['LoginScreen.tsx', 'HomeShell.tsx', 'CheckinScreen.tsx'],
+  navegador: true,
+  async medir({ navegador, app, backend, corridas, detalle, gimnasio: poblar }) {
+    const gimnasio = poblar();
+    const { filasMostrador, ...resto } = gimnasio;
+    detalle.gimnasio = { ...resto, filasMostrador: filasMostrador.length };
+    paso(
+      `Gimnasio: ${gimnasio.socios} socios, ${gimnasio.conMembresiaVigente} con membresía vigente, ${gimnasio.asistenciasHoy} asistencias hoy (insertados en ${gimnasio.ms.toFixed(0)} ms)`,
+    );
+    paso(`Mostrador con ${filasMostrador.length} filas (${corridas} corridas, tecleando «${BUSQUEDA_TECLEADA}»)…`);
+    const r = await medirMostrador({
+      navegador,
+      url: app.url,
+      api: backend.url,
+      cuenta: CUENTAS.recepcion,
+      filas: filasMostrador,
+      busqueda: BUSQUEDA_TECLEADA,
+      buscado: gimnasio.buscado,
+      tamanos: app.tamanos,
+      corridas,
+      throttling: THROTTLING,
+    });
+    detalle.mostrador = r;
+    const d = r.descargasTrasIngresar;
+    const cr = r.cronologia;
+    const paginas = cr?.api.filter((x) => x.ruta.startsWith('/socios?')) ?? [];
+    const nombreChunk = (ruta) => ruta.replace(/^\/assets\//, '').replace(/-[\w-]{8}\.js$/, '');
+    const textoCronologia = cr
+      ? `; en la 1.ª corrida (ms desde el toque): ${cr.chunks.filter((x) => /HomeShell|CheckinScreen/.test(x.ruta)).map((x) => `${nombreChunk(x.ruta)} pedido a ${x.inicio}`).join(', ')}` +
+        (paginas.length ? `, ${paginas.length} páginas de /socios en serie de ${paginas[0].inicio} a ${paginas.at(-1).fin}` : '') +
+        (cr.api.length ? `, última respuesta de la API a ${Math.max(...cr.api.map((x) => x.fin))}` : '') +
+        `, mostrador a ${cr.mostradorMs}`
+      : '';
+    const h = r.hallazgo;
+    const b = gimnasio.buscado;
+    return {
+      mostrador: {
+        valor: r.hastaMostrador.mediana,
+        dispersion: r.hastaMostrador,
+        nota:
+          `«Socios (${filasMostrador.length})» y filas visibles, cuadro dibujado; ${textoCorridas(r.corridasMs)}${textoCronologia}` +
+          (d
+            ? `; descargó ${kB(d.gzip)} gzip de JS/CSS entre el toque y el mostrador (${d.archivos.length} archivos; ${d.archivos.filter((a) => a.gzip >= 5000).map((a) => `${a.ruta.replace(/^\/assets\//, '')} ${kB(a.gzip)}`).join(', ')})`
+            : ''),
+      },
+      teclaBusqueda: { valor: r.teclas.mediana, dispersion: r.teclas, nota: textoPorTexto(r.porTexto) },
+      heapMostrador: {
+        valor: r.heap.mediana,
+        dispersion: r.heap,
+        nota: `Runtime.getHeapUsage tras HeapProfiler.collectGarbage; heap reservado ${formatear(r.heapTotal.mediana, 'mb')}`,
+      },
+      domMostrador: {
+        valor: r.elementos.mediana,
+        dispersion: r.elementos,
+        nota: `DOM.getDocument (profundidad -1, pierce): ${r.nodos.mediana} nodos en total`,
+      },
+      busquedaMostrador: {
+        valor: h.visto ?? -1,
+        meta: metaIgual(h.esperado),
+        nota: `«${h.busqueda}» (${b.nombre}, fila ${b.posicionMostrador} del mostrador y ${b.posicionBackend} del backend): el encabezado dijo «Socios (${h.visto ?? '?'})», se esperaba ${h.esperado}; ${h.fila ? 'su fila se ve' : 'su fila no se ve'}`,
+      },
+    };
+  },
+};

@@ -16,13 +16,15 @@
 //     the first camera frame with the member's code to «… quedó pendiente de
 //     enviar.» on screen, 4× CPU (checkinPorQr.mjs escanearHasta).
 // An app that shows its login screen instead never shows the desk.
-import { nuevaPagina, otraPagina } from '../lib/navegador.mjs';
+import { nuevaPagina, otraPagina, THROTTLING } from '../lib/navegador.mjs';
 import { resumen } from '../lib/estadistica.mjs';
 import { filasConBusqueda } from '../lib/datos.mjs';
 import { EnlaceBackend } from '../lib/enlace.mjs';
+import { GIMNASIO } from '../lib/gimnasio.mjs';
 import { esperarGuardados, tamanoGuardado } from '../lib/guardados.mjs';
+import { metaMax, paso, textoCorridas } from '../lib/informe.mjs';
 import { esperarRedQuieta } from '../lib/recursos.mjs';
-import { ingresar } from '../lib/sesion.mjs';
+import { CUENTAS, ingresar } from '../lib/sesion.mjs';
 import { medirTeclas } from '../lib/teclas.mjs';
 import { conDiagnostico } from '../lib/diagnostico.mjs';
 import {
@@ -35,7 +37,7 @@ import {
   scriptVigilarLogin,
 } from '../lib/vista.mjs';
 import { CAMPO_BUSQUEDA, cuentaEnPantalla } from './mostrador.mjs';
-import { elegirSede, escanearHasta, resumenTrabajador, SCRIPT_CAMARA, SCRIPT_TRABAJADORES } from './checkinPorQr.mjs';
+import { elegirSede, escanearHasta, navegadorConCamara, resumenTrabajador, SCRIPT_CAMARA, SCRIPT_TRABAJADORES } from './checkinPorQr.mjs';
 
 /** The size of the pages the app asks /socios for (src/core/services/contrato.ts). */
 const TAMANO_PAGINA = 1000;
@@ -197,3 +199,94 @@ export async function medirMostradorSinConexion({ navegador, corridas = 11, thro
     guardado,
   };
 }
+
+/**
+ * Starts the desk with no link in a Chromium of its own, with the fake camera
+ * showing `socio`'s code (checkinPorQr.mjs navegadorConCamara), closed after.
+ * `o` as for medirMostradorSinConexion, without `navegador`.
+ */
+export async function mostradorSinConexionConCamara(socio, alLimpiar, o) {
+  const camara = await navegadorConCamara(socio.id, alLimpiar);
+  try {
+    return await medirMostradorSinConexion({ ...o, navegador: camara.navegador });
+  } finally {
+    await camara.cerrar();
+  }
+}
+
+const kBoMB = (b) => (b >= 1e6 ? `${(b / 1e6).toFixed(2)} MB` : `${(b / 1000).toFixed(1)} kB`);
+
+/** What the desk kept on the device (the warm-up run's `guardado`), for a note. */
+export const notaGuardado = (g) =>
+  g
+    ? `${g.valores.length} valores cifrados, ${kBoMB(g.total)} (de ellos /socios ${kBoMB(g.valores.filter((v) => v.clave.includes(':/socios?')).reduce((t, v) => t + v.bytes, 0))}, ` +
+      `/membresias/vigentes ${kBoMB(g.valores.find((v) => v.clave.endsWith(':/membresias/vigentes'))?.bytes ?? 0)}, /asistencias ${kBoMB(g.valores.find((v) => v.clave.endsWith(':/asistencias'))?.bytes ?? 0)}); ` +
+      `navigator.storage.estimate() ${g.estimacion.uso === null ? '—' : kBoMB(g.estimacion.uso)}`
+    : '';
+
+/** The start's note: what the desk said at its first frame, and the requests that failed. */
+export const notaArranque = (r) =>
+  `desde el inicio de la navegación hasta «Socios (N)» y filas visibles, cuadro dibujado; en ese cuadro «Datos guardados del …» en ${r.conGuardadosAlDibujar} y ` +
+  `«Sin conexión · datos del …» en ${r.conSinConexionAlDibujar} de ${r.corridasMs.length} corridas; ${r.peticionesFallidas.mediana} peticiones al backend fallidas por arranque`;
+
+/** The scan's note: what the desk said, the runs and the frames sent to the worker. */
+export const notaEscaneo = (e) =>
+  `el mostrador dijo «${e.texto}»; ${textoCorridas(e.corridasMs)}` +
+  (e.trabajador.cuadros ? `; el escáner envió a su worker ${e.trabajador.cuadros} cuadros, ida y vuelta mediana ${e.trabajador.idaYVuelta.mediana.toFixed(2)} ms` : '');
+
+/**
+ * The desk started with no link from the lists it kept, at 5,000 members, and
+ * a scan it queues (measured only when its key is asked for, or every key).
+ * @type {import('../lib/medida.mjs').Medida}
+ */
+export default {
+  figuras: [
+    {
+      clave: 'mostradorSinConexion',
+      nombre: `Arranque sin enlace → mostrador dibujado de lo guardado, ${GIMNASIO.socios} socios (CPU ${THROTTLING}×)`,
+      unidad: 'ms',
+      meta: metaMax(1500),
+      sobreLaBase: true,
+    },
+    {
+      clave: 'escaneoSinConexion',
+      nombre: `Código en cámara → «pendiente de enviar», sin enlace, ${GIMNASIO.socios} socios (CPU ${THROTTLING}×)`,
+      unidad: 'ms',
+      meta: metaMax(300),
+      sobreLaBase: true,
+    },
+  ],
+  backend: true,
+  pantallas: ['LoginScreen.tsx', 'HomeShell.tsx', 'CheckinScreen.tsx', 'EscanearCheckinScreen.tsx'],
+  async medir({ app, backend, corridas, detalle, alLimpiar, quiere, gimnasio: poblar }) {
+    const gimnasio = poblar();
+    const objetivo = gimnasio.buscado;
+    const escaneo = quiere('escaneoSinConexion');
+    paso(`Mostrador sin enlace, de lo guardado (${gimnasio.socios} socios, ${corridas} corridas${escaneo ? `, escaneando a ${objetivo.nombre}, id ${objetivo.id}` : ''})…`);
+    const r = await mostradorSinConexionConCamara(objetivo, alLimpiar, {
+      nombre: 'mostrador-sin-conexion',
+      url: app.url,
+      api: backend.url,
+      cuenta: CUENTAS.recepcion,
+      filas: gimnasio.filasMostrador,
+      socios: gimnasio.socios,
+      partes: { escaneo },
+      corridas,
+      throttling: THROTTLING,
+    });
+    detalle.mostradorSinConexion = { ...r, socio: objetivo };
+    if (r.nunca) return { mostradorSinConexion: { nunca: r.nunca }, escaneoSinConexion: escaneo && { nunca: r.nunca } };
+    return {
+      mostradorSinConexion: {
+        valor: r.hastaMostrador.mediana,
+        dispersion: r.hastaMostrador,
+        nota: `${notaArranque(r)}; guardado en el dispositivo: ${notaGuardado(r.guardado)}; ${textoCorridas(r.corridasMs)}`,
+      },
+      escaneoSinConexion: r.escaneo && {
+        valor: r.escaneo.resumen.mediana,
+        dispersion: r.escaneo.resumen,
+        nota: `tras el arranque sin enlace; socio ${objetivo.nombre}, id ${objetivo.id}; ${notaEscaneo(r.escaneo)}`,
+      },
+    };
+  },
+};

@@ -1,6 +1,7 @@
 // Gzip size that the member's first destination ("Mi Membresía") adds to the
 // first screen: the JS/CSS requested after a member logs in, until the screen
 // is drawn and the network is quiet, that the login screen had not loaded.
+import { paso } from '../lib/informe.mjs';
 import { nuevaPagina } from '../lib/navegador.mjs';
 import { esperarRedQuieta, recursosDePagina, SCRIPT_BUFFER_RECURSOS, soloJsCss } from '../lib/recursos.mjs';
 import { CUENTAS, ingresar } from '../lib/sesion.mjs';
@@ -34,3 +35,22 @@ export async function medirPesoMembresia({ navegador, url, tamanos }) {
     await contexto.close();
   }
 }
+
+/** @type {import('../lib/medida.mjs').Medida} */
+export default {
+  figuras: [{ clave: 'pesoMembresia', nombre: 'JS+CSS gzip que añade «Mi Membresía»', unidad: 'bytes' }],
+  backend: true,
+  pantallas: ['LoginScreen.tsx', 'HomeShell.tsx', 'MiMembresiaScreen.tsx'],
+  navegador: true,
+  async medir({ navegador, app, detalle }) {
+    paso('Peso de «Mi Membresía» tras ingresar como socia…');
+    const r = await medirPesoMembresia({ navegador, url: app.url, tamanos: app.tamanos });
+    detalle.membresia = r;
+    return {
+      pesoMembresia: {
+        valor: r.gzip,
+        nota: `${r.archivos.length} archivo(s); del toque en «Ingresar» a la pantalla dibujada: ${r.ingresoHastaMembresiaMs.toFixed(0)} ms (sin ralentizar)`,
+      },
+    };
+  },
+};

@@ -15,17 +15,14 @@
 // over loopback and evaluation of the chunk and of the chunks it imports that
 // the page has not loaded) until its promise resolves; the warm figure is the
 // further calls, one after another, with the same payment and logo.
-//
-// The size figure: the gzip size (level 9) of the chunks that hold the
-// receipt module or a module of the packages it imports, and whether the
-// login's first download has any of them.
 import { readFileSync } from 'node:fs';
 import { rm, writeFile } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import { grupoDe } from '../lib/composicion.mjs';
 import { conDiagnostico } from '../lib/diagnostico.mjs';
 import { resumen } from '../lib/estadistica.mjs';
-import { nuevaPagina } from '../lib/navegador.mjs';
+import { paso, textoCorridas } from '../lib/informe.mjs';
+import { nuevaPagina, THROTTLING } from '../lib/navegador.mjs';
 import { esperarRedQuieta } from '../lib/recursos.mjs';
 import { RAIZ } from '../lib/rutas.mjs';
 import { CONDICION_LOGIN, esperarEnPagina, marca, SCRIPT_VISTA } from '../lib/vista.mjs';
@@ -90,46 +87,6 @@ export function chunksDelRecibo(registro) {
   }
   if (!chunk) throw new Error(`ningún chunk de la construcción contiene ${MODULO_RECIBO.slice(RAIZ.length)}`);
   return { chunk, chunks, paquetes: [...paquetes] };
-}
-
-/**
- * Gzip size of the receipt's chunks and whether the login loaded any of them.
- * `login` is the first screen's measurement (medidas/pesoPrimeraPantalla.mjs):
- * `archivos` requested before the login view was visible, `despues.archivos` later.
- */
-export function pesoDelRecibo(registro, tamanos, login) {
-  const { chunk, chunks, paquetes } = chunksDelRecibo(registro);
-  const antes = new Set(login.archivos.map((a) => a.ruta));
-  const despues = new Set(login.despues.archivos.map((a) => a.ruta));
-  const archivos = chunks.map((archivo) => {
-    const ruta = `/${archivo}`;
-    const grupos = {};
-    for (const [id, n] of registro.modulos[archivo]) {
-      const g = grupoDe(id);
-      grupos[g] = (grupos[g] ?? 0) + n;
-    }
-    return {
-      ruta,
-      ...tamanos.de(ruta),
-      grupos: Object.entries(grupos).sort((a, b) => b[1] - a[1]),
-      enLogin: antes.has(ruta),
-      trasLogin: despues.has(ruta),
-      entrada: !!registro.chunks[archivo]?.isEntry,
-    };
-  });
-  // What the receipt's chunk imports besides its own chunks (shared code, the entry).
-  const propios = new Set(chunks);
-  const otros = (registro.chunks[chunk]?.imports ?? []).filter((a) => !propios.has(a)).map((a) => ({ ruta: `/${a}`, ...tamanos.de(`/${a}`) }));
-  return {
-    chunk: `/${chunk}`,
-    paquetes,
-    archivos,
-    gzip: archivos.reduce((s, a) => s + a.gzip, 0),
-    bruto: archivos.reduce((s, a) => s + a.bruto, 0),
-    enLogin: archivos.filter((a) => a.enLogin).map((a) => a.ruta),
-    trasLogin: archivos.filter((a) => a.trasLogin).map((a) => a.ruta),
-    importaAdemas: otros,
-  };
 }
 
 /**
@@ -281,3 +238,40 @@ export async function medirRecibo({ navegador, url, carpeta, registro, corridas 
     if (copia) await quitar();
   }
 }
+
+/**
+ * The receipt built by the app's own chunk, CPU slowed down: the first call
+ * in a fresh page and the calls after it.
+ * @type {import('../lib/medida.mjs').Medida}
+ */
+export default {
+  figuras: [
+    { clave: 'reciboFrio', nombre: `Comprobante PDF, 1.ª llamada en página nueva (CPU ${THROTTLING}×)`, unidad: 'ms' },
+    { clave: 'reciboTibio', nombre: `Comprobante PDF, llamadas siguientes (CPU ${THROTTLING}×)`, unidad: 'ms' },
+  ],
+  navegador: true,
+  async medir({ navegador, app, corridas, detalle, alLimpiar }) {
+    paso(`Comprobante PDF en el chunk de la app (CPU ${THROTTLING}×, ${corridas} páginas nuevas)…`);
+    const r = await medirRecibo({ navegador, url: app.url, carpeta: app.carpeta, registro: app.registro, corridas, throttling: THROTTLING, alLimpiar });
+    detalle.recibo = r;
+    const ms = (d) => `${d.mediana.toFixed(1)} ms`;
+    const fuente =
+      `${r.chunk.replace(/^\/assets\//, '')}` + (r.copia ? ` (copia que exporta además su función interna ${r.funcionInterna}, el generarPdf minificado)` : '');
+    return {
+      reciboFrio: {
+        valor: r.frio.mediana,
+        dispersion: r.frio,
+        nota:
+          `de import() a la promesa resuelta de generarPdf(pago, logo), en la página del login ya cargada, ${fuente}; ` +
+          `import() (descarga por loopback + evaluación) ${ms(r.importacion)}, 1.ª llamada ${ms(r.primeraLlamada)}; ${textoCorridas(r.frioMs)}`,
+      },
+      reciboTibio: {
+        valor: r.tibio.mediana,
+        dispersion: r.tibio,
+        nota:
+          `${r.llamadasPorPagina} llamadas seguidas tras la 1.ª en cada página, mismo pago (1 socio) y logo JPEG de ${(r.bytesLogo / 1000).toFixed(1)} kB; ` +
+          `medianas por página [${r.medianaTibiaPorPagina.map((v) => v.toFixed(1)).join(', ')}] ms; sin logo ${ms(r.sinLogo)}; PDF de ${(r.bytesPdf / 1000).toFixed(1)} kB`,
+      },
+    };
+  },
+};

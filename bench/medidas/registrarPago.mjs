@@ -18,10 +18,11 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { conDiagnostico } from '../lib/diagnostico.mjs';
 import { resumen } from '../lib/estadistica.mjs';
-import { nuevaPagina } from '../lib/navegador.mjs';
+import { paso, textoCorridas } from '../lib/informe.mjs';
+import { nuevaPagina, THROTTLING } from '../lib/navegador.mjs';
 import { esperarRedQuieta, recursosDePagina, SCRIPT_BUFFER_RECURSOS } from '../lib/recursos.mjs';
 import { RAIZ } from '../lib/rutas.mjs';
-import { ingresar } from '../lib/sesion.mjs';
+import { CUENTAS, ingresar } from '../lib/sesion.mjs';
 import { esperarEnPagina, marca, marcarAlPulsar, SCRIPT_VISTA } from '../lib/vista.mjs';
 
 /** The demo member who pays (seed: Juan Pablo Quispe). */
@@ -228,3 +229,36 @@ export async function medirRegistrarPago({ navegador, corridas = 11, throttling 
     borrarPagosDespuesDe(o.rutaBd, inicial);
   }
 }
+
+/** @type {import('../lib/medida.mjs').Medida} */
+export default {
+  figuras: [{ clave: 'registrarPago', nombre: `Toque «Registrar pago» → pago registrado (CPU ${THROTTLING}×)`, unidad: 'ms' }],
+  backend: true,
+  pantallas: ['LoginScreen.tsx', 'HomeShell.tsx', 'CobrarScreen.tsx', 'RegistrarPagoScreen.tsx'],
+  pendientes: rutasDePagosPendientes,
+  navegador: true,
+  async medir({ navegador, app, backend, corridas, detalle }) {
+    paso(`Registrar un pago en «Cobrar» (${corridas} corridas)…`);
+    const r = await medirRegistrarPago({
+      navegador,
+      url: app.url,
+      api: backend.url,
+      rutaBd: backend.rutaBd,
+      cuenta: CUENTAS.recepcion,
+      corridas,
+      throttling: THROTTLING,
+    });
+    detalle.registrarPago = r;
+    const ms = (d) => `${d.mediana.toFixed(1)} ms`;
+    return {
+      registrarPago: {
+        valor: r.resumen.mediana,
+        dispersion: r.resumen,
+        nota:
+          `${r.socio}, «${r.plan}»${r.sede ? `, ${r.sede}` : ''}, ${r.metodo}; hasta «Pago registrado» y «Pago de Bs. … registrado para …» visibles, cuadro dibujado; backend en loopback` +
+          (r.post ? `; POST /pagos empieza a ${ms(r.desdeToqueAlPost)} del toque y tarda ${ms(r.post)}, luego ${ms(r.trasRespuesta)} hasta la confirmación` : '') +
+          `; ${textoCorridas(r.corridasMs)}`,
+      },
+    };
+  },
+};

@@ -2,10 +2,12 @@
 // screen, for a member with many check-ins, with the page's CPU slowed down.
 // Each run logs in afresh in a new context; the slow-down starts once "Mi
 // Membresía" is drawn and the network is quiet, just before the tap.
-import { nuevaPagina } from '../lib/navegador.mjs';
+import { completarAsistencias, idDeDocumento } from '../lib/datos.mjs';
+import { metaMax, paso, textoCorridas } from '../lib/informe.mjs';
+import { nuevaPagina, THROTTLING } from '../lib/navegador.mjs';
 import { resumen } from '../lib/estadistica.mjs';
 import { esperarRedQuieta } from '../lib/recursos.mjs';
-import { ingresar } from '../lib/sesion.mjs';
+import { CUENTAS, ingresar } from '../lib/sesion.mjs';
 import {
   CONDICION_ASISTENCIAS,
   CONDICION_MEMBRESIA,
@@ -54,3 +56,35 @@ export async function medirTiempoAsistencias({ navegador, url, cuenta, corridas 
   for (let i = 0; i < corridas; i++) res.push(await unaCorrida(navegador, url, cuenta, throttling));
   return { resumen: resumen(res.map((r) => r.ms)), corridasMs: res.map((r) => r.ms), filasEnPagina: res[0].filas };
 }
+
+/** Check-ins in the history of the member whose list is timed. */
+const ASISTENCIAS_SOCIO = 1000;
+
+/** @type {import('../lib/medida.mjs').Medida} */
+export default {
+  figuras: [
+    {
+      clave: 'tiempoAsistencias',
+      nombre: `Toque «Asistencias» → lista, ${ASISTENCIAS_SOCIO} asistencias (CPU ${THROTTLING}×)`,
+      unidad: 'ms',
+      meta: metaMax(300),
+    },
+  ],
+  backend: true,
+  pantallas: ['LoginScreen.tsx', 'HomeShell.tsx', 'MiMembresiaScreen.tsx', 'MisAsistenciasScreen.tsx'],
+  navegador: true,
+  async medir({ navegador, app, backend, corridas, detalle }) {
+    const socioId = idDeDocumento(backend.rutaBd, CUENTAS.socia.documento);
+    const total = completarAsistencias(backend.rutaBd, socioId, ASISTENCIAS_SOCIO);
+    paso(`Lista de asistencias (${total} asistencias, ${corridas} corridas)…`);
+    const r = await medirTiempoAsistencias({ navegador, url: app.url, cuenta: CUENTAS.socia, corridas, throttling: THROTTLING });
+    detalle.asistencias = { ...r, asistencias: total };
+    return {
+      tiempoAsistencias: {
+        valor: r.resumen.mediana,
+        dispersion: r.resumen,
+        nota: `${textoCorridas(r.corridasMs)}; ${r.filasEnPagina} filas con fecha en la página`,
+      },
+    };
+  },
+};

@@ -2,9 +2,10 @@
 // slowed down, as the median of several runs, each in a fresh context. The
 // builds are measured in alternation (ABBA…) so that machine noise hits both
 // alike; each round gives one pair, and the ratio of each pair is kept.
-import { nuevaPagina } from '../lib/navegador.mjs';
+import { metaRazonMax, paso, textoCorridas } from '../lib/informe.mjs';
+import { nuevaPagina, THROTTLING } from '../lib/navegador.mjs';
 import { resumen } from '../lib/estadistica.mjs';
-import { marca, scriptEsperar } from '../lib/vista.mjs';
+import { CONDICION_BASE, CONDICION_LOGIN, marca, scriptEsperar } from '../lib/vista.mjs';
 
 async function unaCorrida(navegador, { url, condicion }, throttling) {
   const { contexto, pagina } = await nuevaPagina(navegador, { throttling, scripts: [scriptEsperar('vista', condicion)] });
@@ -41,3 +42,42 @@ export async function medirTiempoPrimeraVista({ navegador, objetivos, corridas =
     razon: razones.length ? resumen(razones) : null,
   };
 }
+
+/**
+ * The app's login against the bare app's first view, CPU slowed down. Its
+ * «Base» (the bare app's median) is what the figures with `sobreLaBase` are
+ * given over (lib/medida.mjs).
+ * @type {import('../lib/medida.mjs').Medida}
+ */
+export default {
+  figuras: [{ clave: 'tiempoPrimeraVista', nombre: `Navegación → login visible (CPU ${THROTTLING}×)`, unidad: 'ms', meta: metaRazonMax(0.8) }],
+  siempre: true,
+  navegador: true,
+  async medir({ navegador, app, base, corridas, detalle }) {
+    paso(`Tiempo hasta la primera vista (CPU ${THROTTLING}×, ${corridas} pares alternados)…`);
+    const tiempos = await medirTiempoPrimeraVista({
+      navegador,
+      corridas,
+      throttling: THROTTLING,
+      objetivos: {
+        kelvo: { url: app.url, condicion: CONDICION_LOGIN },
+        base: { url: base.url, condicion: CONDICION_BASE },
+      },
+    });
+    detalle.primeraVista = tiempos;
+    const { kelvo, base: deBase } = tiempos.porApp;
+    const r = tiempos.razon;
+    return {
+      tiempoPrimeraVista: {
+        valor: kelvo.resumen.mediana,
+        dispersion: kelvo.resumen,
+        base: deBase.resumen.mediana,
+        razon: r.mediana,
+        dispersionRazon: r,
+        nota:
+          `razón = mediana de las ${tiempos.razones.length} razones por par (p25–p75 ${r.p25.toFixed(2)}–${r.p75.toFixed(2)}, mín–máx ${r.min.toFixed(2)}–${r.max.toFixed(2)}); ` +
+          `Kelvo ${textoCorridas(kelvo.corridasMs)}, base ${textoCorridas(deBase.corridasMs)}`,
+      },
+    };
+  },
+};

@@ -14,11 +14,13 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { aleatorio } from '../lib/cuadrosQr.mjs';
 import { grupoDe } from '../lib/composicion.mjs';
+import { idDeDocumento } from '../lib/datos.mjs';
 import { resumen } from '../lib/estadistica.mjs';
-import { nuevaPagina } from '../lib/navegador.mjs';
+import { kB, paso, textoCorridas } from '../lib/informe.mjs';
+import { nuevaPagina, THROTTLING } from '../lib/navegador.mjs';
 import { esperarRedQuieta, recursosDePagina, SCRIPT_BUFFER_RECURSOS, soloJsCss } from '../lib/recursos.mjs';
 import { RAIZ } from '../lib/rutas.mjs';
-import { ingresar } from '../lib/sesion.mjs';
+import { CUENTAS, ingresar } from '../lib/sesion.mjs';
 import { CONDICION_MEMBRESIA, esperarEnPagina, marca, marcarAlPulsar, SCRIPT_VISTA } from '../lib/vista.mjs';
 
 /** The screen's folder, and the chart's module in it (loaded in a chunk of its own). */
@@ -211,3 +213,71 @@ export async function medirTiempoPruebas({ navegador, url, cuenta, rutasGrafico,
     primeraCorrida: { graficoDespues: res[0].graficoDespues, descargasTrasToque: res[0].descargasTrasToque },
   };
 }
+
+/** The member's results while the figure is measured: types × results of each. */
+const PRUEBAS = { tipos: 4, porTipo: 24 };
+
+/**
+ * The cards with their charts, and the chart's own chunk: an error when the
+ * login, the shell or the page before the tap loaded it.
+ * @type {import('../lib/medida.mjs').Medida}
+ */
+export default {
+  figuras: [
+    {
+      clave: 'tiempoPruebas',
+      nombre: `Toque «Pruebas» → tarjetas y gráficos, ${PRUEBAS.tipos} tipos × ${PRUEBAS.porTipo} resultados (CPU ${THROTTLING}×)`,
+      unidad: 'ms',
+    },
+    { clave: 'pesoGrafico', nombre: 'JS+CSS gzip del gráfico de progreso («Pruebas»)', unidad: 'bytes' },
+  ],
+  backend: true,
+  pantallas: ['LoginScreen.tsx', 'HomeShell.tsx', 'MiMembresiaScreen.tsx', 'MisPruebasScreen.tsx'],
+  navegador: true,
+  async medir({ navegador, app, backend, corridas, detalle }) {
+    const grafico = archivosDelGrafico(app.registro, app.carpeta);
+    const socioId = idDeDocumento(backend.rutaBd, CUENTAS.socia.documento);
+    const sembrado = sembrarPruebas(backend.rutaBd, socioId, PRUEBAS);
+    paso(`Pruebas físicas (${sembrado.resultados} resultados de ${sembrado.tipos.length} tipos, ${corridas} corridas)…`);
+    const r = await medirTiempoPruebas({
+      navegador,
+      url: app.url,
+      cuenta: CUENTAS.socia,
+      rutasGrafico: grafico.rutas,
+      ...PRUEBAS,
+      corridas,
+      throttling: THROTTLING,
+    });
+    const archivos = grafico.rutas.map((ruta) => ({ ruta, ...app.tamanos.de(ruta) }));
+    const login = detalle.primeraPantalla.kelvo;
+    const delLogin = new Set([...login.archivos, ...login.despues.archivos].map((a) => a.ruta));
+    const delShell = new Set((detalle.componentesShell?.chunks ?? []).map((c) => `/${c.chunk}`));
+    const enLogin = grafico.rutas.filter((x) => delLogin.has(x));
+    const enShell = grafico.rutas.filter((x) => delShell.has(x));
+    detalle.pruebas = { ...r, sembrado, grafico: { ...grafico, archivos, enLogin, enShell } };
+    const chunk = r.primeraCorrida.graficoDespues.find((g) => g.ruta.endsWith('.js'));
+    const gzip = archivos.reduce((t, a) => t + a.gzip, 0);
+    const fallos = [
+      enLogin.length && `en la primera descarga (login): ${enLogin.join(', ')}`,
+      enShell.length && `en los chunks del shell: ${enShell.join(', ')}`,
+      r.graficoAntesDelToque.length && `pedido antes del toque: ${r.graficoAntesDelToque.join(', ')}`,
+      r.corridasSinGraficoTrasToque && `no pedido tras el toque en ${r.corridasSinGraficoTrasToque} corrida(s)`,
+    ].filter(Boolean);
+    const nota =
+      `${archivos.map((a) => `${a.ruta.replace(/^\/assets\//, '')} ${kB(a.gzip)}`).join(', ')} (${grafico.grupos
+        .slice(0, 3)
+        .map(([g, b]) => `${g} ${kB(b)}`)
+        .join(', ')} antes de minificar); paquete del gráfico: ${grafico.paquetes.join(', ') || '—'}; ` +
+      (fallos.length ? `¡${fallos.join('; ')}!` : 'ni en el login ni en el shell: se pide tras el toque en «Pruebas»');
+    return {
+      tiempoPruebas: {
+        valor: r.resumen.mediana,
+        dispersion: r.resumen,
+        nota:
+          `«${sembrado.resultados} pruebas registradas», ${PRUEBAS.tipos} tarjetas con «Última prueba: » y cada gráfico dibujado, cuadro dibujado; ${textoCorridas(r.corridasMs)}` +
+          (chunk ? `; en la 1.ª corrida el chunk del gráfico se pidió a ${chunk.desdeToqueMs.toFixed(0)} ms del toque` : ''),
+      },
+      pesoGrafico: fallos.length ? { error: `${kB(gzip)} gzip; ${nota}` } : { valor: gzip, nota },
+    };
+  },
+};
