@@ -1,12 +1,15 @@
 // Logging in through the login screen, as a user would.
+import { readFileSync } from 'node:fs';
 import { CONDICION_LOGIN, marca, esperarEnPagina } from './vista.mjs';
 
-/** Demo accounts of the development backend's seed. */
-export const CUENTAS = {
-  socia: { documento: '4000001', password: 'socio123' },
-  recepcion: { documento: '2000001', password: 'recepcion123' },
-  administrador: { documento: '1000001', password: 'admin123' },
-};
+/** Demo accounts of the development backend's seed, from the backend's own list. */
+const DEMO = JSON.parse(readFileSync(new URL('../../server/src/cuentasDemo.json', import.meta.url), 'utf8'));
+const cuenta = (c) => Object.freeze({ documento: c.nroDocumento, password: c.password });
+export const CUENTAS = Object.freeze({
+  socia: cuenta(DEMO.socia),
+  recepcion: cuenta(DEMO.recepcion),
+  administrador: cuenta(DEMO.administrador),
+});
 
 /**
  * Waits for the login view, types the account and presses "Ingresar". The
