@@ -7,6 +7,7 @@ import {
   busqueda,
   comoRol,
   deHoy,
+  dialogo,
   elegirSede,
   entrar,
   fallarPeticiones,
@@ -288,6 +289,42 @@ test.describe('QR check-in with the camera', () => {
     });
   }
 
+  test('with no branch chosen the scan button asks for it first, and opens the scanner once it is chosen: the code is registered there', async ({
+    page,
+    servidor,
+  }) => {
+    const id = await idDe(servidor, cuentas.socia);
+    escribirVideoConQr(VIDEO, [codigoCheckinDeSocio(id)]);
+    await entrar(page, cuentas.recepcion);
+    await expect(tituloSocios(page)).toBeVisible();
+
+    await page.getByRole('button', { name: ESCANER }).click();
+    const hoja = dialogo(page, 'Elige la sede');
+    await expect(hoja.getByRole('heading', { name: 'Elige la sede' })).toBeVisible();
+    await expect(hoja.getByRole('combobox', { name: 'Sede' }).locator('option:checked')).toHaveText('Elige la sede');
+    // The camera waits for the branch.
+    expect(await estadosDePistas(page)).toEqual([]);
+    await revisarAccesibilidad(page, 'mostrador: sede antes del escáner');
+
+    // Cancelled: nothing opens, nothing is said.
+    await hoja.getByRole('button', { name: 'Cancelar' }).click();
+    await expect(hoja).toHaveCount(0);
+    await verTitulo(page, MOSTRADOR);
+    await expect(tituloEnBarra(page, ESCANER)).toBeHidden();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    expect(await estadosDePistas(page)).toEqual([]);
+
+    // Asked again, and chosen: the scanner opens, reads the code and the check-in is at that branch.
+    await page.getByRole('button', { name: ESCANER }).click();
+    await dialogo(page, 'Elige la sede').getByRole('combobox', { name: 'Sede' }).selectOption({ label: 'Sede Norte' });
+    await expect(page.getByText(`Asistencia registrada para ${cuentas.socia.nombre}.`)).toBeVisible({ timeout: 20_000 });
+    await expect(dialogo(page, 'Elige la sede')).toHaveCount(0);
+    expect(await asistenciasDeHoy(servidor, id)).toEqual([{ sede: 'Sede Norte' }]);
+    await expect(page.getByText('Selecciona una sede primero.')).toHaveCount(0);
+    // The desk keeps the branch for the session.
+    await expect(page.getByRole('combobox', { name: 'Sede' }).locator('option:checked')).toHaveText('Sede Norte');
+  });
+
   test('leaving with back gives no id and the desk does nothing', async ({ page, servidor }) => {
     escribirVideoConQr(VIDEO, ['hola']);
     await entrar(page, cuentas.recepcion);
@@ -318,6 +355,7 @@ test.describe('QR check-in with the camera', () => {
       };
     });
     await entrar(page, cuentas.recepcion);
+    await elegirSede(page, 'Sede Central');
     await abrirEscaner(page);
     const linterna = page.getByRole('button', { name: 'Linterna' });
     await expect(linterna).toBeEnabled();
@@ -333,6 +371,7 @@ test.describe('QR check-in with the camera', () => {
   test('a camera without a torch says so', async ({ page }) => {
     escribirVideoConQr(VIDEO, ['hola']);
     await entrar(page, cuentas.recepcion);
+    await elegirSede(page, 'Sede Central');
     await abrirEscaner(page);
     await expect(page.getByText('Esta cámara no tiene linterna.')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Linterna' })).toBeDisabled();
@@ -346,6 +385,7 @@ test.describe('QR check-in without a camera', () => {
       navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('denegado', 'NotAllowedError'));
     });
     await entrar(page, cuentas.recepcion);
+    await elegirSede(page, 'Sede Central');
     await abrirEscaner(page);
     await expect(page.getByRole('alert')).toContainText('No hay permiso para usar la cámara.');
     await revisarAccesibilidad(page, 'escáner sin permiso de cámara');

@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { revisarAccesibilidad } from './accesibilidad';
 import { escribirVideoConQr, estadosDePistas, lanzamientoConCamaraFalsa, rutaVideoCamara, vigilarCamara } from './camaraFalsa';
 import { cuentas, expect, test, WEB_PORT, type Cuenta } from './fixtures';
-import { elegirEnMenuUsuario, entrar, tituloEnBarra, verTitulo, volver } from './pasos';
+import { elegirEnMenuUsuario, elegirSede, entrar, tituloEnBarra, verTitulo, volver } from './pasos';
 
 const VIDEO = rutaVideoCamara(WEB_PORT);
 const LOGO = readFileSync(new URL('../public/assets/icon/icon.png', import.meta.url));
@@ -87,7 +87,11 @@ const PAGINAS: readonly PaginaCompleta[] = [
     destino: 'Asistencia',
     titulo: 'Escanear QR de socio',
     conCamara: true,
-    abrir: (page) => page.getByRole('button', { name: 'Escanear QR de socio' }).click(),
+    // The scanner opens once the desk has a branch (without one the button asks for it first).
+    abrir: async (page) => {
+      await elegirSede(page, 'Sede Central');
+      await page.getByRole('button', { name: 'Escanear QR de socio' }).click();
+    },
     async fresca(page, vez) {
       // Each visit opens the camera anew: one more track, and it is the one running.
       await expect

@@ -4,6 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { textoDeFecha } from '../../../core/formato/formato';
 import { asistenciaJson, membresiaJson, paginaJson, sedeJson, socioJson, usuarioActualJson, type Json } from '../../../core/models/json.testutil';
 import type { EstadoRed } from '../../../core/platform/red';
+import { senalesDelMostrador } from '../../../core/platform/senales';
+import { grabarSenales } from '../../../core/platform/senales.testutil';
 import { AuthProviderView, type AuthProvider } from '../../../core/providers/AuthProvider';
 import { BASE, usarServidorMsw } from '../../../core/services/servidorMsw.testutil';
 import { diferida } from '../../../widgets/diferida.testutil';
@@ -19,8 +21,8 @@ vi.mock('../../../widgets/navegacion', async (original) => ({
 }));
 
 const server = usarServidorMsw();
-// The members and today's check-ins are virtual lists.
-usarPantalla({ listas: true });
+// The members and today's check-ins are virtual lists; the branch's sheet is a dialog.
+usarPantalla({ listas: true, cerrarDialogos: true });
 
 const HOY = textoDeFecha(new Date());
 const SOCIOS = [
@@ -45,7 +47,10 @@ let backend: {
   enviadas: { socioId: number; sedeId: number }[];
 };
 
+/** The desk's tones and vibrations. */
+let senales: ReturnType<typeof grabarSenales>;
 beforeEach(() => {
+  senales = grabarSenales();
   vi.mocked(abrir).mockReset();
   backend = {
     sedes: [sedeJson({ id: 1, nombre: 'Sede Central' })],
@@ -80,6 +85,7 @@ const sesiones: AuthProvider[] = [];
 afterEach(async () => {
   cleanup();
   for (const auth of sesiones.splice(0)) await auth.logout();
+  senales.quitar();
 });
 
 /** A device's link that the test switches; on line to begin with. */
@@ -234,6 +240,7 @@ describe('CheckinScreen', () => {
     await asentar();
     expect([alerta(), ...avisos()]).toEqual([null]);
     expect(backend.enviadas).toEqual([]);
+    expect({ oidas: senales.senalesOidas(), sentidas: senales.senalesSentidas() }).toEqual({ oidas: [], sentidas: [] });
     // Once closed, the button opens it again.
     vi.mocked(abrir).mockResolvedValue(undefined);
     escanear();
@@ -315,5 +322,192 @@ describe('CheckinScreen', () => {
     buscar('zzz');
     expect(await screen.findByText('No hay socios que coincidan con la búsqueda.')).not.toBeNull();
     expect(titulos()[0]).toBe('Socios (0)');
+  });
+});
+
+/** Waits for the desk's one signal of an outcome, heard and felt; then checks that nothing else followed. */
+async function esperarSenal(esperada: 'exito' | 'error' | 'pendiente', { conSonido = true } = {}) {
+  await waitFor(() => expect(senales.senalesSentidas()).toEqual([esperada]));
+  await asentar();
+  expect({ oidas: senales.senalesOidas(), sentidas: senales.senalesSentidas() }).toEqual({
+    oidas: conSonido ? [esperada] : [],
+    sentidas: [esperada],
+  });
+}
+
+describe('CheckinScreen: what the desk signals', () => {
+  afterEach(async () => {
+    // The switch is the device's, beyond one test: on again for the next.
+    await senalesDelMostrador()
+      .fijarSonido(true)
+      .catch(() => undefined);
+  });
+
+  const rechazo = () => HttpResponse.json({ error: 'La membresía no es válida en esta sede.' }, { status: 403 });
+  const perdida = () => HttpResponse.error();
+
+  it.each([
+    { caso: 'a tap registers the check-in', toca: 'Ana Torres', dice: 'Asistencia registrada para Ana Torres.', senal: 'exito' },
+    { caso: 'the backend refuses a tap', toca: 'Ana Torres', responde: rechazo, dice: 'La membresía no es válida en esta sede.', senal: 'error' },
+    {
+      caso: 'a tap’s answer is lost (queued)',
+      toca: 'Ana Torres',
+      responde: perdida,
+      dice: 'Sin conexión: la asistencia de Ana Torres quedó pendiente de enviar.',
+      senal: 'pendiente',
+    },
+    { caso: 'a scan registers the check-in', escanea: 12, dice: 'Asistencia registrada para Bruno Díaz.', senal: 'exito' },
+    { caso: 'a scan of an unknown code', escanea: 99, dice: 'El código escaneado no corresponde a un socio activo.', senal: 'error' },
+    { caso: 'a scan of a member checked in today', escanea: 7, dice: 'María Rojas ya tiene una asistencia registrada hoy.', senal: 'error' },
+    { caso: 'a scan the backend refuses', escanea: 13, responde: rechazo, dice: 'La membresía no es válida en esta sede.', senal: 'error' },
+    {
+      caso: 'a scan whose answer is lost (queued)',
+      escanea: 12,
+      responde: perdida,
+      dice: 'Sin conexión: la asistencia de Bruno Díaz quedó pendiente de enviar.',
+      senal: 'pendiente',
+    },
+  ] as const)('$caso: the $senal signal, once', async ({ toca, escanea, responde, dice, senal }: {
+    toca?: string;
+    escanea?: number;
+    responde?: () => Response;
+    dice: string;
+    senal: 'exito' | 'error' | 'pendiente';
+  }) => {
+    backend.respuestas = responde ? [responde] : [];
+    await dibujarCargado();
+    if (toca) fireEvent.click(boton(toca)!);
+    else {
+      vi.mocked(abrir).mockResolvedValue(escanea);
+      escanear();
+    }
+    await waitFor(() => expect([alerta(), ...avisos()]).toContain(dice));
+    await esperarSenal(senal);
+  });
+
+  it('without a link: a queued check-in gives "pendiente"; a scan of a member already waiting, or without a kept current membership, an error', async () => {
+    const { red, fijar } = redDePrueba();
+    await dibujarCargado(red);
+    fijar(false);
+    fireEvent.click(boton('Ana Torres')!);
+    await waitFor(() => expect(avisos()).toContain('Sin conexión: la asistencia de Ana Torres quedó pendiente de enviar.'));
+    await esperarSenal('pendiente');
+
+    for (const [id, dice] of [
+      [11, 'Ana Torres ya tiene una asistencia pendiente de enviar.'],
+      [13, 'Carla Soto no tiene una membresía vigente en los datos guardados; sin conexión no se puede registrar.'],
+    ] as const) {
+      senales.olvidar();
+      vi.mocked(abrir).mockResolvedValue(id);
+      escanear();
+      await waitFor(() => expect(alerta()).toBe(dice));
+      await esperarSenal('error');
+    }
+    expect(backend.enviadas).toEqual([]);
+  });
+
+  it('a tap with no branch chosen is refused with the error signal', async () => {
+    backend.sedes = [sedeJson({ id: 1, nombre: 'Sede Central' }), sedeJson({ id: 4, nombre: 'Sede Norte' })];
+    await dibujarCargado();
+    fireEvent.click(boton('Ana Torres')!);
+    await waitFor(() => expect(alerta()).toBe('Selecciona una sede primero.'));
+    await esperarSenal('error');
+  });
+
+  it('with the scanner’s sound off the desk still vibrates, with no tone; on again, it sounds', async () => {
+    await dibujarCargado();
+    await senalesDelMostrador()
+      .fijarSonido(false)
+      .catch(() => undefined);
+    fireEvent.click(boton('Ana Torres')!);
+    await waitFor(() => expect(avisos()).toEqual(['Asistencia registrada para Ana Torres.']));
+    await esperarSenal('exito', { conSonido: false });
+
+    senales.olvidar();
+    await senalesDelMostrador()
+      .fijarSonido(true)
+      .catch(() => undefined);
+    vi.mocked(abrir).mockResolvedValue(99);
+    escanear();
+    await waitFor(() => expect(alerta()).toBe('El código escaneado no corresponde a un socio activo.'));
+    await esperarSenal('error');
+  });
+});
+
+describe('CheckinScreen: the branch before the scanner', () => {
+  beforeEach(() => {
+    backend.sedes = [sedeJson({ id: 1, nombre: 'Sede Central' }), sedeJson({ id: 4, nombre: 'Sede Norte' })];
+  });
+
+  /** The sheet that asks for the branch, once presented. */
+  const hojaSede = () =>
+    waitFor(() => {
+      const h = document.querySelector<HTMLElement>('ion-modal');
+      expect(h?.getAttribute('aria-label')).toBe('Elige la sede');
+      expect(h?.querySelector('select')).toBeTruthy();
+      return h!;
+    });
+  const elegirEn = (campo: HTMLSelectElement, nombre: string) =>
+    fireEvent.change(campo, { target: { value: [...campo.options].find((o) => o.textContent === nombre)!.value } });
+  /** The desk's own branch drop-down (not the sheet's). */
+  const sedeDelMostrador = () =>
+    [...document.querySelectorAll<HTMLSelectElement>('select')].find((s) => !s.closest('ion-modal'))!;
+  const sinHoja = () => waitFor(() => expect(document.querySelector('ion-modal')).toBeNull());
+
+  it('with none chosen the scan button asks for the branch in a sheet, and opens the scanner once it is chosen; the code read is registered there', async () => {
+    vi.mocked(abrir).mockResolvedValue(12);
+    await dibujarCargado();
+    // A double tap asks once.
+    escanear();
+    escanear();
+    const h = await hojaSede();
+    expect(within(h).getByRole('heading', { name: 'Elige la sede' })).toBeTruthy();
+    const campo = within(h).getByRole<HTMLSelectElement>('combobox', { name: 'Sede' });
+    expect([...campo.options].map((o) => o.textContent)).toEqual(['Elige la sede', 'Sede Central', 'Sede Norte']);
+    await asentar();
+    expect(document.querySelectorAll('ion-modal')).toHaveLength(1);
+    expect(abrir).not.toHaveBeenCalled();
+
+    elegirEn(campo, 'Sede Norte');
+    await waitFor(() => expect(abrir).toHaveBeenCalledWith(PAGINAS.escanearCheckin));
+    await sinHoja();
+    await waitFor(() => expect(avisos()).toEqual(['Asistencia registrada para Bruno Díaz.']));
+    expect(backend.enviadas).toEqual([{ socioId: 12, sedeId: 4 }]);
+    expect(alerta()).toBeNull();
+    expect(abrir).toHaveBeenCalledTimes(1);
+    // The desk keeps the branch: its drop-down shows it, and the next scan opens the scanner at once.
+    expect(sedeDelMostrador().selectedOptions[0]?.textContent).toBe('Sede Norte');
+    vi.mocked(abrir).mockResolvedValue(11);
+    escanear();
+    await waitFor(() => expect(backend.enviadas).toEqual([{ socioId: 12, sedeId: 4 }, { socioId: 11, sedeId: 4 }]));
+    expect(document.querySelector('ion-modal')).toBeNull();
+    expect(abrir).toHaveBeenCalledTimes(2);
+  });
+
+  it('a sheet closed with nothing chosen opens nothing, says nothing and signals nothing; the button asks again', async () => {
+    vi.mocked(abrir).mockResolvedValue(12);
+    await dibujarCargado();
+    escanear();
+    const h = await hojaSede();
+    fireEvent.click(within(h).getByText('Cancelar'));
+    await sinHoja();
+    await asentar();
+    expect(abrir).not.toHaveBeenCalled();
+    expect([alerta(), ...avisos()]).toEqual([null]);
+    expect(backend.enviadas).toEqual([]);
+    expect(senales.patrones).toEqual([]);
+    expect(sedeDelMostrador().selectedOptions[0]?.textContent).toBe('Elige la sede');
+
+    escanear();
+    await hojaSede();
+  });
+
+  it('with a branch chosen on the desk the scanner opens at once', async () => {
+    vi.mocked(abrir).mockResolvedValue(12);
+    await dibujarCargado();
+    elegirEn(sedeDelMostrador(), 'Sede Central');
+    escanear();
+    await waitFor(() => expect(backend.enviadas).toEqual([{ socioId: 12, sedeId: 1 }]));
+    expect(document.querySelector('ion-modal')).toBeNull();
   });
 });

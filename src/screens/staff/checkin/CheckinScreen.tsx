@@ -9,6 +9,7 @@ import { useServicios } from '../../../core/providers/useServicios';
 import { esErrorDeConexion, esTiempoAgotado } from '../../../core/services/ApiClient';
 import { ColaAsistencias, type AsistenciaPendiente } from '../../../core/services/ColaAsistencias';
 import { fechaCorta, fechaHora, hora, textoDeFecha } from '../../../core/formato/formato';
+import { senalesDelMostrador, type Senal } from '../../../core/platform/senales';
 import { AvatarUsuario } from '../../../widgets/AvatarUsuario';
 import { CampoBusqueda } from '../../../widgets/CampoBusqueda';
 import { EsperaAccion } from '../../../widgets/EsperaAccion';
@@ -36,6 +37,8 @@ const ERROR_CARGA = 'No se pudieron cargar los socios y las asistencias. Desliza
 /** Shown when a check-in fails for a reason other than a backend answer; the desk cannot know the outcome. */
 const ERROR_REGISTRO = 'No se pudo registrar la asistencia. Revisa la conexión y la lista de hoy.';
 const SIN_SEDE = 'Selecciona una sede primero.';
+/** The sheet that asks for the branch before the scanner opens, with its modal: loaded when the desk first needs it. */
+const cargarHojaSede = () => import('./HojaSede');
 /** The session's queue of the desk's check-ins. */
 const CLAVE_COLA = 'colaAsistencias';
 /** Rows drawn beyond the screen's edges: a keystroke draws the rows on screen and only these few more. */
@@ -50,6 +53,29 @@ interface _DatosCheckin {
   vigentes: ReadonlyMap<number, Membresia>;
   /** When the lists were kept on the device, for lists read from there; undefined for the backend's own. */
   guardadosEn: Date | undefined;
+}
+
+/**
+ * The desk's signal (tone and vibration) for an outcome it has just learned:
+ * a check-in registered, queued to send later, or refused or failed. Given
+ * for scans and for taps on the list alike (staff may be looking at the
+ * member, not the screen); the scanner's "Sonido del escáner" switch governs
+ * the tone of both.
+ */
+const senal = (s: Senal) => senalesDelMostrador().dar(s);
+
+/** `promesa`, with the signal its outcome calls for: `cual` of its value, or an error when it rejects. */
+function conSenal<T>(promesa: Promise<T>, cual: (valor: T) => Senal): Promise<T> {
+  return promesa.then(
+    (valor) => {
+      senal(cual(valor));
+      return valor;
+    },
+    (e: unknown) => {
+      senal('error');
+      throw e;
+    },
+  );
 }
 
 /** What the desk last said about a check-in: done, or waiting in the queue. */
@@ -132,6 +158,13 @@ export default function CheckinScreen() {
   sedeRef.current = sede;
   const datosRef = useRef(datos);
   datosRef.current = datos;
+  // The sound switch is read from the device as the desk opens, before its first signal.
+  useEffect(() => void senalesDelMostrador().leer(), []);
+  // While the scan button would ask for the branch, the sheet's code is fetched ahead.
+  const pediraSede = !sede && (datos?.sedes.length ?? 0) > 1;
+  useEffect(() => {
+    if (pediraSede) void cargarHojaSede().catch(() => undefined);
+  }, [pediraSede]);
 
   const _registrar = useCallback(
     async (socioId: number) => {
@@ -139,6 +172,7 @@ export default function CheckinScreen() {
       const elegida = sedeRef.current;
       if (!elegida) {
         envio.setError(SIN_SEDE);
+        senal('error');
         return;
       }
       setAviso(undefined);
@@ -155,23 +189,28 @@ export default function CheckinScreen() {
       const enLinea = auth.red.enLinea();
       if (!enLinea || cola.pendientes.length > 0) {
         envio.setError(undefined);
-        await cola.encolar(pendiente);
+        await conSenal(cola.encolar(pendiente), () => 'pendiente');
         encolada(!enLinea || cola.sinConexion ? 'Sin conexión' : undefined);
         if (enLinea) void cola.enviar();
         return;
       }
-      // A check-in whose answer never came joins the queue, also if the desk has been left meanwhile.
+      // A check-in whose answer never came joins the queue, also if the desk has been left meanwhile;
+      // its signal is given when the outcome is known, also then.
       const r = await envio.enviar(
-        async () => {
-          try {
-            return await servicios.asistencia.registrar({ socioId, sedeId: elegida.id });
-          } catch (e) {
-            if (!esErrorDeConexion(e)) throw e;
-            cola.sinConexion = true;
-            await cola.encolar(pendiente);
-            return esTiempoAgotado(e) ? 'porTiempo' : 'sinConexion';
-          }
-        },
+        () =>
+          conSenal(
+            (async () => {
+              try {
+                return await servicios.asistencia.registrar({ socioId, sedeId: elegida.id });
+              } catch (e) {
+                if (!esErrorDeConexion(e)) throw e;
+                cola.sinConexion = true;
+                await cola.encolar(pendiente);
+                return esTiempoAgotado(e) ? 'porTiempo' : 'sinConexion';
+              }
+            })(),
+            (v) => (typeof v === 'string' ? 'pendiente' : 'exito'),
+          ),
         { id: socioId, textoError: ERROR_REGISTRO },
       );
       if (!r.ok) return;
@@ -187,30 +226,59 @@ export default function CheckinScreen() {
     [envio, servicios, actualizar, cola, auth.red],
   );
 
+  /** A scan the desk refuses by itself: said on the red line, with the error signal. */
+  const rechazarEscaneo = (mensaje: string) => {
+    setAviso(undefined);
+    envio.setError(mensaje);
+    senal('error');
+  };
+
+  /**
+   * The scan button: without a branch it asks for one first (a sheet with the
+   * branch's drop-down), and opens the scanner only once one is chosen; a
+   * sheet closed with nothing opens nothing.
+   */
   const _escanearYRegistrar = async () => {
-    const id = await unaALaVez(() => abrir(PAGINAS.escanearCheckin));
+    // Inside the tap: the tone of the scan's outcome may then play.
+    senalesDelMostrador().preparar();
+    const id = await unaALaVez(async () => {
+      const sedes = datosRef.current?.sedes ?? [];
+      if (!sedeRef.current && sedes.length > 1) {
+        let elegida: number | undefined;
+        try {
+          elegida = await (await cargarHojaSede()).pedirSede(auth, sedes);
+        } catch {
+          // The sheet's code could not be fetched: the desk's own drop-down is there.
+          if (montado()) envio.setError(SIN_SEDE);
+          return undefined;
+        }
+        if (elegida === undefined || !montado()) return undefined;
+        elegirSede(elegida);
+        // The desk draws the choice on its next render; the scan that follows uses it already.
+        sedeRef.current = sedes.find((s) => s.id === elegida);
+      }
+      return abrir(PAGINAS.escanearCheckin);
+    });
     const actuales = datosRef.current;
     if (id === undefined || !montado() || !actuales) return;
     const r = resolverEscaneo(id, actuales.socios, actuales.deHoy);
     switch (r.tipo) {
       case 'desconocido':
-        setAviso(undefined);
-        envio.setError('El código escaneado no corresponde a un socio activo.');
+        rechazarEscaneo('El código escaneado no corresponde a un socio activo.');
         return;
       case 'yaRegistrado':
-        setAviso(undefined);
-        envio.setError(`${r.socio.nombreCompleto} ya tiene una asistencia registrada hoy.`);
+        rechazarEscaneo(`${r.socio.nombreCompleto} ya tiene una asistencia registrada hoy.`);
         return;
       case 'registrar':
         if (cola.espera(r.socio.id)) {
-          setAviso(undefined);
-          envio.setError(`${r.socio.nombreCompleto} ya tiene una asistencia pendiente de enviar.`);
+          rechazarEscaneo(`${r.socio.nombreCompleto} ya tiene una asistencia pendiente de enviar.`);
           return;
         }
         // Without a link the kept lists decide: only a current membership can be queued.
         if (!auth.red.enLinea() && !actuales.vigentes.has(r.socio.id)) {
-          setAviso(undefined);
-          envio.setError(`${r.socio.nombreCompleto} no tiene una membresía vigente en los datos guardados; sin conexión no se puede registrar.`);
+          rechazarEscaneo(
+            `${r.socio.nombreCompleto} no tiene una membresía vigente en los datos guardados; sin conexión no se puede registrar.`,
+          );
           return;
         }
         await _registrar(r.socio.id);

@@ -2,11 +2,10 @@
 import { describe, expect, it } from 'vitest';
 import { decodificarAsistencia } from '../../../core/models/Asistencia';
 import { asistenciaJson, membresiaJson, socioJson } from '../../../core/models/json.testutil';
-import { decodificarMembresia } from '../../../core/models/Membresia';
+import { decodificarMembresia, type Membresia } from '../../../core/models/Membresia';
 import { decodificarSocio, type Socio } from '../../../core/models/Socio';
 import {
   _yaRegistradoHoy,
-  filasSocios,
   filtrar,
   mapaMembresiasVigentes,
   ordenarParaMostrador,
@@ -33,7 +32,11 @@ const todos = [zoe, angel, mariana, sinMembresia, bruno, ana];
 const vigentes = mapaMembresiasVigentes([1, 2, 3, 4, 5].map((id) => membresia(id * 10, id, '2030-12-31')));
 const nombres = (ss: Socio[]) => ss.map((s) => s.nombreCompleto);
 
-describe('filasSocios', () => {
+/** The desk's rows for a fresh search, as the screen gets them: sorted for the desk, then filtered. */
+const filasSocios = (socios: readonly Socio[], vigentes: ReadonlyMap<number, Membresia>, busqueda: string): Socio[] =>
+  filtrar(ordenarParaMostrador(socios, vigentes), busqueda).filas.map((x) => x.socio);
+
+describe('the desk’s rows: ordenarParaMostrador, then filtrar', () => {
   it.each([
     ['no search', '', ['ANA Pérez', 'Bruno Díaz', 'Mariana López', 'zoe Zapata', 'Ángel Mamani']],
     ['one blank keeps every member', ' ', ['ANA Pérez', 'Bruno Díaz', 'Mariana López', 'zoe Zapata', 'Ángel Mamani']],

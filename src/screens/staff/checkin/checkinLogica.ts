@@ -58,22 +58,6 @@ export function filtrar(ordenadas: readonly FilaOrdenada[], busqueda: string, pr
   return { ordenadas, busqueda: buscado, filas: desde.filter((x) => x.buscable.includes(buscado)) };
 }
 
-/** Those whose full name contains the search text (untrimmed), case and accents ignored; all of them for an empty one. */
-export function filtrarPorNombre(ordenadas: readonly FilaOrdenada[], busqueda: string): Socio[] {
-  return filtrar(ordenadas, busqueda).filas.map((x) => x.socio);
-}
-
-/**
- * The rows of the desk's table: the members with a current membership, sorted
- * by lower-cased full name, and, when the search text is not empty, only those
- * whose full name contains it (untrimmed), case and accents ignored.
- */
-export const filasSocios = (
-  socios: readonly Socio[],
-  vigentes: ReadonlyMap<number, Membresia>,
-  busqueda: string,
-): Socio[] => filtrarPorNombre(ordenarParaMostrador(socios, vigentes), busqueda);
-
 /** True when today's check-ins hold one of this member. */
 export const _yaRegistradoHoy = (socio: Pick<Socio, 'id'>, deHoy: readonly Asistencia[]): boolean =>
   deHoy.some((a) => a.socioId === socio.id);

@@ -1,8 +1,10 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { PaginaCompleta } from '../../../widgets/PaginaCompleta';
-import { alertCircleOutline, flash, flashOutline } from 'ionicons/icons';
+import { alertCircleOutline, flash, flashOutline, volumeHighOutline, volumeMuteOutline } from 'ionicons/icons';
 import { ErrorEscaner, iniciarEscaner, type ControlEscaner } from '../../../core/platform/escaner/escaner';
+import { senalesDelMostrador } from '../../../core/platform/senales';
+import { mostrarAviso } from '../../../widgets/avisos';
 import { usePaginaActual, type PropsPagina } from '../../../widgets/navegacion';
 import { useEnvio } from '../../../widgets/useEnvio';
 import { crearManejadorDeteccion } from './escanearCheckinLogica';
@@ -14,6 +16,20 @@ type Estado =
   | { tipo: 'error'; mensaje: string };
 
 const SIN_LINTERNA = 'Esta cámara no tiene linterna.';
+/** The sound switch's name for screen readers. */
+export const SONIDO_ESCANER = 'Sonido del escáner';
+/** Shown when the device could not keep the switch; it still applies until the app is closed. */
+export const AVISO_SONIDO_NO_GUARDADO =
+  'No se pudo guardar el sonido del escáner en este dispositivo. Se usará hasta que cierres la aplicación.';
+
+/** Whether the desk's signals sound (the switch), drawn again when it changes. */
+function useConSonido(): boolean {
+  const senales = senalesDelMostrador();
+  return useSyncExternalStore(
+    useCallback((o: () => void) => senales.suscribir(o), [senales]),
+    () => senales.conSonido,
+  );
+}
 
 /**
  * Reads a member's check-in QR code with the rear camera and closes with the
@@ -34,7 +50,7 @@ export default function EscanearCheckinScreen({ cerrar }: PropsPagina<void, numb
   const enPantalla = useRef(true);
   const terminado = useRef(false);
 
-  const _detener = useCallback(() => {
+  const detener = useCallback(() => {
     turno.current++;
     const c = control.current;
     control.current = undefined;
@@ -48,11 +64,11 @@ export default function EscanearCheckinScreen({ cerrar }: PropsPagina<void, numb
   const onDetectRef = useRef<ReturnType<typeof crearManejadorDeteccion> | undefined>(undefined);
   onDetectRef.current ??= crearManejadorDeteccion((id) => {
     terminado.current = true;
-    _detener();
+    detener();
     cerrarRef.current(id);
   });
 
-  const _iniciar = useCallback(async () => {
+  const iniciar = useCallback(async () => {
     if (terminado.current || control.current || !video.current || document.hidden) return;
     const mio = ++turno.current;
     setEstado({ tipo: 'iniciando' });
@@ -81,20 +97,20 @@ export default function EscanearCheckinScreen({ cerrar }: PropsPagina<void, numb
   useEffect(() => {
     if (!activa) return;
     enPantalla.current = true;
-    void _iniciar();
+    void iniciar();
     const alCambiarVisibilidad = () => {
-      if (document.hidden) _detener();
-      else if (enPantalla.current) void _iniciar();
+      if (document.hidden) detener();
+      else if (enPantalla.current) void iniciar();
     };
     document.addEventListener('visibilitychange', alCambiarVisibilidad);
     return () => {
       enPantalla.current = false;
       document.removeEventListener('visibilitychange', alCambiarVisibilidad);
-      _detener();
+      detener();
     };
-  }, [activa, _iniciar, _detener]);
+  }, [activa, iniciar, detener]);
 
-  const _alternarLinterna = async () => {
+  const alternarLinterna = async () => {
     const c = control.current;
     if (!c) return;
     const r = await linternaEnvio.enviar(() => c.alternarLinterna(), {
@@ -106,23 +122,40 @@ export default function EscanearCheckinScreen({ cerrar }: PropsPagina<void, numb
   };
 
   const sinLinterna = estado.tipo === 'escaneando' && !estado.conLinterna;
+  const conSonido = useConSonido();
+  const alternarSonido = () =>
+    void senalesDelMostrador()
+      .fijarSonido(!conSonido)
+      .catch(() => mostrarAviso(AVISO_SONIDO_NO_GUARDADO));
 
   return (
     <PaginaCompleta
       titulo="Escanear QR de socio"
       className="kelvo-escaner-visible"
       acciones={
-        <IonButton
-          // Ionic copies ARIA attributes to its inner button only when created.
-          key={`linterna-${linterna}-${sinLinterna}`}
-          aria-label="Linterna"
-          title={sinLinterna ? SIN_LINTERNA : 'Linterna'}
-          aria-pressed={linterna ? 'true' : 'false'}
-          disabled={estado.tipo !== 'escaneando' || !estado.conLinterna || cambiandoLinterna}
-          onClick={() => void _alternarLinterna()}
-        >
-          <IonIcon slot="icon-only" icon={linterna ? flash : flashOutline} aria-hidden="true" />
-        </IonButton>
+        <>
+          <IonButton
+            // The tone of the check-in that follows a scan, and of the desk's list (the vibration stays).
+            key={`sonido-${conSonido}`}
+            aria-label={SONIDO_ESCANER}
+            title={conSonido ? `${SONIDO_ESCANER}: activado` : `${SONIDO_ESCANER}: desactivado`}
+            aria-pressed={conSonido ? 'true' : 'false'}
+            onClick={alternarSonido}
+          >
+            <IonIcon slot="icon-only" icon={conSonido ? volumeHighOutline : volumeMuteOutline} aria-hidden="true" />
+          </IonButton>
+          <IonButton
+            // Ionic copies ARIA attributes to its inner button only when created.
+            key={`linterna-${linterna}-${sinLinterna}`}
+            aria-label="Linterna"
+            title={sinLinterna ? SIN_LINTERNA : 'Linterna'}
+            aria-pressed={linterna ? 'true' : 'false'}
+            disabled={estado.tipo !== 'escaneando' || !estado.conLinterna || cambiandoLinterna}
+            onClick={() => void alternarLinterna()}
+          >
+            <IonIcon slot="icon-only" icon={linterna ? flash : flashOutline} aria-hidden="true" />
+          </IonButton>
+        </>
       }
     >
       <IonContent className="kelvo-escaner" scrollY={false}>
