@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { conEfectos, ionicReactPuro } from './build/ionicReactPuro.ts';
 import { politicaContenido } from './build/politicaContenido.ts';
+import { aplicacionInstalable } from './build/instalable.ts';
 
 /**
  * What the dev server's dependency optimizer scans before the first page is
@@ -24,8 +25,9 @@ const entradasOptimizador = [
 
 export default defineConfig({
   // Ionic's React bindings and component modules are rewritten and declared so that
-  // what the app does not use is dropped (build/ionicReactPuro.ts).
-  plugins: [react(), ionicReactPuro, politicaContenido()],
+  // what the app does not use is dropped (build/ionicReactPuro.ts). The web build
+  // is an installable app: its manifest and service worker (build/instalable.ts).
+  plugins: [react(), ionicReactPuro, politicaContenido(), aplicacionInstalable()],
   server: {
     host: '127.0.0.1',
     port: Number(process.env.PORT ?? 5173),

@@ -123,8 +123,8 @@ export interface ObjetivoPequeno {
 }
 
 /**
- * The rules the touch-target check follows, for its report and for whoever
- * reads this file. Every visible, enabled control on screen is measured:
+ * Finds the controls on screen smaller than 48 × 48. Every visible, enabled
+ * control on screen is measured:
  *
  * - Controls are native buttons, links, inputs, selects, textareas and
  *   summaries; elements with an interactive role (button, link, tab,
@@ -145,24 +145,16 @@ export interface ObjetivoPequeno {
  *   box reaches it (an open dialog, a page above or a bar is on top, or it is
  *   moved off screen), unless it lies beyond the fold of a scrolling area
  *   that can itself be reached, as a form's button below the fields does.
- * - The exceptions below are the only others.
+ * - The only other exceptions:
+ *   - a link inline in a sentence: WCAG 2.5.8's inline exception, a link drawn
+ *     as text (display: inline) within a sentence of other text (at least 10
+ *     more characters in its block) is as high as the line; links only, never
+ *     buttons;
+ *   - an option of an Ionic wheel (inside ion-picker-column): WCAG 2.5.8's
+ *     equivalent exception, the whole wheel (role="slider", dragged by the
+ *     finger, at least 48 × 48) is the target and is measured as such; tapping
+ *     one of its 34-high rows is a shortcut to the same.
  */
-export const EXCEPCIONES_TACTILES: readonly { caso: string; motivo: string }[] = [
-  {
-    caso: 'a link inline in a sentence',
-    motivo:
-      'WCAG 2.5.8’s inline exception: a link drawn as text (display: inline) within a sentence of other text ' +
-      '(at least 10 more characters in its block) is as high as the line. Links only, never buttons.',
-  },
-  {
-    caso: 'an option of an Ionic wheel (inside ion-picker-column)',
-    motivo:
-      'WCAG 2.5.8’s equivalent exception: the whole wheel (role="slider", dragged by the finger, at least 48 × 48) ' +
-      'is the target and is measured as such; tapping one of its 34-high rows is a shortcut to the same.',
-  },
-];
-
-/** Finds the controls on screen smaller than 48 × 48, by the rules above. */
 export async function objetivosPequenos(page: Page): Promise<ObjetivoPequeno[]> {
   await esperarQuietud(page);
   return page.evaluate((lado) => {

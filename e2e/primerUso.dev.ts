@@ -76,10 +76,12 @@ async function puertosLibres(cuantos: number): Promise<number[]> {
   return puertos;
 }
 
+// eslint-disable-next-line no-control-regex -- the escape character starts the colour sequences it strips
 const ANSI = /\x1b\[[0-?]*[ -/]*[@-~]/g;
 
 const test = base.extend<{ sinRecargar: () => Promise<void> }, { desarrollo: Desarrollo }>({
   desarrollo: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's dependencies from this pattern; it has none
     async ({}, use) => {
       const dir = mkdtempSync(join(tmpdir(), 'kelvo-primer-uso-'));
       const [puertoWeb, puertoApi] = await puertosLibres(2);

@@ -22,7 +22,6 @@ import {
   listaHoy,
   registrar,
   tirarHaciaAbajo,
-  tituloEnBarra,
   tituloHoy,
   verTitulo,
   vigenteDe,

@@ -45,6 +45,25 @@ const NODE_SPEC = `
 
 const NODE_TAP = 'ok 1 - uno\nnot ok 2 - dos\n1..2\n# tests 2\n# pass 1\n# fail 1\n# cancelled 0\n';
 
+// ESLint's stylish report with colours, then the line of scripts/formatoEslint.mjs.
+const ESLINT = `
+\u001b[4m/work/main/src/widgets/eslint: 3 archivos, 0 problemas.ts\u001b[24m
+  \u001b[2m12:7\u001b[22m  \u001b[31merror\u001b[39m  'x' is assigned a value but never used  \u001b[2m@typescript-eslint/no-unused-vars\u001b[22m
+  \u001b[2m40:6\u001b[22m  \u001b[31merror\u001b[39m  React Hook useEffect has a missing dependency: 'cargar'  \u001b[2mreact-hooks/exhaustive-deps\u001b[22m
+
+\u001b[31m\u001b[1m✖ 2 problems (2 errors, 0 warnings)\u001b[22m\u001b[39m
+eslint: 485 archivos, 2 problemas
+`;
+
+// scripts/codigoSinUsar.mjs: both passes' findings once each, then its line.
+const KNIP = `Unused files (1)
+src/core/platform/viejo.ts
+Unused exports (2)
+mensajeDe  src/widgets/useCarga.ts:33:14
+knip: 5 hallazgos  src/core/x.ts:1:14
+knip: 3 hallazgos
+`;
+
 const casos = [
   // [case, format, output, exit status ok, counted]
   ['vitest, with colours, failures, skipped and todo', 'vitest', VITEST_COLOR, false, { pasadas: 1, fallidas: 1 }],
@@ -58,6 +77,15 @@ const casos = [
   ['node:test readable reporter, cancelled counts as failed', 'nodeTest', NODE_SPEC, false, { pasadas: 29, fallidas: 2 }],
   ['node:test TAP reporter', 'nodeTest', NODE_TAP, false, { pasadas: 1, fallidas: 1 }],
   ['node:test readable reporter, with colours', 'nodeTest', '\u001b[34mℹ pass 30\u001b[39m\n\u001b[34mℹ fail 0\u001b[39m\n', true, { pasadas: 30, fallidas: 0 }],
+  ['eslint, nothing found', 'eslint', 'eslint: 485 archivos, 0 problemas\n', true, { pasadas: 0, fallidas: 0, detalle: '485 archivos, 0 problemas' }],
+  ['eslint, each problem a failure, only its own last line counts', 'eslint', ESLINT, false, { pasadas: 0, fallidas: 2, detalle: '485 archivos, 2 problemas' }],
+  ['eslint, one of each', 'eslint', 'eslint: 1 archivo, 1 problema\n', false, { pasadas: 0, fallidas: 1, detalle: '1 archivo, 1 problema' }],
+  ['eslint, failed after a clean count', 'eslint', 'eslint: 3 archivos, 0 problemas\nError: EPIPE\n', false, { pasadas: 0, fallidas: 1, detalle: '3 archivos, 0 problemas' }],
+  ['eslint, a broken configuration', 'eslint', 'Oops! Something went wrong! :(\n\nESLint: 9.39.5\n', false, { pasadas: 0, fallidas: 1 }],
+  ['knip, nothing found', 'knip', 'knip: 0 hallazgos\n', true, { pasadas: 0, fallidas: 0, detalle: '0 hallazgos' }],
+  ['knip, each finding a failure, only its own last line counts', 'knip', KNIP, false, { pasadas: 0, fallidas: 3, detalle: '3 hallazgos' }],
+  ['knip, one finding', 'knip', 'knip: 1 hallazgo\n', false, { pasadas: 0, fallidas: 1, detalle: '1 hallazgo' }],
+  ['knip, could not run', 'knip', 'knip (todo el árbol) no pudo ejecutarse\nERROR: Error loading knip.json\n', false, { pasadas: 0, fallidas: 1 }],
   ['a check without tests that passed', null, 'Found 0 errors.\n', true, { pasadas: 0, fallidas: 0 }],
   ['a check without tests that failed', null, 'src/a.ts(3,1): error TS2304: Cannot find name x.\n', false, { pasadas: 0, fallidas: 1 }],
 ];
@@ -77,7 +105,8 @@ test('the last line sums every stage', () => {
     { pasadas: 30, fallidas: 0 },
     { pasadas: 512, fallidas: 3 },
     { pasadas: 0, fallidas: 1 },
+    { pasadas: 0, fallidas: 2, detalle: '485 archivos, 2 problemas' },
   ];
-  assert.equal(lineaTotal(cuentas), '542 passed, 4 failed');
+  assert.equal(lineaTotal(cuentas), '542 passed, 6 failed');
   assert.equal(lineaTotal([]), '0 passed, 0 failed');
 });

@@ -21,6 +21,7 @@ const PLAZO_PARADA_MS = 5_000;
 process.stdout.on('error', () => {});
 process.stderr.on('error', () => {});
 
+// eslint-disable-next-line no-control-regex -- the escape character starts the sequences it strips
 const sinColores = (t) => t.replace(/\x1b\[[0-?]*[ -/]*[@-~]/g, '');
 const colores = process.stdout.isTTY && !process.env.NO_COLOR ? { FORCE_COLOR: '1' } : {};
 

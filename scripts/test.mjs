@@ -1,5 +1,6 @@
 // npm test: installs what is missing, then the type check, the import rules of
-// src/ (.dependency-cruiser.cjs, and its own cases), the tests of npm start and of
+// src/ (.dependency-cruiser.cjs), ESLint over the whole tree (eslint.config.mjs), the
+// code and packages nothing uses (knip.json), the import rules' own cases, the tests of npm start and of
 // this script's counts, a static check of the Android project, the unit tests (under two time zones on both sides of
 // Greenwich), the backend tests, the end-to-end journeys in Chromium on a build, and
 // the first use of every screen on the development server npm start serves (fresh
@@ -20,10 +21,13 @@ const etapas = [
   ['dependencias', null, process.execPath, [join(raiz, 'scripts', 'ensure-deps.mjs')], {}],
   ['tipos', null, bin('tsc'), ['-b'], {}],
   ['importaciones', null, bin('depcruise'), ['src', '--config', '.dependency-cruiser.cjs', '--output-type', 'err'], {}],
+  ['lint (eslint)', 'eslint', bin('eslint'), ['.', '--format', './scripts/formatoEslint.mjs'], {}],
+  ['código sin usar (knip)', 'knip', process.execPath, [join(raiz, 'scripts', 'codigoSinUsar.mjs')], {}],
   ['reglas de importaciones', 'nodeTest', process.execPath, nodeTest('importaciones.test.mjs'), {}],
   ['arranque (npm start)', 'nodeTest', process.execPath, nodeTest('arranque.test.mjs'), {}],
   ['recuento de resultados', 'nodeTest', process.execPath, nodeTest('recuento.test.mjs'), {}],
   ['proyecto Android', 'nodeTest', process.execPath, nodeTest('android.test.mjs'), {}],
+  ['tabla del banco de medidas', 'nodeTest', process.execPath, ['--test', '--test-reporter=spec', join(raiz, 'bench', 'lib', 'medida.test.mjs')], {}],
   ['unitarias (America/La_Paz)', 'vitest', bin('vitest'), ['run'], { TZ: 'America/La_Paz' }],
   ['unitarias (Pacific/Kiritimati)', 'vitest', bin('vitest'), ['run'], { TZ: 'Pacific/Kiritimati' }],
   ['servidor', 'vitest', bin('vitest'), ['run', '--config', 'server/vitest.config.ts'], {}],
@@ -71,7 +75,11 @@ for (const [nombre, formato, cmd, args, env] of etapas) {
 
 console.log('\n=== resumen ===');
 for (const { nombre, ok, segundos, cuenta } of resultados) {
-  const pruebas = cuenta.pasadas + cuenta.fallidas > 0 ? `, ${cuenta.pasadas} passed, ${cuenta.fallidas} failed` : '';
+  const pruebas = cuenta.detalle
+    ? `, ${cuenta.detalle}`
+    : cuenta.pasadas + cuenta.fallidas > 0
+      ? `, ${cuenta.pasadas} passed, ${cuenta.fallidas} failed`
+      : '';
   console.log(`${ok ? 'ok   ' : 'FALLO'} ${nombre} (${segundos} s${pruebas})`);
 }
 console.log(lineaTotal(resultados.map((r) => r.cuenta)));

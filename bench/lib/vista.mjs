@@ -101,7 +101,7 @@ window.__kelvoBench.esperar(${JSON.stringify(nombre)}, ${condicion});`;
 export async function esperarEnPagina(pagina, nombre, condicion, opciones = {}) {
   await pagina.evaluate(
     ([n, c, o]) => {
-      // eslint-disable-next-line no-new-func
+      // eslint-disable-next-line no-new-func -- a function crosses into the page as its source text and is rebuilt there
       window.__kelvoBench.esperar(n, new Function(`return (${c})`)(), o);
     },
     [nombre, condicion, opciones],

@@ -196,7 +196,7 @@ export async function escanearHasta(pagina, { nombre, prueba, timeout = 30_000 }
   const tFin = await marca(pagina, nombre, timeout);
   const { tCodigo, camara, texto, trabajadores } = await pagina.evaluate((p) => {
     const b = window.__kelvoBench;
-    // eslint-disable-next-line no-new-func
+    // eslint-disable-next-line no-new-func -- a function crosses into the page as its source text and is rebuilt there
     const el = b.conTexto(new Function(`return (${p})`)()).find(b.visible);
     return {
       tCodigo: b.marcas.codigo,

@@ -35,7 +35,7 @@ async function levantar(): Promise<{ app: FastifyInstance; base: string }> {
   return { app, base: `http://127.0.0.1:${port}` };
 }
 
-async function postJson(base: string, ruta: string, cuerpo: unknown, token?: string): Promise<{ status: number; json: any }> {
+async function postJson(base: string, ruta: string, cuerpo: unknown, token?: string): Promise<{ status: number; json: { accessToken?: string } | undefined }> {
   const r = await fetch(base + ruta, {
     method: 'POST',
     headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
@@ -48,7 +48,7 @@ async function postJson(base: string, ruta: string, cuerpo: unknown, token?: str
 async function login(base: string, nroDocumento: string, password: string): Promise<string> {
   const r = await postJson(base, '/auth/login', { nroDocumento, password });
   if (r.status !== 200) throw new Error(`login ${nroDocumento}: ${r.status}`);
-  return r.json.accessToken as string;
+  return r.json?.accessToken as string;
 }
 
 /** Wrong passwords for one account during DURACION_MS with `enVuelo` requests in flight. */

@@ -40,5 +40,3 @@ export const CUENTAS_DEMO: Readonly<Record<ClaveCuenta, CuentaDemo>> = Object.fr
   ...DATOS,
   administrador: cuentaAdministrador(),
 });
-
-export type ClaveCuentaDemo = ClaveCuenta;

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { crearApp, type OpcionesApp } from '../src/app';
-import { CUENTAS_DEMO, type ClaveCuentaDemo } from '../src/demo';
+import { CUENTAS_DEMO } from '../src/demo';
 
 /** Noon on 15 March 2025 in La Paz (UTC-4): outside every class schedule. */
 export const INSTANTE_BASE = '2025-03-15T16:00:00Z';
@@ -13,6 +13,7 @@ export const HOY = '2025-03-15';
 
 export interface Respuesta {
   status: number;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the tests read any answer's fields and check them
   json: any;
   body: string;
   headers: Record<string, unknown>;
@@ -69,6 +70,9 @@ export async function crearPrueba(op: Partial<OpcionesApp> = {}): Promise<Prueba
   };
   return { app, reloj, pedir, login, cerrar: () => app.close() };
 }
+
+/** The name of a demo account (`CUENTAS_DEMO`). */
+export type ClaveCuentaDemo = keyof typeof CUENTAS_DEMO;
 
 /** A demo account, or any document number and password. */
 export type Cuenta = ClaveCuentaDemo | { nroDocumento: string; password: string };

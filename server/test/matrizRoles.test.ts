@@ -1,8 +1,7 @@
 import type { RouteOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Rol } from '../src/contexto';
-import type { ClaveCuentaDemo } from '../src/demo';
-import { crearPrueba, idSocio, type Prueba, type Respuesta } from './ayuda';
+import { crearPrueba, idSocio, type ClaveCuentaDemo, type Prueba, type Respuesta } from './ayuda';
 import { MATRIZ_ROLES, rolesPermitidos, TODOS_LOS_ROLES, type EntradaMatriz, type TipoId } from './matrizRoles';
 
 /** The demo account that stands for each role. */

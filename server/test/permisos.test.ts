@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ClaveCuentaDemo } from '../src/demo';
-import { crearPrueba, idSocio, type Prueba } from './ayuda';
+import { crearPrueba, idSocio, type ClaveCuentaDemo, type Prueba } from './ayuda';
 
 let p: Prueba;
 const tokens = {} as Record<ClaveCuentaDemo, string>;

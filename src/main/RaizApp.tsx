@@ -1,4 +1,6 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
+import type { Atajo } from '../core/platform/atajos';
+import { esNativo } from '../core/platform/plataforma';
 import { MENSAJE_SIN_CONEXION, useAuth } from '../core/providers/AuthProvider';
 import { LoginScreen } from '../screens/login/LoginScreen';
 import { precargarComponente, useComponenteDiferido } from '../widgets/componenteDiferido';
@@ -7,6 +9,33 @@ import { precargarComponente, useComponenteDiferido } from '../widgets/component
 // code loaded on first use: the shell is drawn as soon as its code is here, in
 // the same commit, and a failed download offers a retry.
 const cargarShell = () => import('../screens/shell/HomeShell');
+
+/** The shortcut the app was opened with, or tapped while it runs, until a session is in. */
+let atajoPedido: Atajo | undefined;
+const oyentesAtajo = new Set<() => void>();
+
+/** Asks for the page of a shortcut of the app's icon: it opens once a member is logged in (at once when one is). */
+export function pedirAtajo(atajo: Atajo): void {
+  atajoPedido = atajo;
+  for (const o of [...oyentesAtajo]) o();
+}
+
+let vigilando = false;
+/**
+ * The web app's service worker and its new versions' notice start after the
+ * first view (the login or the shell) and a pause, when the page is idle:
+ * none of it is in the first download, nor competes with it. Not in the
+ * Android app.
+ */
+function vigilarActualizaciones(): void {
+  if (vigilando || esNativo()) return;
+  vigilando = true;
+  const vigilar = () => void import('../widgets/actualizacionApp').then((m) => m.vigilarActualizaciones());
+  window.setTimeout(() => {
+    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(vigilar, { timeout: 3000 });
+    else vigilar();
+  }, 1000);
+}
 
 /** A full-screen near-black view with a green spinner. */
 export function VistaInicio() {
@@ -51,6 +80,25 @@ export function RaizApp() {
         .catch(() => undefined);
     }
   }, [iniciando, rol]);
+  useEffect(() => {
+    if (auth.estado !== 'cargando') vigilarActualizaciones();
+  }, [auth.estado]);
+  // A shortcut's page, once a session is in.
+  const [pedidos, setPedidos] = useState(0);
+  useEffect(() => {
+    const o = () => setPedidos((n) => n + 1);
+    oyentesAtajo.add(o);
+    return () => void oyentesAtajo.delete(o);
+  }, []);
+  const conSocio = auth.socioSeleccionado !== undefined;
+  useEffect(() => {
+    const atajo = atajoPedido;
+    if (auth.estado !== 'autenticado' || !rol || !atajo) return;
+    atajoPedido = undefined;
+    void import('./abrirAtajo')
+      .then((m) => m.abrirAtajo(atajo, rol, conSocio))
+      .catch((e: unknown) => console.error('No se pudo abrir el acceso directo.', e));
+  }, [auth.estado, rol, conSocio, pedidos]);
   switch (auth.estado) {
     case 'cargando':
       return <VistaInicio />;

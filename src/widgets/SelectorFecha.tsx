@@ -3,9 +3,6 @@ import { diaDeTexto, hora, textoDeFecha, type HoraDelDia } from '../core/formato
 import { mostrarAviso } from './avisos';
 import { cargarComponente, componenteCargado } from './componenteDiferido';
 
-/** What is picked: a day, a day and its time, or a time of day. */
-export type TipoSelector = 'fecha' | 'fechaHora' | 'hora';
-
 interface Comunes {
   /** Whether the picker is shown. */
   abierto: boolean;

@@ -214,13 +214,27 @@ function alMoverHistorial(): void {
   if (cambio) notificar();
 }
 
+const esperandoAnfitrion: (() => void)[] = [];
+
+/**
+ * Resolves once a page host is mounted (the shell), at once when one is: for
+ * a page that opens by itself, not from a tap (a shortcut's, at start).
+ */
+export function hayAnfitrion(): Promise<void> {
+  if (anfitriones > 0) return Promise.resolve();
+  return new Promise((listo) => esperandoAnfitrion.push(listo));
+}
+
 /**
  * Called by the page host while it is mounted. When the last host goes (the
  * shell closes at logout), every open page closes without a result.
  */
 export function conectarAnfitrion(): () => void {
   anfitriones++;
-  if (anfitriones === 1) window.addEventListener('popstate', alMoverHistorial);
+  if (anfitriones === 1) {
+    window.addEventListener('popstate', alMoverHistorial);
+    for (const listo of esperandoAnfitrion.splice(0)) listo();
+  }
   return () => {
     anfitriones--;
     if (anfitriones > 0) return;

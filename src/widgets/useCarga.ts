@@ -29,10 +29,6 @@ interface EstadoInterno<T> {
   fallo: boolean;
 }
 
-/** The backend's message for an `ApiException`, else the screen's own text. */
-export const mensajeDe = (e: unknown, textoPropio: string): string =>
-  e instanceof ApiException ? e.mensaje : textoPropio;
-
 /**
  * The one error policy of loads and saves: the backend's message, the
  * connection message (its own for a time-out), or the screen's own text for
@@ -133,8 +129,9 @@ export function useCarga<T>(cargar: () => Promise<T>, claves: readonly unknown[]
     setEstado(visto);
   }
 
-  // The first load, and a new one whenever a key changes; the clearing here
-  // also drops what an older load left between that render and this effect.
+  // The first load, and a new one whenever a key changes (`clavesDelEstado` is
+  // replaced exactly then); the clearing here also drops what an older load
+  // left between that render and this effect.
   const primera = useRef(true);
   useLayoutEffect(() => {
     if (!primera.current) {
@@ -143,7 +140,7 @@ export function useCarga<T>(cargar: () => Promise<T>, claves: readonly unknown[]
     }
     primera.current = false;
     void recargar();
-  }, claves);
+  }, [clavesDelEstado, recargar]);
 
   return { ...visto, recargar, actualizar };
 }

@@ -1,5 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ApiException, esErrorDeConexion } from '../core/services/ApiClient';
+import { empezarEnvio } from './enviosEnCurso';
 import { mensajeDeFallo } from './useCarga';
 
 /** How a dialog learns that a save inside it starts (true) or ends (false); it cannot be dismissed meanwhile. */
@@ -77,6 +78,8 @@ export function useEnvio(): Envio {
       };
       publicar();
       if (!opciones.alFallar) setError(undefined);
+      // Counted app-wide too: a new version's reload waits for it (enviosEnCurso.ts).
+      const terminar = empezarEnvio();
       try {
         const valor = await accion();
         enCurso.current.delete(clave);
@@ -93,6 +96,8 @@ export function useEnvio(): Envio {
           else setError(mensaje);
         }
         return { ok: false };
+      } finally {
+        terminar();
       }
     },
     [avisarDialogo],

@@ -15,39 +15,39 @@ export const CLAVE_TEMA = 'kelvo_tema';
  * device's setting applies at once while the choice is "Sistema".
  */
 export class TemaDelDispositivo {
-  private _eleccion: EleccionTema = ELECCION_INICIAL;
-  private _elegidaAqui = false;
-  private readonly _oyentes = new Set<() => void>();
-  private _sistema: MediaQueryList | undefined;
+  private eleccionActual: EleccionTema = ELECCION_INICIAL;
+  private elegidaAqui = false;
+  private readonly oyentes = new Set<() => void>();
+  private sistema: MediaQueryList | undefined;
 
   constructor(
-    private readonly _almacen: AlmacenSeguro,
-    private readonly _raiz: Element,
-    private readonly _consultar: ((consulta: string) => MediaQueryList) | undefined,
+    private readonly almacen: AlmacenSeguro,
+    private readonly raiz: Element,
+    private readonly consultar: ((consulta: string) => MediaQueryList) | undefined,
   ) {}
 
   get eleccion(): EleccionTema {
-    return this._eleccion;
+    return this.eleccionActual;
   }
 
   /** Whether the document is drawn dark now. */
   get oscuro(): boolean {
-    return esOscuro(this._eleccion, this._sistema?.matches ?? false);
+    return esOscuro(this.eleccionActual, this.sistema?.matches ?? false);
   }
 
   /** Applies the device's setting, follows its changes and then the kept choice; never rejects. */
   async iniciar(): Promise<void> {
-    if (!this._sistema && this._consultar) {
-      this._sistema = this._consultar(CONSULTA_OSCURO);
-      this._sistema.addEventListener('change', () => this._aplicar());
+    if (!this.sistema && this.consultar) {
+      this.sistema = this.consultar(CONSULTA_OSCURO);
+      this.sistema.addEventListener('change', () => this.aplicar());
     }
-    this._aplicar();
+    this.aplicar();
     // An unreadable value (damaged, or sealed under a lost key) is no choice: the device's setting stays.
-    const guardada = await this._almacen.leer(CLAVE_TEMA).catch(() => undefined);
-    if (this._elegidaAqui || guardada === undefined) return;
-    this._eleccion = eleccionDe(guardada);
-    this._aplicar();
-    this._avisar();
+    const guardada = await this.almacen.leer(CLAVE_TEMA).catch(() => undefined);
+    if (this.elegidaAqui || guardada === undefined) return;
+    this.eleccionActual = eleccionDe(guardada);
+    this.aplicar();
+    this.avisar();
   }
 
   /**
@@ -55,39 +55,39 @@ export class TemaDelDispositivo {
    * could not be kept; it still applies until the app is closed.
    */
   async elegir(eleccion: EleccionTema): Promise<void> {
-    this._elegidaAqui = true;
-    if (eleccion !== this._eleccion) {
-      this._eleccion = eleccion;
-      this._aplicar();
-      this._avisar();
+    this.elegidaAqui = true;
+    if (eleccion !== this.eleccionActual) {
+      this.eleccionActual = eleccion;
+      this.aplicar();
+      this.avisar();
     }
-    await this._almacen.escribir(CLAVE_TEMA, eleccion);
+    await this.almacen.escribir(CLAVE_TEMA, eleccion);
   }
 
   suscribir(oyente: () => void): () => void {
-    this._oyentes.add(oyente);
-    return () => this._oyentes.delete(oyente);
+    this.oyentes.add(oyente);
+    return () => this.oyentes.delete(oyente);
   }
 
-  private _aplicar(): void {
-    aplicarTema(this._raiz, this.oscuro);
+  private aplicar(): void {
+    aplicarTema(this.raiz, this.oscuro);
   }
 
-  private _avisar(): void {
-    for (const o of [...this._oyentes]) o();
+  private avisar(): void {
+    for (const o of [...this.oyentes]) o();
   }
 }
 
-let _tema: TemaDelDispositivo | undefined;
+let instancia: TemaDelDispositivo | undefined;
 
 /** The document's theme, created on first use. */
 export function temaDelDispositivo(): TemaDelDispositivo {
-  _tema ??= new TemaDelDispositivo(
+  instancia ??= new TemaDelDispositivo(
     almacenSeguro(),
     document.documentElement,
     typeof window.matchMedia === 'function' ? (q) => window.matchMedia(q) : undefined,
   );
-  return _tema;
+  return instancia;
 }
 
 /** Applies the theme before the app is drawn (see `TemaDelDispositivo`). */

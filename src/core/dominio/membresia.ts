@@ -10,7 +10,7 @@ import type { Membresia } from '../models/Membresia';
 import type { Tono } from '../theme/appColors';
 
 /** The state shown for a membership. */
-export type EstadoMembresia = 'VIGENTE' | 'PRÓXIMA' | 'VENCIDA' | 'CANCELADA' | 'SUSPENDIDA';
+type EstadoMembresia = 'VIGENTE' | 'PRÓXIMA' | 'VENCIDA' | 'CANCELADA' | 'SUSPENDIDA';
 
 /**
  * The state shown for a membership: cancelled and suspended ones keep the

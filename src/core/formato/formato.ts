@@ -74,6 +74,7 @@ export const textoBuscable = (texto: string): string =>
   // Most names are plain ASCII: only the others pay for the decomposition.
   SOLO_ASCII.test(texto) ? texto.toLowerCase() : texto.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
 
+// eslint-disable-next-line no-control-regex -- all of ASCII, its control characters included
 const SOLO_ASCII = /^[\x00-\x7f]*$/;
 
 // --- money -------------------------------------------------------------------

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ErrorDecodificacion } from './decodificacion';
 import { socioJson, socioTutorJson, usuarioActualJson, usuarioBasicoJson } from './json.testutil';
 import { decodificarSocio, decodificarUsuarioBasico } from './Socio';
-import { decodificarUsuarioActual, rolNombreDesde } from './Usuario';
+import { decodificarUsuarioActual } from './Usuario';
 
 const falla = (f: () => unknown) => {
   try {
@@ -102,7 +102,7 @@ describe('UsuarioBasico and UsuarioActual', () => {
   });
 
   it.each(['socio', 'Socio', ' SOCIO', 'toString', ''])('the role text %j is unknown', (texto) => {
-    expect(() => rolNombreDesde(texto)).toThrow(`Rol desconocido: ${texto}`);
+    expect(() => decodificarUsuarioActual(usuarioActualJson({ rol: texto }))).toThrow(`rol desconocido: ${texto}`);
   });
 
   it.each([

@@ -13,13 +13,6 @@ const ROLES: Readonly<Record<string, RolNombre>> = {
 /** The role of the server's role text, exactly and case-sensitively; absent for any other text. */
 const rolDe = (t: string): RolNombre | undefined => (Object.hasOwn(ROLES, t) ? ROLES[t] : undefined);
 
-/** Maps the server's role text, exactly and case-sensitively. */
-export function rolNombreDesde(t: string): RolNombre {
-  const rol = rolDe(t);
-  if (!rol) throw new RangeError(`Rol desconocido: ${t}`);
-  return rol;
-}
-
 export type UsuarioActual = Readonly<{
   id: number;
   nombres: string;

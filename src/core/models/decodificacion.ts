@@ -84,30 +84,30 @@ const ausente = (v: unknown): v is undefined | null => v === undefined || v === 
  */
 class LectorDeCampos {
   constructor(
-    private readonly _o: Record<string, unknown>,
-    private readonly _nombre: string,
+    private readonly campos: Record<string, unknown>,
+    private readonly nombre: string,
   ) {}
 
   /** Throws the record's decoding error for `clave`. */
   invalido(clave: string, que: string): never {
-    throw new ErrorDecodificacion(`${this._nombre} inválido en "${clave}": ${que}`);
+    throw new ErrorDecodificacion(`${this.nombre} inválido en "${clave}": ${que}`);
   }
 
   /** Required integer. */
   entero(clave: string): number {
-    const v = this._o[clave];
+    const v = this.campos[clave];
     return typeof v === 'number' && Number.isInteger(v) ? v : this.invalido(clave, 'se esperaba un entero');
   }
 
   enteroOpcional(clave: string): number | undefined {
-    const v = this._o[clave];
+    const v = this.campos[clave];
     if (ausente(v)) return undefined;
     return typeof v === 'number' && Number.isInteger(v) ? v : this.invalido(clave, 'se esperaba un entero');
   }
 
   /** Required JSON number, finite; text is refused. */
   numero(clave: string): number {
-    const v = this._o[clave];
+    const v = this.campos[clave];
     return typeof v === 'number' && Number.isFinite(v) ? v : this.invalido(clave, 'se esperaba un número');
   }
 
@@ -116,7 +116,7 @@ class LectorDeCampos {
    * or a text in the decimal form of `TEXTO_DECIMAL` ("2.456").
    */
   decimalOpcional(clave: string): number | undefined {
-    const v = this._o[clave];
+    const v = this.campos[clave];
     if (ausente(v)) return undefined;
     if (typeof v === 'number' && Number.isFinite(v)) return v;
     if (typeof v === 'string' && TEXTO_DECIMAL.test(v.trim())) return Number(v.trim());
@@ -130,7 +130,7 @@ class LectorDeCampos {
    * third decimal and throws on anything it cannot read exactly).
    */
   centavos(clave: string, centavosDe: (v: number | string) => number): number {
-    const v = this._o[clave];
+    const v = this.campos[clave];
     if (typeof v === 'number' || (typeof v === 'string' && TEXTO_DECIMAL.test(v.trim()))) {
       try {
         return centavosDe(v);
@@ -144,50 +144,50 @@ class LectorDeCampos {
 
   /** Required text. */
   texto(clave: string): string {
-    const v = this._o[clave];
+    const v = this.campos[clave];
     return typeof v === 'string' ? v : this.invalido(clave, 'se esperaba un texto');
   }
 
   textoOpcional(clave: string): string | undefined {
-    const v = this._o[clave];
+    const v = this.campos[clave];
     if (ausente(v)) return undefined;
     return typeof v === 'string' ? v : this.invalido(clave, 'se esperaba un texto');
   }
 
   /** Required boolean. */
   booleano(clave: string): boolean {
-    const v = this._o[clave];
+    const v = this.campos[clave];
     return typeof v === 'boolean' ? v : this.invalido(clave, 'se esperaba un booleano');
   }
 
   booleanoOpcional(clave: string): boolean | undefined {
-    const v = this._o[clave];
+    const v = this.campos[clave];
     if (ausente(v)) return undefined;
     return typeof v === 'boolean' ? v : this.invalido(clave, 'se esperaba un booleano');
   }
 
   /** Only its type is checked (missing or null allowed); the value is not kept. */
   verificar(clave: string, tipo: 'boolean' | 'string'): void {
-    const v = this._o[clave];
+    const v = this.campos[clave];
     if (!ausente(v) && typeof v !== tipo) this.invalido(clave, `se esperaba ${tipo === 'boolean' ? 'un booleano' : 'un texto'}`);
   }
 
   /** Required date text, read by `fechaDeTexto` (core/formato's; absent when it is no date). */
   fecha(clave: string, fechaDeTexto: (t: string) => Date | undefined): Date {
-    const v = this._o[clave];
+    const v = this.campos[clave];
     if (typeof v !== 'string') return this.invalido(clave, 'se esperaba una fecha');
     return fechaDeTexto(v) ?? this.invalido(clave, `fecha inválida: ${v}`);
   }
 
   /** An optional nested record, decoded by `decodificar`. */
   anidado<T>(clave: string, decodificar: (v: unknown) => T): T | undefined {
-    const v = this._o[clave];
+    const v = this.campos[clave];
     return ausente(v) ? undefined : decodificar(v);
   }
 
   /** A required list, each element decoded in order by `decodificarUno`. */
   lista<T>(clave: string, decodificarUno: (v: unknown) => T): readonly T[] {
-    const v = this._o[clave];
+    const v = this.campos[clave];
     return Array.isArray(v) ? decodificarLista(v, decodificarUno, clave) : this.invalido(clave, 'se esperaba una lista');
   }
 }

@@ -36,17 +36,17 @@ const pedir = <T>(req: IDBRequest<T>) =>
 
 /** Web implementation: WebCrypto AES-GCM with a non-extractable key in IndexedDB. */
 export class AlmacenWeb implements AlmacenSeguro {
-  private _bd?: Promise<IDBDatabase>;
-  private _clave?: Promise<CryptoKey>;
+  private bdAbierta?: Promise<IDBDatabase>;
+  private claveAes?: Promise<CryptoKey>;
 
   constructor(
-    private readonly _idb: IDBFactory = globalThis.indexedDB,
-    private readonly _subtle: SubtleCrypto = globalThis.crypto.subtle,
+    private readonly idb: IDBFactory = globalThis.indexedDB,
+    private readonly subtle: SubtleCrypto = globalThis.crypto.subtle,
   ) {}
 
   private bd(): Promise<IDBDatabase> {
-    this._bd ??= new Promise<IDBDatabase>((ok, mal) => {
-      const req = this._idb.open(BD, 1);
+    this.bdAbierta ??= new Promise<IDBDatabase>((ok, mal) => {
+      const req = this.idb.open(BD, 1);
       req.onupgradeneeded = () => {
         req.result.createObjectStore(CLAVES);
         req.result.createObjectStore(VALORES);
@@ -54,7 +54,7 @@ export class AlmacenWeb implements AlmacenSeguro {
       req.onsuccess = () => ok(req.result);
       req.onerror = () => mal(req.error);
     });
-    return this._bd;
+    return this.bdAbierta;
   }
 
   private async tienda(nombre: string, modo: IDBTransactionMode) {
@@ -62,15 +62,15 @@ export class AlmacenWeb implements AlmacenSeguro {
   }
 
   private clave(): Promise<CryptoKey> {
-    this._clave ??= (async () => {
+    this.claveAes ??= (async () => {
       const existente = (await pedir((await this.tienda(CLAVES, 'readonly')).get(ID_CLAVE))) as CryptoKey | undefined;
       if (existente) return existente;
-      const nueva = await this._subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      const nueva = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
       await pedir((await this.tienda(CLAVES, 'readwrite')).put(nueva, ID_CLAVE));
       return nueva;
     })();
-    this._clave.catch(() => (this._clave = undefined));
-    return this._clave;
+    this.claveAes.catch(() => (this.claveAes = undefined));
+    return this.claveAes;
   }
 
   async leer(clave: string): Promise<string | undefined> {
@@ -78,7 +78,7 @@ export class AlmacenWeb implements AlmacenSeguro {
     if (sellado === undefined) return undefined;
     try {
       const iv = new Uint8Array(sellado.iv);
-      const claro = await this._subtle.decrypt({ name: 'AES-GCM', iv }, await this.clave(), sellado.datos);
+      const claro = await this.subtle.decrypt({ name: 'AES-GCM', iv }, await this.clave(), sellado.datos);
       return new TextDecoder().decode(claro);
     } catch (e) {
       throw new ErrorAlmacen(`No se pudo descifrar "${clave}".`, e);
@@ -87,7 +87,7 @@ export class AlmacenWeb implements AlmacenSeguro {
 
   async escribir(clave: string, valor: string): Promise<void> {
     const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
-    const datos = await this._subtle.encrypt({ name: 'AES-GCM', iv }, await this.clave(), new TextEncoder().encode(valor));
+    const datos = await this.subtle.encrypt({ name: 'AES-GCM', iv }, await this.clave(), new TextEncoder().encode(valor));
     const sellado: Sellado = { iv, datos };
     await pedir((await this.tienda(VALORES, 'readwrite')).put(sellado, clave));
   }
@@ -99,26 +99,26 @@ export class AlmacenWeb implements AlmacenSeguro {
 
 /** Android implementation: the Keystore-backed secure storage plugin. */
 class AlmacenNativo implements AlmacenSeguro {
-  private _plugin = import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage);
+  private plugin = import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage);
 
   async leer(clave: string): Promise<string | undefined> {
-    const v = await (await this._plugin).get(clave, false, false);
+    const v = await (await this.plugin).get(clave, false, false);
     return typeof v === 'string' ? v : undefined;
   }
 
   async escribir(clave: string, valor: string): Promise<void> {
-    await (await this._plugin).set(clave, valor, false, false);
+    await (await this.plugin).set(clave, valor, false, false);
   }
 
   async borrar(clave: string): Promise<void> {
-    await (await this._plugin).remove(clave, false);
+    await (await this.plugin).remove(clave, false);
   }
 }
 
-let _almacen: AlmacenSeguro | undefined;
+let almacen: AlmacenSeguro | undefined;
 
 /** The device's store, created on first use. */
 export function almacenSeguro(): AlmacenSeguro {
-  _almacen ??= esNativo() ? new AlmacenNativo() : new AlmacenWeb();
-  return _almacen;
+  almacen ??= esNativo() ? new AlmacenNativo() : new AlmacenWeb();
+  return almacen;
 }

@@ -31,11 +31,11 @@ class AbridorNativo implements AbridorDeEnlaces {
   }
 }
 
-let _abridor: AbridorDeEnlaces | undefined;
+let abridor: AbridorDeEnlaces | undefined;
 
 export function abridorDeEnlaces(): AbridorDeEnlaces {
-  _abridor ??= esNativo() ? new AbridorNativo() : new AbridorWeb();
-  return _abridor;
+  abridor ??= esNativo() ? new AbridorNativo() : new AbridorWeb();
+  return abridor;
 }
 
 /** The link given to `abrirUrl` is not one of the addresses it may open. */

@@ -61,12 +61,12 @@ export function nombreJpg(original: string | undefined): string {
 export class SelectorImagenWeb implements SelectorImagen {
   elegirImagen(opciones: OpcionesImagen): Promise<ImagenElegida | undefined> {
     // The input is clicked synchronously so that the browser sees the user's gesture.
-    return this._elegirArchivo(opciones.origen).then((archivo) =>
+    return this.elegirArchivo(opciones.origen).then((archivo) =>
       archivo === undefined ? undefined : reducirAJpeg(archivo, opciones),
     );
   }
 
-  private _elegirArchivo(origen: OrigenImagen): Promise<File | undefined> {
+  private elegirArchivo(origen: OrigenImagen): Promise<File | undefined> {
     return new Promise((resolver) => {
       const input = document.createElement('input');
       input.type = 'file';
@@ -174,10 +174,10 @@ export class SelectorImagenNativo implements SelectorImagen {
   }
 }
 
-let _selector: SelectorImagen | undefined;
+let selector: SelectorImagen | undefined;
 
 /** The device's image picker, created on first use. */
 export function selectorImagen(): SelectorImagen {
-  _selector ??= esNativo() ? new SelectorImagenNativo() : new SelectorImagenWeb();
-  return _selector;
+  selector ??= esNativo() ? new SelectorImagenNativo() : new SelectorImagenWeb();
+  return selector;
 }

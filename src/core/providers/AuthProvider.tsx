@@ -58,15 +58,15 @@ export class AuthProvider {
   /** The time of the oldest kept data standing in for the backend, while it cannot be reached. */
   sinConexionDesde: Date | undefined;
 
-  private _oyentes = new Set<Oyente>();
-  private _oyentesReconexion = new Set<Oyente>();
-  private _reloj: ReturnType<typeof setTimeout> | undefined;
-  private _espera = ESPERA_RECONEXION_MS;
-  private _dejarDeOirRed: (() => void) | undefined;
-  private readonly _deLaSesion = new Map<string, DeLaSesion>();
-  private _version = 0;
+  private oyentes = new Set<Oyente>();
+  private oyentesReconexion = new Set<Oyente>();
+  private reloj: ReturnType<typeof setTimeout> | undefined;
+  private espera = ESPERA_RECONEXION_MS;
+  private dejarDeOirRed: (() => void) | undefined;
+  private readonly objetosDeLaSesion = new Map<string, DeLaSesion>();
+  private versionActual = 0;
   /** The re-login that a 401 started, while it runs. */
-  private _reingreso: Promise<boolean> | undefined;
+  private reingreso: Promise<boolean> | undefined;
   /** Resolves when the start-up restore has finished. */
   readonly restaurada: Promise<void>;
 
@@ -77,12 +77,12 @@ export class AuthProvider {
     this.guardados = new DatosGuardados(almacen);
     api.guardadas = { datos: this.guardados, guarda: esLecturaGuardada };
     api.enLinea = () => estadoRed.enLinea();
-    api.alUsarGuardada = (guardadaEn) => this._alUsarGuardada(guardadaEn);
-    api.alContestar = () => this._alContestar();
+    api.alUsarGuardada = (guardadaEn) => this.alUsarGuardada(guardadaEn);
+    api.alContestar = () => this.alContestar();
     // Requests sent together that all meet an expired token share one re-login.
     api.alNoAutorizado = () =>
-      (this._reingreso ??= this._intentarAutoLogin().finally(() => {
-        this._reingreso = undefined;
+      (this.reingreso ??= this._intentarAutoLogin().finally(() => {
+        this.reingreso = undefined;
       }));
     this.restaurada = this._restaurarSesion();
   }
@@ -98,36 +98,36 @@ export class AuthProvider {
   }
 
   subscribe = (oyente: Oyente): (() => void) => {
-    this._oyentes.add(oyente);
-    return () => this._oyentes.delete(oyente);
+    this.oyentes.add(oyente);
+    return () => this.oyentes.delete(oyente);
   };
 
-  version = (): number => this._version;
+  version = (): number => this.versionActual;
 
-  private _notificar(): void {
-    this._version++;
-    for (const o of [...this._oyentes]) o();
+  private notificar(): void {
+    this.versionActual++;
+    for (const o of [...this.oyentes]) o();
   }
 
   /** Calls `oyente` each time the backend answers again after it could not be reached. */
   alReconectar = (oyente: Oyente): (() => void) => {
-    this._oyentesReconexion.add(oyente);
-    return () => this._oyentesReconexion.delete(oyente);
+    this.oyentesReconexion.add(oyente);
+    return () => this.oyentesReconexion.delete(oyente);
   };
 
   /** The session's one `clave`, made by `crear` on first use; stopped and forgotten on logout. */
   deLaSesion<T extends DeLaSesion>(clave: string, crear: () => T): T {
-    let o = this._deLaSesion.get(clave);
+    let o = this.objetosDeLaSesion.get(clave);
     if (!o) {
       o = crear();
-      this._deLaSesion.set(clave, o);
+      this.objetosDeLaSesion.set(clave, o);
     }
     return o as T;
   }
 
   /** What logging out now would lose (the first warning of the session's parts), if anything. */
   avisoAlSalir(): string | undefined {
-    for (const o of this._deLaSesion.values()) {
+    for (const o of this.objetosDeLaSesion.values()) {
       const aviso = o.avisoAlSalir?.();
       if (aviso) return aviso;
     }
@@ -139,74 +139,74 @@ export class AuthProvider {
    * reads take their kept answers at once meanwhile, and the backend is asked
    * again until it answers.
    */
-  private _alUsarGuardada(guardadaEn: Date): void {
+  private alUsarGuardada(guardadaEn: Date): void {
     if (this.estado === 'noAutenticado') return;
     if (this.sinConexionDesde && this.sinConexionDesde <= guardadaEn) return;
     const empieza = !this.sinConexionDesde;
     this.sinConexionDesde = guardadaEn;
     this.api.preferirGuardadas = true;
-    if (empieza) this._esperarReconexion();
-    this._notificar();
+    if (empieza) this.esperarReconexion();
+    this.notificar();
   }
 
   /** The backend answered: if the session was offline, every screen hears that it is back. */
-  private _alContestar(): void {
+  private alContestar(): void {
     if (!this.sinConexionDesde) return;
-    this._salirDeSinConexion();
-    this._notificar();
-    for (const o of [...this._oyentesReconexion]) o();
+    this.salirDeSinConexion();
+    this.notificar();
+    for (const o of [...this.oyentesReconexion]) o();
     // The dependents were kept ones: the backend's replace them.
-    void this._cargarDependientes().then(() => this._notificar());
+    void this._cargarDependientes().then(() => this.notificar());
   }
 
-  private _salirDeSinConexion(): void {
-    this._dejarDeEsperar();
+  private salirDeSinConexion(): void {
+    this.dejarDeEsperar();
     this.sinConexionDesde = undefined;
     this.api.preferirGuardadas = false;
   }
 
   /** Asks the backend again on the device's `online` and after a growing wait, until it answers. */
-  private _esperarReconexion(): void {
-    this._espera = ESPERA_RECONEXION_MS;
-    this._dejarDeOirRed ??= this.red.alCambiar((enLinea) => {
-      if (enLinea) this._probar();
+  private esperarReconexion(): void {
+    this.espera = ESPERA_RECONEXION_MS;
+    this.dejarDeOirRed ??= this.red.alCambiar((enLinea) => {
+      if (enLinea) this.probar();
     });
-    this._programar();
+    this.programar();
   }
 
-  private _programar(): void {
-    clearTimeout(this._reloj);
-    this._reloj = setTimeout(() => this._probar(), this._espera);
-    this._espera = Math.min(this._espera * 2, ESPERA_RECONEXION_MAX_MS);
+  private programar(): void {
+    clearTimeout(this.reloj);
+    this.reloj = setTimeout(() => this.probar(), this.espera);
+    this.espera = Math.min(this.espera * 2, ESPERA_RECONEXION_MAX_MS);
   }
 
-  private _dejarDeEsperar(): void {
-    clearTimeout(this._reloj);
-    this._reloj = undefined;
-    this._dejarDeOirRed?.();
-    this._dejarDeOirRed = undefined;
+  private dejarDeEsperar(): void {
+    clearTimeout(this.reloj);
+    this.reloj = undefined;
+    this.dejarDeOirRed?.();
+    this.dejarDeOirRed = undefined;
   }
 
   /** One question to the backend: the session's own reload, which says when it answered. */
-  private _probar(): void {
+  private probar(): void {
     if (!this.sinConexionDesde) return;
     if (this.estado !== 'autenticado') {
       // Still starting: ask again later.
-      if (this.estado === 'cargando') this._programar();
+      if (this.estado === 'cargando') this.programar();
       return;
     }
-    void this._refrescar().finally(() => {
-      if (this.sinConexionDesde) this._programar();
+    void this.refrescar().finally(() => {
+      if (this.sinConexionDesde) this.programar();
     });
   }
 
   /** Asks the backend for the user (never a kept answer): an answer ends the outage. */
-  private async _refrescar(): Promise<void> {
+  private async refrescar(): Promise<void> {
     try {
       const usuario = await this._authService.cargarUsuarioActual(true, true);
       if (this.estado !== 'autenticado') return;
       this.usuario = usuario;
-      this._notificar();
+      this.notificar();
     } catch {
       // Still unreachable, or the re-login has already ended the session.
     }
@@ -215,9 +215,9 @@ export class AuthProvider {
   async login(nroDocumento: string, password: string): Promise<boolean> {
     this.procesando = true;
     this.error = undefined;
-    this._notificar();
+    this.notificar();
     // The dependents' code loads while the login request runs.
-    this._cargarServicioTutor();
+    this.cargarServicioTutor();
     try {
       // Nothing kept by another user's session is shown to this one; the
       // same user's (the desk's queue, say) is kept.
@@ -228,13 +228,13 @@ export class AuthProvider {
       this.socioSeleccionado = undefined;
       this.estado = 'autenticado';
       this.procesando = false;
-      this._notificar();
+      this.notificar();
       return true;
     } catch (e) {
       this.error =
         e instanceof ApiException ? (e.statusCode === 401 ? MENSAJE_CREDENCIALES : e.mensaje) : mensajeDeConexion(e);
       this.procesando = false;
-      this._notificar();
+      this.notificar();
       return false;
     }
   }
@@ -242,16 +242,16 @@ export class AuthProvider {
   async logout(): Promise<void> {
     await this._authService.logout();
     // Its parts stop first, so that none of them keeps anything after the clearing.
-    this._sinSesion();
+    this.sinSesion();
     await this.guardados.borrarTodo();
-    this._notificar();
+    this.notificar();
   }
 
   /** Back to the login screen with no user, no dependents and no selection. */
-  private _sinSesion(): void {
-    this._salirDeSinConexion();
-    for (const o of this._deLaSesion.values()) o.detener();
-    this._deLaSesion.clear();
+  private sinSesion(): void {
+    this.salirDeSinConexion();
+    for (const o of this.objetosDeLaSesion.values()) o.detener();
+    this.objetosDeLaSesion.clear();
     UsuarioFotoService.vaciarCache();
     this.usuario = undefined;
     this.dependientes = [];
@@ -265,26 +265,26 @@ export class AuthProvider {
 
   verComo(socio: Socio | undefined): void {
     this.socioSeleccionado = socio;
-    this._notificar();
+    this.notificar();
   }
 
   private async _restaurarSesion(): Promise<void> {
     try {
       await this._authService.restaurarToken();
       if ((await this._authService.tokenGuardado()) !== undefined) {
-        if (await this._abrirGuardada()) return;
+        if (await this.abrirGuardada()) return;
         if (await this._intentarCargarConTokenActual()) return;
       }
       if (!(await this._intentarAutoLogin())) {
         this.estado = 'noAutenticado';
-        this._notificar();
+        this.notificar();
       }
     } catch {
       // A stored value that cannot be read or decrypted counts as no session.
       await this._authService.logout();
-      this._sinSesion();
+      this.sinSesion();
       await this.guardados.borrarTodo();
-      this._notificar();
+      this.notificar();
     }
   }
 
@@ -294,32 +294,32 @@ export class AuthProvider {
    * and the backend is asked in the background: a token it no longer takes
    * goes through the re-login, and credentials it refuses end the session.
    */
-  private async _abrirGuardada(): Promise<boolean> {
+  private async abrirGuardada(): Promise<boolean> {
     const usuario = await this._authService.usuarioGuardado().catch(() => undefined);
     if (!usuario) return false;
     this.usuario = usuario;
     await this._cargarDependientes(true, true);
     this.estado = 'autenticado';
-    this._notificar();
-    void this._verificar();
+    this.notificar();
+    void this.verificar();
     return true;
   }
 
   /** The background check of a session opened from kept data. */
-  private async _verificar(): Promise<void> {
+  private async verificar(): Promise<void> {
     try {
       const [usuario] = await Promise.all([this._authService.cargarUsuarioActual(), this._cargarDependientes()]);
       if (this.estado !== 'autenticado') return;
       this.usuario = usuario;
-      this._notificar();
+      this.notificar();
     } catch (e) {
       // Unreachable: the kept data stands in. Anything else (a refused
       // re-login, a user that cannot be read) ends the session as at start.
       if (esErrorDeConexion(e) || this.estado !== 'autenticado') return;
       await this._authService.logout();
-      this._sinSesion();
+      this.sinSesion();
       await this.guardados.borrarTodo();
-      this._notificar();
+      this.notificar();
     }
   }
 
@@ -330,7 +330,7 @@ export class AuthProvider {
       return false;
     }
     this.estado = 'autenticado';
-    this._notificar();
+    this.notificar();
     return true;
   }
 
@@ -353,32 +353,32 @@ export class AuthProvider {
         // The backend could not be reached: keep what is stored so that the
         // next start can restore the session, and say why on the login screen.
         this.error = mensajeDeConexion(e);
-        this._sinSesion();
+        this.sinSesion();
       } else {
         await this._authService.logout();
-        this._sinSesion();
+        this.sinSesion();
         await this.guardados.borrarTodo();
       }
-      this._notificar();
+      this.notificar();
       return false;
     }
     this.estado = 'autenticado';
-    this._notificar();
+    this.notificar();
     return true;
   }
 
-  private _servicioTutor: Promise<TutorService> | undefined;
+  private servicioTutor: Promise<TutorService> | undefined;
 
-  private _cargarServicioTutor(): Promise<TutorService> {
-    this._servicioTutor ??= import('../services/TutorService').then(({ TutorService }) => new TutorService(this.api));
+  private cargarServicioTutor(): Promise<TutorService> {
+    this.servicioTutor ??= import('../services/TutorService').then(({ TutorService }) => new TutorService(this.api));
     // A failed load is tried again next time.
-    this._servicioTutor.catch(() => (this._servicioTutor = undefined));
-    return this._servicioTutor;
+    this.servicioTutor.catch(() => (this.servicioTutor = undefined));
+    return this.servicioTutor;
   }
 
   private async _cargarDependientes(reintentarSiNoAutorizado = true, soloGuardada = false): Promise<void> {
     try {
-      this.dependientes = await (await this._cargarServicioTutor()).misDependientes({ reintentarSiNoAutorizado, soloGuardada });
+      this.dependientes = await (await this.cargarServicioTutor()).misDependientes({ reintentarSiNoAutorizado, soloGuardada });
     } catch {
       this.dependientes = [];
     }

@@ -130,21 +130,21 @@ export class ApiClient {
   /** Told each time the backend answers a request (whatever its status). */
   alContestar: (() => void) | undefined;
 
-  private readonly _baseUrl: string;
-  private readonly _fetch: typeof fetch;
-  private readonly _tiempos: TiemposPeticion;
+  private readonly baseUrl: string;
+  private readonly fetchImpl: typeof fetch;
+  private readonly tiempos: TiemposPeticion;
 
   constructor(baseUrl: string = API_BASE_URL, fetchImpl?: typeof fetch, tiempos: TiemposPeticion = TIEMPOS_POR_DEFECTO) {
-    this._baseUrl = baseUrl;
-    this._fetch = fetchImpl ?? ((input, init) => globalThis.fetch(input, init));
-    this._tiempos = tiempos;
+    this.baseUrl = baseUrl;
+    this.fetchImpl = fetchImpl ?? ((input, init) => globalThis.fetch(input, init));
+    this.tiempos = tiempos;
   }
 
   get(ruta: string, query?: Query, opciones?: OpcionesPeticion): Promise<Respuesta> {
     const guardadas = this.guardadas;
-    if (guardadas?.guarda(ruta)) return this._getGuardado(guardadas, ruta, query, opciones);
+    if (guardadas?.guarda(ruta)) return this.getGuardado(guardadas, ruta, query, opciones);
     if (opciones?.soloGuardada) return Promise.reject(new SinDatosGuardados(ruta));
-    return this._json('GET', ruta, undefined, opciones, query);
+    return this.pedirJson('GET', ruta, undefined, opciones, query);
   }
 
   /**
@@ -152,13 +152,13 @@ export class ApiClient {
    * about absence) is kept; when the backend cannot be reached, the kept
    * answer stands in for it, else the connection failure stays.
    */
-  private async _getGuardado(
+  private async getGuardado(
     guardadas: LecturasGuardadas,
     ruta: string,
     query: Query | undefined,
     opciones: OpcionesPeticion | undefined,
   ): Promise<Respuesta> {
-    const clave = this._claveLectura(ruta, query);
+    const clave = this.claveLectura(ruta, query);
     if (opciones?.soloGuardada) {
       const g = await guardadas.datos.leer(clave);
       const r = g && respuestaGuardada(g);
@@ -195,25 +195,25 @@ export class ApiClient {
   /** When the kept answer of a read was kept, if there is one. */
   async fechaGuardada(ruta: string, query?: Query): Promise<Date | undefined> {
     if (!this.guardadas?.guarda(ruta)) return undefined;
-    return (await this.guardadas.datos.leer(this._claveLectura(ruta, query)))?.guardadoEn;
+    return (await this.guardadas.datos.leer(this.claveLectura(ruta, query)))?.guardadoEn;
   }
 
   /** A read's key among the kept ones: its path and query. */
-  private _claveLectura(ruta: string, query?: Query): string {
+  private claveLectura(ruta: string, query?: Query): string {
     const url = this._uri(ruta, query);
     return url.pathname + url.search;
   }
 
   post(ruta: string, body?: Cuerpo, opciones?: OpcionesPeticion): Promise<Respuesta> {
-    return this._json('POST', ruta, body ?? null, opciones);
+    return this.pedirJson('POST', ruta, body ?? null, opciones);
   }
 
   put(ruta: string, body: Cuerpo): Promise<Respuesta> {
-    return this._json('PUT', ruta, body);
+    return this.pedirJson('PUT', ruta, body);
   }
 
   delete(ruta: string, body: Cuerpo): Promise<Respuesta> {
-    return this._json('DELETE', ruta, body);
+    return this.pedirJson('DELETE', ruta, body);
   }
 
   /** The raw bytes of a 2xx answer (possibly empty). */
@@ -242,7 +242,7 @@ export class ApiClient {
     return this._conReintento({ metodo, ruta, cuerpo, json: false, bytesSubidos: bytes.byteLength });
   }
 
-  private _json(
+  private pedirJson(
     metodo: Metodo,
     ruta: string,
     body: Cuerpo | null | undefined,
@@ -254,7 +254,7 @@ export class ApiClient {
   }
 
   _uri(ruta: string, query?: Query): URL {
-    const url = new URL(this._baseUrl + ruta);
+    const url = new URL(this.baseUrl + ruta);
     if (query) {
       const params = new URLSearchParams();
       for (const [k, v] of Object.entries(query)) params.append(k, String(v));
@@ -271,8 +271,8 @@ export class ApiClient {
   }
 
   /** How long an attempt of `p` may take, in ms. */
-  private _tiempoDe(p: Peticion): number {
-    const t = this._tiempos;
+  private tiempoDe(p: Peticion): number {
+    const t = this.tiempos;
     if (p.metodo === 'GET') return t.lectura;
     return t.escritura + Math.ceil(((p.bytesSubidos ?? 0) / t.subidaBytesPorSegundo) * 1000);
   }
@@ -280,7 +280,7 @@ export class ApiClient {
   /** One attempt, answer and body within its time-out. */
   private async _enviar(p: Peticion): Promise<Contestacion> {
     const url = this._uri(p.ruta, p.query);
-    const ms = this._tiempoDe(p);
+    const ms = this.tiempoDe(p);
     const corte = new AbortController();
     let avisar: (e: ErrorDeTiempoAgotado) => void = () => {};
     // Also for a fetch that does not heed the signal.
@@ -294,7 +294,7 @@ export class ApiClient {
     const intento = (async (): Promise<Contestacion> => {
       let res: Response;
       try {
-        res = await this._fetch(url.toString(), {
+        res = await this.fetchImpl(url.toString(), {
           method: p.metodo,
           headers: this._headers(p.json),
           body: p.cuerpo?.(),

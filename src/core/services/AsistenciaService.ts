@@ -4,25 +4,25 @@ import { decodificarLista, decodificarObjeto } from './contrato';
 
 /** Check-ins and branches. */
 export class AsistenciaService {
-  constructor(private readonly _api: ApiClient) {}
+  constructor(private readonly api: ApiClient) {}
 
   async listarSedes(opciones?: OpcionesPeticion): Promise<Sede[]> {
-    return decodificarLista(await this._api.get('/sedes', undefined, opciones), decodificarSede, 'sedes');
+    return decodificarLista(await this.api.get('/sedes', undefined, opciones), decodificarSede, 'sedes');
   }
 
   /** Today's check-ins. */
   async listarDeHoy(opciones?: OpcionesPeticion): Promise<Asistencia[]> {
-    return decodificarLista(await this._api.get('/asistencias', undefined, opciones), decodificarAsistencia, 'asistencias');
+    return decodificarLista(await this.api.get('/asistencias', undefined, opciones), decodificarAsistencia, 'asistencias');
   }
 
   async registrar(d: { socioId: number; sedeId: number }): Promise<Asistencia> {
-    const r = await this._api.post('/asistencias', { socioId: d.socioId, sedeId: d.sedeId });
+    const r = await this.api.post('/asistencias', { socioId: d.socioId, sedeId: d.sedeId });
     return decodificarObjeto(r, decodificarAsistencia, 'asistencia');
   }
 
   async historialDeSocio(socioId: number): Promise<Asistencia[]> {
     return decodificarLista(
-      await this._api.get(`/socios/${socioId}/asistencias`),
+      await this.api.get(`/socios/${socioId}/asistencias`),
       decodificarAsistencia,
       'asistencias',
     );

@@ -15,24 +15,24 @@ export interface Credenciales {
 /** Login, logout, the stored token and credentials, the current user, the password change. */
 export class AuthService {
   constructor(
-    private readonly _api: ApiClient,
-    private readonly _almacen: AlmacenSeguro,
+    private readonly api: ApiClient,
+    private readonly almacen: AlmacenSeguro,
   ) {}
 
   async login(nroDocumento: string, password: string): Promise<void> {
-    const r = await this._api.post('/auth/login', { nroDocumento, password }, { reintentarSiNoAutorizado: false });
+    const r = await this.api.post('/auth/login', { nroDocumento, password }, { reintentarSiNoAutorizado: false });
     const c = lectorDeCampos(r, 'Inicio de sesión');
     const token = c.texto('accessToken') || c.invalido('accessToken', 'se esperaba un token');
-    await this._almacen.escribir(CLAVE_TOKEN, token);
-    await this._almacen.escribir(CLAVE_DOCUMENTO, nroDocumento);
-    await this._almacen.escribir(CLAVE_PASSWORD, password);
-    this._api.accessToken = token;
+    await this.almacen.escribir(CLAVE_TOKEN, token);
+    await this.almacen.escribir(CLAVE_DOCUMENTO, nroDocumento);
+    await this.almacen.escribir(CLAVE_PASSWORD, password);
+    this.api.accessToken = token;
   }
 
   async logout(): Promise<void> {
-    this._api.accessToken = undefined;
+    this.api.accessToken = undefined;
     for (const clave of [CLAVE_TOKEN, CLAVE_DOCUMENTO, CLAVE_PASSWORD]) {
-      await this._almacen.borrar(clave).catch(() => undefined);
+      await this.almacen.borrar(clave).catch(() => undefined);
     }
   }
 
@@ -41,7 +41,7 @@ export class AuthService {
    * re-login; `alBackend` asks the backend even while kept answers are preferred.
    */
   async cargarUsuarioActual(reintentar = true, alBackend = false): Promise<UsuarioActual> {
-    const r = await this._api.get('/auth/me', undefined, { reintentarSiNoAutorizado: reintentar, alBackend });
+    const r = await this.api.get('/auth/me', undefined, { reintentarSiNoAutorizado: reintentar, alBackend });
     return decodificarObjeto(r, decodificarUsuarioActual, 'usuario');
   }
 
@@ -49,7 +49,7 @@ export class AuthService {
   async usuarioGuardado(): Promise<UsuarioActual | undefined> {
     let r;
     try {
-      r = await this._api.get('/auth/me', undefined, { soloGuardada: true });
+      r = await this.api.get('/auth/me', undefined, { soloGuardada: true });
     } catch {
       return undefined;
     }
@@ -57,23 +57,23 @@ export class AuthService {
   }
 
   async credencialesGuardadas(): Promise<Credenciales | undefined> {
-    const nroDocumento = await this._almacen.leer(CLAVE_DOCUMENTO);
-    const password = await this._almacen.leer(CLAVE_PASSWORD);
+    const nroDocumento = await this.almacen.leer(CLAVE_DOCUMENTO);
+    const password = await this.almacen.leer(CLAVE_PASSWORD);
     return nroDocumento !== undefined && password !== undefined ? { nroDocumento, password } : undefined;
   }
 
   tokenGuardado(): Promise<string | undefined> {
-    return this._almacen.leer(CLAVE_TOKEN);
+    return this.almacen.leer(CLAVE_TOKEN);
   }
 
   async restaurarToken(): Promise<void> {
-    this._api.accessToken = await this.tokenGuardado();
+    this.api.accessToken = await this.tokenGuardado();
   }
 
   async cambiarPassword(passwordActual: string, passwordNueva: string): Promise<void> {
-    await this._api.post('/auth/cambiar-password', { passwordActual, passwordNueva });
-    if ((await this._almacen.leer(CLAVE_DOCUMENTO).catch(() => undefined)) !== undefined) {
-      await this._almacen.escribir(CLAVE_PASSWORD, passwordNueva);
+    await this.api.post('/auth/cambiar-password', { passwordActual, passwordNueva });
+    if ((await this.almacen.leer(CLAVE_DOCUMENTO).catch(() => undefined)) !== undefined) {
+      await this.almacen.escribir(CLAVE_PASSWORD, passwordNueva);
     }
   }
 }

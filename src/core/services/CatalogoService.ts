@@ -54,10 +54,10 @@ const cuerpoHorario = (d: DatosHorario) => ({
 
 /** Plans, class schedules with their trainers, activity types and payment methods. */
 export class CatalogoService {
-  constructor(private readonly _api: ApiClient) {}
+  constructor(private readonly api: ApiClient) {}
 
   async listarTodosPlanes(): Promise<Plan[]> {
-    return leerTodasLasPaginas(this._api, '/planes', decodificarPlan, 'planes');
+    return leerTodasLasPaginas(this.api, '/planes', decodificarPlan, 'planes');
   }
 
   async listarPlanes(): Promise<Plan[]> {
@@ -65,25 +65,25 @@ export class CatalogoService {
   }
 
   async crearPlan(d: DatosPlan): Promise<Plan> {
-    return decodificarObjeto(await this._api.post('/planes', cuerpoPlan(d)), decodificarPlan, 'plan');
+    return decodificarObjeto(await this.api.post('/planes', cuerpoPlan(d)), decodificarPlan, 'plan');
   }
 
   async actualizarPlan(id: number, d: DatosPlan & { activo: boolean }): Promise<Plan> {
-    const r = await this._api.put(`/planes/${id}`, { ...cuerpoPlan(d), activo: d.activo });
+    const r = await this.api.put(`/planes/${id}`, { ...cuerpoPlan(d), activo: d.activo });
     return decodificarObjeto(r, decodificarPlan, 'plan');
   }
 
   async listarHorarios(): Promise<Horario[]> {
-    return leerTodasLasPaginas(this._api, '/horarios', decodificarHorario, 'horarios');
+    return leerTodasLasPaginas(this.api, '/horarios', decodificarHorario, 'horarios');
   }
 
   async crearHorario(d: DatosHorario): Promise<Horario> {
-    return decodificarObjeto(await this._api.post('/horarios', cuerpoHorario(d)), decodificarHorario, 'horario');
+    return decodificarObjeto(await this.api.post('/horarios', cuerpoHorario(d)), decodificarHorario, 'horario');
   }
 
   async actualizarHorario(id: number, d: DatosHorario): Promise<Horario> {
     return decodificarObjeto(
-      await this._api.put(`/horarios/${id}`, cuerpoHorario(d)),
+      await this.api.put(`/horarios/${id}`, cuerpoHorario(d)),
       decodificarHorario,
       'horario',
     );
@@ -91,7 +91,7 @@ export class CatalogoService {
 
   async entrenadoresDeHorario(horarioId: number): Promise<HorarioEntrenador[]> {
     return decodificarLista(
-      await this._api.get(`/horarios/${horarioId}/entrenadores`),
+      await this.api.get(`/horarios/${horarioId}/entrenadores`),
       decodificarHorarioEntrenador,
       'entrenadores',
     );
@@ -102,7 +102,7 @@ export class CatalogoService {
     entrenadorUsuarioId: number;
     diaSemana: number;
   }): Promise<HorarioEntrenador> {
-    const r = await this._api.post(`/horarios/${d.horarioId}/entrenadores`, {
+    const r = await this.api.post(`/horarios/${d.horarioId}/entrenadores`, {
       entrenadorUsuarioId: d.entrenadorUsuarioId,
       diaSemana: d.diaSemana,
     });
@@ -110,10 +110,10 @@ export class CatalogoService {
   }
 
   async listarTiposActividad(): Promise<TipoActividad[]> {
-    return decodificarLista(await this._api.get('/tipos-actividad'), decodificarTipoActividad, 'tipos de actividad');
+    return decodificarLista(await this.api.get('/tipos-actividad'), decodificarTipoActividad, 'tipos de actividad');
   }
 
   async listarMetodosPago(): Promise<MetodoPago[]> {
-    return decodificarLista(await this._api.get('/metodos-pago'), decodificarMetodoPago, 'métodos de pago');
+    return decodificarLista(await this.api.get('/metodos-pago'), decodificarMetodoPago, 'métodos de pago');
   }
 }

@@ -52,41 +52,41 @@ type Resultado = 'hecha' | 'rechazada' | 'esperar';
  * reason until the staff dismisses it. Nothing is dropped silently.
  */
 export class ColaAsistencias {
-  private _items: readonly AsistenciaPendiente[] = [];
-  private readonly _oyentes = new Set<() => void>();
-  private readonly _alRegistrar = new Set<(a: Asistencia | undefined) => void>();
-  private _version = 0;
-  private _envio: Promise<void> | undefined;
-  private _espera = ESPERA_COLA_MS;
-  private _reloj: ReturnType<typeof setTimeout> | undefined;
-  private _detenida = false;
+  private items: readonly AsistenciaPendiente[] = [];
+  private readonly oyentes = new Set<() => void>();
+  private readonly oyentesRegistro = new Set<(a: Asistencia | undefined) => void>();
+  private versionActual = 0;
+  private envio: Promise<void> | undefined;
+  private esperaEnvio = ESPERA_COLA_MS;
+  private reloj: ReturnType<typeof setTimeout> | undefined;
+  private detenida = false;
   /** Whether the last attempt to send met an unreachable backend (until one goes through). */
   sinConexion = false;
-  private readonly _dejarDeOir: (() => void)[];
+  private readonly dejarDeOir: (() => void)[];
   /** Resolves once the kept queue has been read. */
   readonly lista: Promise<void>;
 
   constructor(
     private readonly _servicio: Pick<AsistenciaService, 'registrar'>,
-    private readonly _datos: DatosGuardados,
+    private readonly datos: DatosGuardados,
     red: EstadoRed,
-    private readonly _ahora: () => Date = () => new Date(),
+    private readonly ahora: () => Date = () => new Date(),
     /** Word that the backend answers again after an outage (the session's), if any. */
     alReconectar?: (oyente: () => void) => () => void,
   ) {
-    this._dejarDeOir = [
+    this.dejarDeOir = [
       red.alCambiar((enLinea) => {
         if (enLinea) void this.enviar();
       }),
     ];
-    if (alReconectar) this._dejarDeOir.push(alReconectar(() => void this.enviar()));
-    this.lista = this._leer().then(() => {
+    if (alReconectar) this.dejarDeOir.push(alReconectar(() => void this.enviar()));
+    this.lista = this.leer().then(() => {
       if (this.pendientes.length > 0) void this.enviar();
     });
   }
 
-  private async _leer(): Promise<void> {
-    const g = await this._datos.leer(CLAVE_COLA);
+  private async leer(): Promise<void> {
+    const g = await this.datos.leer(CLAVE_COLA);
     if (!g) return;
     let json: unknown;
     try {
@@ -103,28 +103,28 @@ export class ColaAsistencias {
       }
     }
     // Taken before the read finished: they come after the kept ones.
-    this._items = Object.freeze([...leidos, ...this._items]);
-    this._notificar();
+    this.items = Object.freeze([...leidos, ...this.items]);
+    this.notificar();
   }
 
   subscribe = (oyente: () => void): (() => void) => {
-    this._oyentes.add(oyente);
-    return () => this._oyentes.delete(oyente);
+    this.oyentes.add(oyente);
+    return () => this.oyentes.delete(oyente);
   };
 
-  version = (): number => this._version;
+  version = (): number => this.versionActual;
 
   /** Told of each queued check-in the backend took (undefined: it already had one today). */
   alRegistrar(oyente: (a: Asistencia | undefined) => void): () => void {
-    this._alRegistrar.add(oyente);
-    return () => this._alRegistrar.delete(oyente);
+    this.oyentesRegistro.add(oyente);
+    return () => this.oyentesRegistro.delete(oyente);
   }
 
-  private _notificar(): void {
-    this.pendientes = Object.freeze(this._items.filter((p) => p.rechazo === undefined));
-    this.rechazadas = Object.freeze(this._items.filter((p) => p.rechazo !== undefined));
-    this._version++;
-    for (const o of [...this._oyentes]) o();
+  private notificar(): void {
+    this.pendientes = Object.freeze(this.items.filter((p) => p.rechazo === undefined));
+    this.rechazadas = Object.freeze(this.items.filter((p) => p.rechazo !== undefined));
+    this.versionActual++;
+    for (const o of [...this.oyentes]) o();
   }
 
   /** Those still waiting to be sent, oldest first (the same list until the queue changes). */
@@ -135,66 +135,66 @@ export class ColaAsistencias {
 
   /** Whether a check-in of this member waits in the queue. */
   espera(socioId: number): boolean {
-    return this._items.some((p) => p.socioId === socioId && p.rechazo === undefined);
+    return this.items.some((p) => p.socioId === socioId && p.rechazo === undefined);
   }
 
-  private async _fijar(items: readonly AsistenciaPendiente[]): Promise<void> {
+  private async fijar(items: readonly AsistenciaPendiente[]): Promise<void> {
     // Once stopped, a late answer must not write over the next session's queue.
-    if (this._detenida) return;
-    this._items = Object.freeze(items);
-    this._notificar();
-    await this._datos.guardar(CLAVE_COLA, JSON.stringify(this._items));
+    if (this.detenida) return;
+    this.items = Object.freeze(items);
+    this.notificar();
+    await this.datos.guardar(CLAVE_COLA, JSON.stringify(this.items));
   }
 
   /** Queues a check-in (kept on the device before this resolves) and tries to send the queue later. */
   async encolar(d: { socioId: number; sedeId: number; socioNombre: string }): Promise<void> {
     // Before the kept queue is read, writing the queue would drop what it holds.
     await this.lista;
-    if (this._detenida || this.espera(d.socioId)) return;
-    const nueva = congelar({ ...d, tomadaEn: this._ahora().toISOString(), rechazo: undefined });
+    if (this.detenida || this.espera(d.socioId)) return;
+    const nueva = congelar({ ...d, tomadaEn: this.ahora().toISOString(), rechazo: undefined });
     // A refused one of the same member gives way to the new one.
-    await this._fijar([...this._items.filter((p) => p.socioId !== d.socioId), nueva]);
+    await this.fijar([...this.items.filter((p) => p.socioId !== d.socioId), nueva]);
     // A send already due is not put off.
-    if (this._reloj === undefined) this._programar();
+    if (this.reloj === undefined) this.programar();
   }
 
   /** Dismisses a refused check-in (the staff has seen its reason). */
   async descartar(socioId: number): Promise<void> {
     await this.lista;
-    await this._fijar(this._items.filter((p) => !(p.socioId === socioId && p.rechazo !== undefined)));
+    await this.fijar(this.items.filter((p) => !(p.socioId === socioId && p.rechazo !== undefined)));
   }
 
   /** Sends what waits, oldest first, one at a time; stops at the first sign that the backend is unreachable. */
   enviar(): Promise<void> {
-    this._envio ??= this._vaciar().finally(() => {
-      this._envio = undefined;
+    this.envio ??= this.vaciar().finally(() => {
+      this.envio = undefined;
     });
-    return this._envio;
+    return this.envio;
   }
 
-  private async _vaciar(): Promise<void> {
+  private async vaciar(): Promise<void> {
     await this.lista;
-    clearTimeout(this._reloj);
-    this._reloj = undefined;
+    clearTimeout(this.reloj);
+    this.reloj = undefined;
     for (;;) {
-      if (this._detenida) return;
+      if (this.detenida) return;
       const siguiente = this.pendientes[0];
       if (!siguiente) {
-        this._espera = ESPERA_COLA_MS;
+        this.esperaEnvio = ESPERA_COLA_MS;
         return;
       }
-      const r = await this._enviarUna(siguiente);
-      if (this._detenida) return;
+      const r = await this.enviarUna(siguiente);
+      if (this.detenida) return;
       if (r === 'esperar') {
-        this._programar();
+        this.programar();
         return;
       }
     }
   }
 
-  private async _enviarUna(p: AsistenciaPendiente): Promise<Resultado> {
-    if (textoDeFecha(new Date(p.tomadaEn)) !== textoDeFecha(this._ahora())) {
-      await this._cambiar(p, MOTIVO_OTRO_DIA);
+  private async enviarUna(p: AsistenciaPendiente): Promise<Resultado> {
+    if (textoDeFecha(new Date(p.tomadaEn)) !== textoDeFecha(this.ahora())) {
+      await this.cambiar(p, MOTIVO_OTRO_DIA);
       return 'rechazada';
     }
     let registrada: Asistencia | undefined;
@@ -206,40 +206,40 @@ export class ColaAsistencias {
       if (this.sinConexion) return 'esperar';
       if (e instanceof ApiException) {
         if (e.statusCode === 409 && YA_REGISTRADA.test(e.mensaje)) {
-          await this._quitar(p, undefined);
+          await this.quitar(p, undefined);
           return 'hecha';
         }
         // The session, a busy or failing backend: try again later.
         if (e.statusCode === 401 || e.statusCode === 408 || e.statusCode === 429 || e.statusCode >= 500) return 'esperar';
-        await this._cambiar(p, e.mensaje);
+        await this.cambiar(p, e.mensaje);
         return 'rechazada';
       }
       // Anything but a 2xx answer that could not be read (the backend took it): try again later.
       if (!(e instanceof ErrorDecodificacion)) return 'esperar';
     }
-    await this._quitar(p, registrada);
+    await this.quitar(p, registrada);
     return 'hecha';
   }
 
-  private async _quitar(p: AsistenciaPendiente, registrada: Asistencia | undefined): Promise<void> {
-    await this._fijar(this._items.filter((x) => x !== p));
-    if (this._detenida) return;
-    for (const o of [...this._alRegistrar]) o(registrada);
+  private async quitar(p: AsistenciaPendiente, registrada: Asistencia | undefined): Promise<void> {
+    await this.fijar(this.items.filter((x) => x !== p));
+    if (this.detenida) return;
+    for (const o of [...this.oyentesRegistro]) o(registrada);
   }
 
-  private async _cambiar(p: AsistenciaPendiente, rechazo: string): Promise<void> {
-    await this._fijar(this._items.map((x) => (x === p ? congelar({ ...x, rechazo }) : x)));
+  private async cambiar(p: AsistenciaPendiente, rechazo: string): Promise<void> {
+    await this.fijar(this.items.map((x) => (x === p ? congelar({ ...x, rechazo }) : x)));
   }
 
   /** Sends again after the current wait, which doubles each time up to its longest. */
-  private _programar(): void {
-    if (this._detenida) return;
-    clearTimeout(this._reloj);
-    this._reloj = setTimeout(() => {
-      this._reloj = undefined;
+  private programar(): void {
+    if (this.detenida) return;
+    clearTimeout(this.reloj);
+    this.reloj = setTimeout(() => {
+      this.reloj = undefined;
       void this.enviar();
-    }, this._espera);
-    this._espera = Math.min(this._espera * 2, ESPERA_COLA_MAX_MS);
+    }, this.esperaEnvio);
+    this.esperaEnvio = Math.min(this.esperaEnvio * 2, ESPERA_COLA_MAX_MS);
   }
 
   /** What logging out now would lose, for the staff to confirm. */
@@ -253,10 +253,10 @@ export class ColaAsistencias {
 
   /** Stops every send and timer (logout); what is kept is dropped with the session's data. */
   detener(): void {
-    this._detenida = true;
-    clearTimeout(this._reloj);
-    for (const dejar of this._dejarDeOir) dejar();
-    this._items = Object.freeze([]);
-    this._notificar();
+    this.detenida = true;
+    clearTimeout(this.reloj);
+    for (const dejar of this.dejarDeOir) dejar();
+    this.items = Object.freeze([]);
+    this.notificar();
   }
 }

@@ -2,11 +2,11 @@ import { ApiException, type ApiClient } from './ApiClient';
 
 /** The centre's charging QR, which members pay against. */
 export class ConfiguracionCobroService {
-  constructor(private readonly _api: ApiClient) {}
+  constructor(private readonly api: ApiClient) {}
 
   /** The image's bytes; an `ApiException` 404 when the centre has none. */
   obtenerQrBytes(): Promise<Uint8Array> {
-    return this._api.getBytes('/configuracion-cobro/qr');
+    return this.api.getBytes('/configuracion-cobro/qr');
   }
 
   /** The image, or undefined when the centre has none (a 404); every other failure propagates. */

@@ -20,28 +20,28 @@ export interface Guardado {
  * that was asked for before it under an older `generacion` is not done.
  */
 export class DatosGuardados {
-  private _cola: Promise<unknown> = Promise.resolve();
+  private cola: Promise<unknown> = Promise.resolve();
   private _indice: Set<string> | undefined;
   /** Changes on every `borrarTodo`. */
   generacion = 0;
 
   constructor(
-    private readonly _almacen: AlmacenSeguro,
-    private readonly _ahora: () => Date = () => new Date(),
+    private readonly almacen: AlmacenSeguro,
+    private readonly ahora: () => Date = () => new Date(),
   ) {}
 
   /** Runs `f` after every write asked for before it; a failure does not stop the next ones. */
-  private _enOrden<T>(f: () => Promise<T>): Promise<T> {
-    const p = this._cola.then(f, f);
-    this._cola = p.catch(() => undefined);
+  private enOrden<T>(f: () => Promise<T>): Promise<T> {
+    const p = this.cola.then(f, f);
+    this.cola = p.catch(() => undefined);
     return p;
   }
 
-  private async _leerIndice(): Promise<Set<string>> {
+  private async leerIndice(): Promise<Set<string>> {
     if (!this._indice) {
       let claves: unknown;
       try {
-        claves = JSON.parse((await this._almacen.leer(CLAVE_INDICE)) ?? '[]');
+        claves = JSON.parse((await this.almacen.leer(CLAVE_INDICE)) ?? '[]');
       } catch {
         claves = [];
       }
@@ -56,18 +56,18 @@ export class DatosGuardados {
    * then, nothing is written.
    */
   guardar(clave: string, texto: string, generacion = this.generacion): Promise<void> {
-    this._lecturas.delete(clave);
-    return this._enOrden(async () => {
-      this._lecturas.delete(clave);
+    this.lecturas.delete(clave);
+    return this.enOrden(async () => {
+      this.lecturas.delete(clave);
       if (generacion !== this.generacion) return;
-      const indice = await this._leerIndice();
+      const indice = await this.leerIndice();
       if (!indice.has(clave)) {
         indice.add(clave);
-        await this._almacen.escribir(CLAVE_INDICE, JSON.stringify([...indice]));
+        await this.almacen.escribir(CLAVE_INDICE, JSON.stringify([...indice]));
       }
-      await this._almacen.escribir(PREFIJO + clave, `${this._ahora().toISOString()}\n${texto}`);
+      await this.almacen.escribir(PREFIJO + clave, `${this.ahora().toISOString()}\n${texto}`);
       // A read that started while this write ran may hold the old value.
-      this._lecturas.delete(clave);
+      this.lecturas.delete(clave);
     });
   }
 
@@ -76,27 +76,27 @@ export class DatosGuardados {
    * at once and then falls back on it when the backend cannot be reached reads
    * it once. Any write or removal of the key forgets it.
    */
-  private readonly _lecturas = new Map<string, Promise<Guardado | undefined>>();
+  private readonly lecturas = new Map<string, Promise<Guardado | undefined>>();
 
   /** The kept value, or undefined when there is none or it cannot be read (it is then dropped). */
   leer(clave: string): Promise<Guardado | undefined> {
-    let p = this._lecturas.get(clave);
+    let p = this.lecturas.get(clave);
     if (!p) {
-      const leida = this._leer(clave);
+      const leida = this.leerDelAlmacen(clave);
       p = leida;
-      this._lecturas.set(clave, leida);
+      this.lecturas.set(clave, leida);
       const olvidar = () => {
-        if (this._lecturas.get(clave) === leida) this._lecturas.delete(clave);
+        if (this.lecturas.get(clave) === leida) this.lecturas.delete(clave);
       };
       leida.then(() => setTimeout(olvidar, RECIENTE_MS), olvidar);
     }
     return p;
   }
 
-  private async _leer(clave: string): Promise<Guardado | undefined> {
+  private async leerDelAlmacen(clave: string): Promise<Guardado | undefined> {
     let valor: string | undefined;
     try {
-      valor = await this._almacen.leer(PREFIJO + clave);
+      valor = await this.almacen.leer(PREFIJO + clave);
     } catch {
       valor = '';
     }
@@ -111,19 +111,19 @@ export class DatosGuardados {
   }
 
   borrar(clave: string): Promise<void> {
-    this._lecturas.delete(clave);
-    return this._enOrden(() => this._almacen.borrar(PREFIJO + clave).catch(() => undefined));
+    this.lecturas.delete(clave);
+    return this.enOrden(() => this.almacen.borrar(PREFIJO + clave).catch(() => undefined));
   }
 
   /** Drops everything kept; writes asked for before this call are not done. */
   borrarTodo(): Promise<void> {
     this.generacion++;
-    this._lecturas.clear();
-    return this._enOrden(async () => {
-      const indice = await this._leerIndice().catch(() => new Set<string>());
-      for (const clave of indice) await this._almacen.borrar(PREFIJO + clave).catch(() => undefined);
+    this.lecturas.clear();
+    return this.enOrden(async () => {
+      const indice = await this.leerIndice().catch(() => new Set<string>());
+      for (const clave of indice) await this.almacen.borrar(PREFIJO + clave).catch(() => undefined);
       indice.clear();
-      await this._almacen.borrar(CLAVE_INDICE).catch(() => undefined);
+      await this.almacen.borrar(CLAVE_INDICE).catch(() => undefined);
     });
   }
 }

@@ -35,16 +35,16 @@ const datosPersonales = (d: DatosPersonalesEntrenador) => ({
  * account is created; an account is retired with `activo` false, never deleted.
  */
 export class EntrenadorService {
-  constructor(private readonly _api: ApiClient) {}
+  constructor(private readonly api: ApiClient) {}
 
   /** Every trainer, active and inactive, in the backend's order (every page of the list). */
   async listarTodos(): Promise<Entrenador[]> {
-    return leerTodasLasPaginas(this._api, '/entrenadores', decodificarEntrenador, 'entrenadores');
+    return leerTodasLasPaginas(this.api, '/entrenadores', decodificarEntrenador, 'entrenadores');
   }
 
   async crear(d: NuevoEntrenador): Promise<Entrenador> {
     const { nombres, apellidos, telefono, nroDocumento, email } = datosPersonales(d);
-    const r = await this._api.post('/entrenadores', {
+    const r = await this.api.post('/entrenadores', {
       sedeId: d.sedeId,
       nombres,
       apellidos,
@@ -57,7 +57,7 @@ export class EntrenadorService {
   }
 
   async actualizar(d: CambiosEntrenador): Promise<Entrenador> {
-    const r = await this._api.put(`/entrenadores/${d.id}`, { ...datosPersonales(d), activo: d.activo });
+    const r = await this.api.put(`/entrenadores/${d.id}`, { ...datosPersonales(d), activo: d.activo });
     return decodificarObjeto(r, decodificarEntrenador, 'entrenador');
   }
 }

@@ -16,15 +16,15 @@ export interface DatosRegistroPago {
 
 /** A member's payments, and a payment recorded at the desk. */
 export class PagoService {
-  constructor(private readonly _api: ApiClient) {}
+  constructor(private readonly api: ApiClient) {}
 
   async historialDeSocio(socioId: number): Promise<Pago[]> {
-    return decodificarLista(await this._api.get(`/socios/${socioId}/pagos`), decodificarPago, 'pagos');
+    return decodificarLista(await this.api.get(`/socios/${socioId}/pagos`), decodificarPago, 'pagos');
   }
 
   async registrar(d: DatosRegistroPago): Promise<Pago> {
     const horarioPreferidoId = d.horarioPreferidoId ?? null;
-    const r = await this._api.post('/pagos', {
+    const r = await this.api.post('/pagos', {
       planId: d.planId,
       sedeId: d.sedeId,
       metodoPagoId: d.metodoPagoId,

@@ -12,18 +12,18 @@ export const TIPOS_POR_PAGINA = 100;
 
 /** The physical-test types and a member's results; read only. */
 export class PruebaFisicaService {
-  constructor(private readonly _api: ApiClient) {}
+  constructor(private readonly api: ApiClient) {}
 
   /** The first page of test types, in the backend's order. */
   async listarTipos(): Promise<TipoPrueba[]> {
-    const r = await this._api.get('/pruebas-fisicas', { page: 0, size: TIPOS_POR_PAGINA });
+    const r = await this.api.get('/pruebas-fisicas', { page: 0, size: TIPOS_POR_PAGINA });
     return decodificarPagina(r, decodificarTipoPrueba, 'tipos de prueba');
   }
 
   /** The member's results, in the backend's order. */
   async historialDeSocio(socioId: number): Promise<ResultadoPrueba[]> {
     return decodificarLista(
-      await this._api.get(`/socios/${socioId}/resultados-pruebas`),
+      await this.api.get(`/socios/${socioId}/resultados-pruebas`),
       decodificarResultadoPrueba,
       'resultados de pruebas',
     );

@@ -118,50 +118,50 @@ function lineas(texto: string, estilo: Estilo, ancho: number): string[] {
 
 /** The receipt's pages, filled top to bottom in one column; a full page continues on a new one. */
 class Hoja {
-  private _pagina: PDFPage;
+  private pagina: PDFPage;
   /** Top of the free space, in PDF coordinates (from the page's bottom). */
-  private _y = A4.alto - MARGEN;
+  private y = A4.alto - MARGEN;
 
   constructor(
-    private readonly _doc: PDFDocument,
-    private readonly _normal: PDFFont,
-    private readonly _negrita: PDFFont,
+    private readonly doc: PDFDocument,
+    private readonly fuenteNormal: PDFFont,
+    private readonly fuenteNegrita: PDFFont,
   ) {
-    this._pagina = _doc.addPage([A4.ancho, A4.alto]);
+    this.pagina = doc.addPage([A4.ancho, A4.alto]);
   }
 
   estilo(tamano: number, negrita = false, c = NEGRO): Estilo {
-    return { fuente: negrita ? this._negrita : this._normal, tamano, color: c };
+    return { fuente: negrita ? this.fuenteNegrita : this.fuenteNormal, tamano, color: c };
   }
 
   espacio(alto: number): void {
-    this._y -= alto;
+    this.y -= alto;
   }
 
   /** Moves to a new page unless `alto` fits above the bottom margin. */
   reservar(alto: number): void {
-    if (this._y - alto >= MARGEN || this._y === A4.alto - MARGEN) return;
-    this._pagina = this._doc.addPage([A4.ancho, A4.alto]);
-    this._y = A4.alto - MARGEN;
+    if (this.y - alto >= MARGEN || this.y === A4.alto - MARGEN) return;
+    this.pagina = this.doc.addPage([A4.ancho, A4.alto]);
+    this.y = A4.alto - MARGEN;
   }
 
   /** Draws lines of text from `arriba` down, each in a line box; `derecha` aligns them to x. */
-  private _texto(ls: readonly string[], e: Estilo, x: number, arriba: number, derecha = false): void {
+  private dibujarLineas(ls: readonly string[], e: Estilo, x: number, arriba: number, derecha = false): void {
     const caja = e.tamano * INTERLINEA;
     const sube = e.fuente.heightAtSize(e.tamano, { descender: false });
     const total = e.fuente.heightAtSize(e.tamano);
     ls.forEach((l, i) => {
       const base = arriba - i * caja - (caja - total) / 2 - sube;
       const x0 = derecha ? x - e.fuente.widthOfTextAtSize(l, e.tamano) : x;
-      this._pagina.drawText(l, { x: x0, y: base, font: e.fuente, size: e.tamano, color: e.color });
+      this.pagina.drawText(l, { x: x0, y: base, font: e.fuente, size: e.tamano, color: e.color });
     });
   }
 
   /** A paragraph across the column. */
   parrafo(texto: string, e: Estilo): void {
     const ls = lineas(textoParaPdf(texto), e, ANCHO_UTIL);
-    this._texto(ls, e, MARGEN, this._y);
-    this._y -= ls.length * e.tamano * INTERLINEA;
+    this.dibujarLineas(ls, e, MARGEN, this.y);
+    this.y -= ls.length * e.tamano * INTERLINEA;
   }
 
   /** Height of a paragraph across the column. */
@@ -170,13 +170,13 @@ class Hoja {
   }
 
   divisor(): void {
-    this._pagina.drawLine({
-      start: { x: MARGEN, y: this._y - 0.5 },
-      end: { x: A4.ancho - MARGEN, y: this._y - 0.5 },
+    this.pagina.drawLine({
+      start: { x: MARGEN, y: this.y - 0.5 },
+      end: { x: A4.ancho - MARGEN, y: this.y - 0.5 },
       thickness: 1,
       color: DIVISOR,
     });
-    this._y -= 1;
+    this.y -= 1;
   }
 
   /** One label/value line: the label in bold inside a box 140 wide, the value after it. */
@@ -188,9 +188,9 @@ class Hoja {
     const caja = 10 * INTERLINEA;
     const alto = Math.max(le.length, lv.length) * caja;
     this.reservar(alto);
-    this._texto(le, eEtiqueta, MARGEN, this._y - (alto - le.length * caja) / 2);
-    this._texto(lv, eValor, MARGEN + ANCHO_ETIQUETA, this._y - (alto - lv.length * caja) / 2);
-    this._y -= alto;
+    this.dibujarLineas(le, eEtiqueta, MARGEN, this.y - (alto - le.length * caja) / 2);
+    this.dibujarLineas(lv, eValor, MARGEN + ANCHO_ETIQUETA, this.y - (alto - lv.length * caja) / 2);
+    this.y -= alto;
   }
 
   /**
@@ -198,26 +198,26 @@ class Hoja {
    * centred; the QR code and its caption at the right; both from the top.
    */
   cabecera(logo: PDFImage | undefined, payload: string): void {
-    const arriba = this._y;
-    if (logo) this._logoRedondo(logo, MARGEN, arriba);
+    const arriba = this.y;
+    if (logo) this.logoRedondo(logo, MARGEN, arriba);
 
     const titulo = this.estilo(18, true);
     const subtitulo = this.estilo(11, false, GRIS);
     const altoTitulos = (18 + 11) * INTERLINEA;
     const xTitulos = MARGEN + LOGO + 16;
     const yTitulos = arriba - (LOGO - altoTitulos) / 2;
-    this._texto(['KELVO TRAINING'], titulo, xTitulos, yTitulos);
-    this._texto([textoParaPdf('Comprobante de inscripción / pago')], subtitulo, xTitulos, yTitulos - 18 * INTERLINEA);
+    this.dibujarLineas(['KELVO TRAINING'], titulo, xTitulos, yTitulos);
+    this.dibujarLineas([textoParaPdf('Comprobante de inscripción / pago')], subtitulo, xTitulos, yTitulos - 18 * INTERLINEA);
 
     const derecha = A4.ancho - MARGEN;
-    const bajoQr = this._qr(payload, derecha - QR, arriba);
+    const bajoQr = this.dibujarQr(payload, derecha - QR, arriba);
     const leyenda = this.estilo(7, false, GRIS_CLARO);
-    this._texto([textoParaPdf('Código de verificación')], leyenda, derecha, bajoQr, true);
-    this._y = Math.min(arriba - LOGO, bajoQr - 7 * INTERLINEA);
+    this.dibujarLineas([textoParaPdf('Código de verificación')], leyenda, derecha, bajoQr, true);
+    this.y = Math.min(arriba - LOGO, bajoQr - 7 * INTERLINEA);
   }
 
   /** The image scaled to cover a circle of the logo's size, clipped to it. */
-  private _logoRedondo(imagen: PDFImage, x: number, arriba: number): void {
+  private logoRedondo(imagen: PDFImage, x: number, arriba: number): void {
     const r = LOGO / 2;
     const cx = x + r;
     const cy = arriba - r;
@@ -226,8 +226,8 @@ class Hoja {
     const escala = Math.max(LOGO / imagen.width, LOGO / imagen.height);
     const ancho = imagen.width * escala;
     const alto = imagen.height * escala;
-    const nombre = this._pagina.node.newXObject('Logo', imagen.ref);
-    this._pagina.pushOperators(
+    const nombre = this.pagina.node.newXObject('Logo', imagen.ref);
+    this.pagina.pushOperators(
       pushGraphicsState(),
       moveTo(cx + r, cy),
       appendBezierCurve(cx + r, cy + k, cx + k, cy + r, cx, cy + r),
@@ -248,7 +248,7 @@ class Hoja {
    * page, one rectangle per horizontal run of dark modules. Returns the top of
    * the space below it that its quiet zone leaves free.
    */
-  private _qr(texto: string, x: number, arriba: number): number {
+  private dibujarQr(texto: string, x: number, arriba: number): number {
     const { modules } = QRCode.create(texto, { errorCorrectionLevel: 'M' });
     const n = modules.size;
     // Whole-point modules where they fit: at 72 dpi each then covers whole
@@ -275,7 +275,7 @@ class Hoja {
       }
     }
     ops.push(fill(), popGraphicsState());
-    this._pagina.pushOperators(...ops);
+    this.pagina.pushOperators(...ops);
     return techo - lado - ZONA_QR * m;
   }
 }

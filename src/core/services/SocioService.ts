@@ -58,10 +58,10 @@ const datosTutor = (d: DatosSocioComunes) => ({
 
 /** Members and their memberships. */
 export class SocioService {
-  constructor(private readonly _api: ApiClient) {}
+  constructor(private readonly api: ApiClient) {}
 
   async listarTodos(opciones?: OpcionesPeticion): Promise<Socio[]> {
-    return leerTodasLasPaginas(this._api, '/socios', decodificarSocio, 'socios', opciones);
+    return leerTodasLasPaginas(this.api, '/socios', decodificarSocio, 'socios', opciones);
   }
 
   async listarActivos(opciones?: OpcionesPeticion): Promise<Socio[]> {
@@ -69,11 +69,11 @@ export class SocioService {
   }
 
   async miPerfil(): Promise<Socio> {
-    return decodificarObjeto(await this._api.get('/socios/me'), decodificarSocio, 'socio');
+    return decodificarObjeto(await this.api.get('/socios/me'), decodificarSocio, 'socio');
   }
 
   async actualizarMiPerfil(d: DatosPerfil): Promise<Socio> {
-    const r = await this._api.put('/socios/me', {
+    const r = await this.api.put('/socios/me', {
       telefono: nulo(d.telefono),
       email: nulo(d.email),
       fechaNacimiento: nulo(d.fechaNacimiento),
@@ -82,7 +82,7 @@ export class SocioService {
   }
 
   async crear(d: NuevoSocio): Promise<Socio> {
-    const r = await this._api.post('/socios', {
+    const r = await this.api.post('/socios', {
       sedeId: d.sedeId,
       ...datosPersonales(d),
       password: nulo(d.password),
@@ -93,7 +93,7 @@ export class SocioService {
 
   /** An update changes neither the branch nor the password. */
   async actualizar(d: CambiosSocio): Promise<Socio> {
-    const r = await this._api.put(`/socios/${d.id}`, {
+    const r = await this.api.put(`/socios/${d.id}`, {
       ...datosPersonales(d),
       activo: d.activo,
       ...datosTutor(d),
@@ -102,35 +102,35 @@ export class SocioService {
   }
 
   eliminar(id: number, motivo: string): Promise<unknown> {
-    return this._api.delete(`/socios/${id}`, { motivo });
+    return this.api.delete(`/socios/${id}`, { motivo });
   }
 
   async membresiaVigente(id: number): Promise<Membresia | undefined> {
     return ausenteSi404(
-      this._api
+      this.api
         .get(`/socios/${id}/membresias/vigente`)
         .then((r) => decodificarObjeto(r, decodificarMembresia, 'membresía')),
     );
   }
 
   async historialMembresias(id: number): Promise<Membresia[]> {
-    return decodificarLista(await this._api.get(`/socios/${id}/membresias`), decodificarMembresia, 'membresías');
+    return decodificarLista(await this.api.get(`/socios/${id}/membresias`), decodificarMembresia, 'membresías');
   }
 
   async membresiasVigentes(opciones?: OpcionesPeticion): Promise<Membresia[]> {
-    return decodificarLista(await this._api.get('/membresias/vigentes', undefined, opciones), decodificarMembresia, 'membresías');
+    return decodificarLista(await this.api.get('/membresias/vigentes', undefined, opciones), decodificarMembresia, 'membresías');
   }
 
   async membresiasPorVencer(): Promise<Membresia[]> {
     return decodificarLista(
-      await this._api.get('/membresias/por-vencer', { dias: 5 }),
+      await this.api.get('/membresias/por-vencer', { dias: 5 }),
       decodificarMembresia,
       'membresías',
     );
   }
 
   async corregirVigenciaMembresia(d: CorreccionVigencia): Promise<Membresia> {
-    const r = await this._api.put(`/membresias/${d.id}/vigencia`, {
+    const r = await this.api.put(`/membresias/${d.id}/vigencia`, {
       fechaInicio: d.fechaInicio,
       fechaFin: d.fechaFin,
       motivo: d.motivo,

@@ -10,13 +10,13 @@ const _cache = new Map<number, Uint8Array>();
 
 /** Download and upload of user photos. */
 export class UsuarioFotoService {
-  constructor(private readonly _api: ApiClient) {}
+  constructor(private readonly api: ApiClient) {}
 
   /** The cached bytes, or the backend's photo (then cached). A failed load caches nothing. */
   async obtenerFotoDe(usuarioId: number): Promise<Uint8Array> {
     const enCache = _cache.get(usuarioId);
     if (enCache !== undefined) return enCache;
-    const bytes = await this._api.getBytes(`/usuarios/${usuarioId}/foto`);
+    const bytes = await this.api.getBytes(`/usuarios/${usuarioId}/foto`);
     _cache.set(usuarioId, bytes);
     return bytes;
   }
@@ -33,7 +33,7 @@ export class UsuarioFotoService {
 
   /** Uploads the logged-in user's photo and replaces its cache entry. */
   async actualizarMiFoto(bytes: Uint8Array, nombreArchivo: string, miUsuarioId: number): Promise<void> {
-    await this._api.postMultipart('/usuarios/me/foto', bytes, 'foto', {}, nombreArchivo, 'PUT');
+    await this.api.postMultipart('/usuarios/me/foto', bytes, 'foto', {}, nombreArchivo, 'PUT');
     _cache.set(miUsuarioId, bytes);
   }
 }

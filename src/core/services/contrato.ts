@@ -6,9 +6,6 @@ export { decodificarLista, decodificarObjeto, decodificarPagina } from '../model
 /** The size of every page the app asks for. */
 export const TAMANO_PAGINA = 1000;
 
-/** The first page of a paged list. */
-export const PRIMERA_PAGINA = Object.freeze({ page: 0, size: TAMANO_PAGINA });
-
 /** More pages than this means a backend that ignores `page`: the list never ends. */
 const MAX_PAGINAS = 500;
 
@@ -85,9 +82,3 @@ export async function ausenteSi404<T>(p: Promise<T>): Promise<T | undefined> {
     throw e;
   }
 }
-
-/** Texts typed by users: trimmed; a blank optional text is sent as null. */
-export const textoOpcionalONull = (t: string | undefined | null): string | null => {
-  const v = t?.trim();
-  return v ? v : null;
-};

@@ -172,6 +172,11 @@ export const AppGradients: Gradientes = Object.freeze({
 
 const gradiente = (desde: string, hasta: string) => `linear-gradient(135deg, ${desde}, ${hasta})`;
 
+/**
+ * Each theme's values, as appTheme.css must hold them: the reference that
+ * contraste.test.ts checks the stylesheet and its contrasts against.
+ * @internal
+ */
 export const AppTheme = Object.freeze({
   /** The light theme; its CSS lives in appTheme.css, on `:root`. */
   claro: Object.freeze({

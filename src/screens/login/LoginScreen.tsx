@@ -16,7 +16,7 @@ interface ErroresLogin {
 }
 
 /** The two fields' messages; validation runs only when the form is sent. */
-function _validar(documento: string, password: string): ErroresLogin {
+function validar(documento: string, password: string): ErroresLogin {
   return {
     documento: documento.trim() === '' ? 'Requerido' : undefined,
     // Blanks count as content: a password is sent exactly as typed.
@@ -43,7 +43,7 @@ export function LoginScreen() {
 
   const _enviar = async () => {
     if (auth.procesando) return;
-    const e = _validar(documento, password);
+    const e = validar(documento, password);
     setErrores(e);
     if (e.documento || e.password) return;
     await auth.login(documento.trim(), password);

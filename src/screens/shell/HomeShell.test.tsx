@@ -20,7 +20,7 @@ const pantallas = vi.hoisted(() => {
     const { useAuth } = await import('../../core/providers/AuthProvider');
     const { useState } = await import('react');
     return {
-      default: ({ esAdmin }: { esAdmin: boolean }) => {
+      default: function Pantalla({ esAdmin }: { esAdmin: boolean }) {
         const socio = useAuth().socioIdActivo;
         const [vez] = useState(() => {
           const n = (creadas.get(nombre) ?? 0) + 1;

@@ -11,6 +11,6 @@ export { ErrorEscaner } from './tipos';
  * `ErrorEscaner`. Each implementation is loaded only when a scan starts.
  */
 export async function iniciarEscaner(opciones: OpcionesEscaner): Promise<ControlEscaner> {
-  const impl = esNativo() ? await import('./escanerNativo') : await import('./escanerWeb');
-  return impl.iniciar(opciones);
+  if (esNativo()) return (await import('./escanerNativo')).iniciar(opciones);
+  return (await import('./escanerWeb')).iniciar(opciones);
 }

@@ -21,7 +21,7 @@ export default function ConcursosTab() {
   const conservar = (carga.datos?.length ?? 0) > 0;
   const montado = useMontado();
 
-  const _abrir = async (c: Concurso) => {
+  const abrirConcurso = async (c: Concurso) => {
     await abrir(PAGINAS.inscripcionesConcurso, { concursoId: c.id, concursoNombre: c.nombre });
     // The page also closes when the session ends, with this tab gone.
     if (montado()) await carga.recargar();
@@ -41,7 +41,7 @@ export default function ConcursosTab() {
             <ul className="kelvo-lista-tarjetas" aria-label="Concursos">
               {concursos.map((c) => (
                 <li key={c.id} className="kelvo-tarjeta">
-                  <button type="button" className="kelvo-concursos-gestion__fila" onClick={() => void _abrir(c)}>
+                  <button type="button" className="kelvo-concursos-gestion__fila" onClick={() => void abrirConcurso(c)}>
                     <span className="kelvo-concursos-gestion__textos">
                       <span className="kelvo-concursos-gestion__nombre">{c.nombre}</span>
                       <span className="kelvo-concursos-gestion__subtitulo">{subtituloConcurso(c)}</span>

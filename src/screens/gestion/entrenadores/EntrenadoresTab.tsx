@@ -24,6 +24,7 @@ export default function EntrenadoresTab() {
   const montado = useMontado();
   const servicios = useServicios();
   const carga = useCarga(async () => paraBuscar(await servicios.entrenador.listarTodos()));
+  const { recargar } = carga;
   const [busqueda, setBusqueda] = useState('');
   const unaALaVez = useUnaALaVez();
 
@@ -33,9 +34,9 @@ export default function EntrenadoresTab() {
       const guardado = await unaALaVez(() =>
         entrenador ? abrir(PAGINAS.entrenadorForm, entrenador) : abrir(PAGINAS.entrenadorForm),
       );
-      if (guardado === true && montado()) await carga.recargar();
+      if (guardado === true && montado()) await recargar();
     },
-    [unaALaVez, carga.recargar, montado],
+    [unaALaVez, recargar, montado],
   );
 
   return (

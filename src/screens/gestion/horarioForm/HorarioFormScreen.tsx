@@ -254,7 +254,7 @@ function DialogoAsignar({
   const [entrenadorId, setEntrenadorId] = useState<number | undefined>(entrenadores[0]?.id);
   const [diaSemana, setDiaSemana] = useState(1);
   const envio = useEnvio();
-  const _asignar = async () => {
+  const enviarAsignacion = async () => {
     const motivo = motivoParaNoAsignar(entrenadorId, diaSemana);
     if (motivo || entrenadorId === undefined) {
       envio.setError(motivo);
@@ -282,7 +282,7 @@ function DialogoAsignar({
         <IonButton fill="clear" disabled={envio.ocupado} onClick={() => cerrar(undefined)}>
           Cancelar
         </IonButton>
-        <BotonEnvio ocupado={envio.ocupado} textoOcupado="Asignando" onClick={() => void _asignar()}>
+        <BotonEnvio ocupado={envio.ocupado} textoOcupado="Asignando" onClick={() => void enviarAsignacion()}>
           Asignar
         </BotonEnvio>
       </div>

@@ -23,14 +23,15 @@ export default function PlanesTab() {
   const montado = useMontado();
   const servicios = useServicios();
   const carga = useCarga(async () => ordenarPlanes(await servicios.catalogo.listarTodosPlanes()));
+  const { recargar } = carga;
   // A double tap opens one form.
   const unaALaVez = useUnaALaVez();
   const abrirFormulario = useCallback(
     async (plan: Plan | undefined) => {
       const guardado = await unaALaVez(() => (plan ? abrir(PAGINAS.planForm, plan) : abrir(PAGINAS.planForm)));
-      if (guardado === true && montado()) await carga.recargar();
+      if (guardado === true && montado()) await recargar();
     },
-    [unaALaVez, carga.recargar, montado],
+    [unaALaVez, recargar, montado],
   );
 
   return (

@@ -32,7 +32,9 @@ export function SeccionMembresias({ socioId, esAdmin }: { socioId: number; esAdm
   const servicios = useServicios();
   const montado = useMontado();
   const carga = useCarga(() => servicios.socio.historialMembresias(socioId));
+  const { recargar } = carga;
   const correcciones = useEnvio();
+  const { enviar } = correcciones;
   const unaALaVez = useUnaALaVez();
 
   const _editarVigencia = useCallback(
@@ -41,7 +43,7 @@ export function SeccionMembresias({ socioId, esAdmin }: { socioId: number; esAdm
       // A double tap opens one dialog.
       const c = await unaALaVez(() => abrirDialogo(auth, Dialogo, { etiqueta: 'Corregir vigencia' }));
       if (!c || !montado()) return;
-      const r = await correcciones.enviar(
+      const r = await enviar(
         () =>
           servicios.socio.corregirVigenciaMembresia({
             id: m.id,
@@ -51,9 +53,9 @@ export function SeccionMembresias({ socioId, esAdmin }: { socioId: number; esAdm
           }),
         { id: m.id, textoError: ERROR_CORRECCION, alFallar: (mensaje) => void mostrarAviso(mensaje) },
       );
-      if (r.ok) await carga.recargar();
+      if (r.ok) await recargar();
     },
-    [auth, unaALaVez, montado, correcciones.enviar, servicios, carga.recargar],
+    [auth, unaALaVez, montado, enviar, servicios, recargar],
   );
 
   const ahora = new Date();

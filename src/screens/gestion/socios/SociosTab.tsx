@@ -37,17 +37,19 @@ export default function SociosTab() {
   const servicios = useServicios();
   const [_esAdmin] = useState(() => auth.usuario?.rol === 'administrador');
   const carga = useCarga(async () => paraBuscar(await servicios.socio.listarTodos()));
+  const { recargar } = carga;
   const [busqueda, setBusqueda] = useState('');
   const unaALaVez = useUnaALaVez();
   const eliminaciones = useEnvio();
+  const { enviar } = eliminaciones;
 
   const abrirFormulario = useCallback(
     async (socio: Socio | undefined) => {
       // A double tap opens one form (or one dialog).
       const guardado = await unaALaVez(() => abrir(PAGINAS.socioForm, { socio }));
-      if (guardado === true && montado()) await carga.recargar();
+      if (guardado === true && montado()) await recargar();
     },
-    [unaALaVez, carga.recargar, montado],
+    [unaALaVez, recargar, montado],
   );
 
   const _eliminar = useCallback(
@@ -58,16 +60,16 @@ export default function SociosTab() {
       // A double tap opens one dialog.
       const motivo = await unaALaVez(() => abrirDialogo(auth, Dialogo, { etiqueta: 'Eliminar socio' }));
       if (motivo === undefined || !montado()) return;
-      const r = await eliminaciones.enviar(() => servicios.socio.eliminar(socio.id, motivo), {
+      const r = await enviar(() => servicios.socio.eliminar(socio.id, motivo), {
         id: socio.id,
         textoError: ERROR_ELIMINAR,
         alFallar: (m) => void mostrarAviso(m),
       });
       if (!r.ok) return;
       void mostrarAviso(textoSocioEliminado(socio.nombreCompleto));
-      await carga.recargar();
+      await recargar();
     },
-    [auth, unaALaVez, montado, eliminaciones.enviar, servicios.socio, carga.recargar],
+    [auth, unaALaVez, montado, enviar, servicios.socio, recargar],
   );
 
   return (

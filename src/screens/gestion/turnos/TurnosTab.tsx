@@ -22,14 +22,15 @@ export default function TurnosTab() {
   const montado = useMontado();
   const servicios = useServicios();
   const carga = useCarga(async () => ordenarTurnos(await servicios.catalogo.listarHorarios()));
+  const { recargar } = carga;
   // A double tap opens one form.
   const unaALaVez = useUnaALaVez();
   const abrirFormulario = useCallback(
     async (horario: Horario | undefined) => {
       const guardado = await unaALaVez(() => (horario ? abrir(PAGINAS.horarioForm, horario) : abrir(PAGINAS.horarioForm)));
-      if (guardado === true && montado()) await carga.recargar();
+      if (guardado === true && montado()) await recargar();
     },
-    [unaALaVez, carga.recargar, montado],
+    [unaALaVez, recargar, montado],
   );
 
   return (

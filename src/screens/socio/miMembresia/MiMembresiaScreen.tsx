@@ -11,6 +11,7 @@ import { _colorEstado, _estadoPorFecha, diasRestantes, porVencer } from '../../.
 import { fechaCorta } from '../../../core/formato/formato';
 import type { Anuncio } from '../../../core/models/Anuncio';
 import type { Membresia } from '../../../core/models/Membresia';
+import { useAuth } from '../../../core/providers/AuthProvider';
 import { useServicios } from '../../../core/providers/useServicios';
 import { AppGradients } from '../../../core/theme/appColors';
 import { abrirWhatsAppGimnasio } from '../../../core/whatsapp/whatsapp';
@@ -19,13 +20,21 @@ import { ContenidoRefrescable, VistaCarga } from '../../../widgets/Estados';
 import { GradientCard } from '../../../widgets/GradientCard';
 import { useCargaDelSocio } from '../../../widgets/useCarga';
 import { useEnvio } from '../../../widgets/useEnvio';
-import { _cargar, textoVencimiento, type _DatosMembresia } from './membresiaLogica';
+import { registrarMembresias } from '../../../widgets/useRecordatorios';
+import { _cargar, membresiasDe, textoVencimiento, type _DatosMembresia } from './membresiaLogica';
+import { PreguntaRecordatorios } from './PreguntaRecordatorios';
 import './MiMembresiaScreen.css';
 
 /** The viewed member's membership, its history and the centre's announcement. */
 export default function MiMembresiaScreen() {
+  const auth = useAuth();
   const servicios = useServicios();
-  const carga = useCargaDelSocio((id) => _cargar(servicios.socio, servicios.anuncio, id));
+  const carga = useCargaDelSocio(async (id) => {
+    const datos = await _cargar(servicios.socio, servicios.anuncio, id);
+    // Each load schedules the reminders again from what it says.
+    registrarMembresias(auth, id, membresiasDe(datos));
+    return datos;
+  });
 
   return (
     <ContenidoRefrescable alRefrescar={carga.recargar}>
@@ -84,6 +93,8 @@ function Contenido({ datos }: { datos: _DatosMembresia }) {
           Renovar por WhatsApp
         </IonButton>
       )}
+
+      {vigente && <PreguntaRecordatorios />}
 
       <h3 className="kelvo-membresia-titulo">Historial</h3>
       {historial.length === 0 ? (

@@ -37,6 +37,9 @@ export async function _cargar(
   return { vigente, historial, anuncio };
 }
 
+/** Every membership a load gave (the current one first), for the last day they cover. */
+export const membresiasDe = (d: _DatosMembresia): readonly Membresia[] => (d.vigente ? [d.vigente, ...d.historial] : d.historial);
+
 /** The renewal warning for `dias` days left. */
 export function textoVencimiento(dias: number): string {
   if (dias <= 0) return 'Tu membresía vence hoy.';

@@ -9,11 +9,13 @@ import { mostrarAviso } from '../../../widgets/avisos';
 import { VistaCarga } from '../../../widgets/Estados';
 import { FilaEleccion } from '../../../widgets/FilaEleccion';
 import { FormularioEnvio } from '../../../widgets/FormularioEnvio';
+import { Interruptor } from '../../../widgets/Interruptor';
 import type { PropsPagina } from '../../../widgets/navegacion';
 import { SelectorFecha } from '../../../widgets/SelectorFecha';
 import { SelectorTema } from '../../../widgets/SelectorTema';
 import { useCarga } from '../../../widgets/useCarga';
 import { useEnvio } from '../../../widgets/useEnvio';
+import { useRecordatorios } from '../../../widgets/useRecordatorios';
 import {
   FECHA_MINIMA_NACIMIENTO,
   fechaInicialSelector,
@@ -61,10 +63,62 @@ export default function MiPerfilScreen(_props: PropsPagina<void, void>) {
             />
           )}
         </VistaCarga>
-        {/* A choice of this device, not of the profile: shown whatever the load. */}
+        {/* Choices of this device, not of the profile: shown whatever the load. */}
+        <InterruptorRecordatorios />
         <SelectorTema />
       </IonContent>
     </PaginaCompleta>
+  );
+}
+
+/**
+ * Reminders before a membership ends, on or off on this device (members and
+ * tutors). Turning them on shows the system's prompt where it still asks;
+ * when the system refuses, says how to allow them in the settings.
+ */
+function InterruptorRecordatorios() {
+  const recordatorios = useRecordatorios();
+  const envio = useEnvio();
+  const [bloqueadas, setBloqueadas] = useState(false);
+  if (!recordatorios) return null;
+  const noDisponible = recordatorios.permiso === 'noDisponible';
+
+  const cambiar = (activar: boolean) => {
+    setBloqueadas(false);
+    void envio.enviar(
+      async () => {
+        if (!activar) return recordatorios.rechazar();
+        if ((await recordatorios.aceptar()) === 'denegado') setBloqueadas(true);
+      },
+      { textoError: 'No se pudo guardar tu elección en este dispositivo. Inténtalo de nuevo.' },
+    );
+  };
+
+  return (
+    <div className="kelvo-perfil-recordatorios">
+      <Interruptor
+        etiqueta="Recordatorios de vencimiento"
+        valor={recordatorios.activos}
+        alCambiar={cambiar}
+        disabled={envio.ocupado || noDisponible || !recordatorios.listo}
+      />
+      {bloqueadas ? (
+        <p className="kelvo-perfil-recordatorios__bloqueadas" role="status">
+          Las notificaciones están bloqueadas. {recordatorios.comoPermitir} Luego vuelve a activar este interruptor.
+        </p>
+      ) : (
+        <p className="kelvo-perfil-nota">
+          {noDisponible
+            ? 'Este dispositivo no permite notificaciones.'
+            : 'Un aviso 3 días antes, el día anterior y el último día de la membresía. Se aplica en este dispositivo.'}
+        </p>
+      )}
+      {envio.error && (
+        <p className="kelvo-error-linea" role="alert">
+          {envio.error}
+        </p>
+      )}
+    </div>
   );
 }
 

@@ -4,16 +4,16 @@ export interface MatrizQr {
   oscuro(x: number, y: number): boolean;
 }
 
-let _codificador: Promise<typeof import('qrcode')> | undefined;
+let codificador: Promise<typeof import('qrcode')> | undefined;
 
 /**
  * The encoder's code, asked for once: when the code's page loads (not when it
  * first draws), so that it arrives with the page. A failed load is tried again.
  */
 export function cargarCodificador(): Promise<typeof import('qrcode')> {
-  _codificador ??= import('qrcode');
-  _codificador.catch(() => (_codificador = undefined));
-  return _codificador;
+  codificador ??= import('qrcode');
+  codificador.catch(() => (codificador = undefined));
+  return codificador;
 }
 
 /**

@@ -1,6 +1,7 @@
 import { memo, useMemo, type CSSProperties } from 'react';
 import { IonIcon } from '@ionic/react';
 import { calendarNumberOutline, flame } from 'ionicons/icons';
+import { startOfDay } from 'date-fns';
 import type { Asistencia } from '../../../core/models/Asistencia';
 import { useServicios } from '../../../core/providers/useServicios';
 import { AppColors } from '../../../core/theme/appColors';
@@ -43,10 +44,10 @@ export default function MisAsistenciasScreen() {
 
 function Lista({ asistencias }: { asistencias: readonly Asistencia[] }) {
   // Counted once per load and day, not on every redraw.
-  const hoy = new Date().toDateString();
+  const hoy = startOfDay(new Date()).getTime();
   const { racha, delMes } = useMemo(() => {
-    const ahora = new Date();
-    return { racha: _calcularRacha(asistencias, ahora), delMes: _asistenciasDelMes(asistencias, ahora) };
+    const dia = new Date(hoy);
+    return { racha: _calcularRacha(asistencias, dia), delMes: _asistenciasDelMes(asistencias, dia) };
   }, [asistencias, hoy]);
   return (
     <div className="kelvo-asistencias">

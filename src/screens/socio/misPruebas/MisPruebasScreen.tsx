@@ -7,12 +7,12 @@ import { ContenidoRefrescable, VistaCarga } from '../../../widgets/Estados';
 import { useCargaDelSocio } from '../../../widgets/useCarga';
 import type { PropsDestino } from '../../../widgets/navegacion';
 import {
-  _agruparResultados,
+  agruparResultados,
   _cargar,
   _formatearValor,
-  _lineaDeCambio,
-  _modeloGrafico,
-  _resumen,
+  lineaDeCambio,
+  modeloGrafico,
+  resumenDe,
   ALTO_GRAFICO,
   sinResultados,
   textoUltimaPrueba,
@@ -98,8 +98,8 @@ function SinPruebas() {
 }
 
 function Lista({ datos, grafico }: { datos: _DatosPruebas; grafico: Grafico | undefined }) {
-  const grupos = useMemo(() => _agruparResultados(datos), [datos]);
-  const resumen = _resumen(datos, grupos);
+  const grupos = useMemo(() => agruparResultados(datos), [datos]);
+  const resumen = resumenDe(datos, grupos);
   return (
     <div className="kelvo-pruebas">
       <div className="kelvo-pruebas-estadisticas">
@@ -128,9 +128,9 @@ function TarjetaEstadistica({ icono, color, valor, etiqueta }: { icono: string; 
 
 function TarjetaPrueba({ grupo, Grafico }: { grupo: GrupoPrueba; Grafico: Grafico | undefined }) {
   const ultimo = grupo.resultados[grupo.resultados.length - 1];
-  const cambio = _lineaDeCambio(grupo.resultados, grupo.unidad);
+  const cambio = lineaDeCambio(grupo.resultados, grupo.unidad);
   const modelo = useMemo(
-    () => (grupo.resultados.length >= 2 ? _modeloGrafico(grupo.resultados, grupo.unidad, grupo.nombre) : undefined),
+    () => (grupo.resultados.length >= 2 ? modeloGrafico(grupo.resultados, grupo.unidad, grupo.nombre) : undefined),
     [grupo],
   );
   return (

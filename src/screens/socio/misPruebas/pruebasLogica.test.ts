@@ -7,12 +7,12 @@ import {
   type TipoPrueba,
 } from '../../../core/models/PruebaFisica';
 import {
-  _agruparResultados,
+  agruparResultados,
   _cargar,
   _formatearValor,
-  _lineaDeCambio,
-  _modeloGrafico,
-  _resumen,
+  lineaDeCambio,
+  modeloGrafico,
+  resumenDe,
   diferencia,
   fechaDeResultado,
   puntoMasCercano,
@@ -78,7 +78,7 @@ describe('change since the previous test', () => {
     ['a change that rounds on a decimal tie', valores(1.1, 1.25), 's', '+0.2 s desde tu prueba anterior'],
     ['no unit: two blanks before "desde"', valores(9.6, 7.8), '', '-1.8  desde tu prueba anterior'],
   ])('%s', (_caso, resultados, unidad, linea) => {
-    expect(_lineaDeCambio(resultados, unidad)).toBe(linea);
+    expect(lineaDeCambio(resultados, unidad)).toBe(linea);
   });
 });
 
@@ -141,13 +141,13 @@ describe('grouping, order and summary', () => {
       ],
       [peso, salto],
     );
-    const grupos = _agruparResultados(d);
+    const grupos = agruparResultados(d);
     expect(grupos.map((g) => [g.nombre, g.unidad, g.resultados.map((r) => r.id)])).toEqual([
       ['Índice de Ruffier', '', [4]],
       ['Salto largo', 'cm', [2, 5]],
       ['Peso corporal', 'kg', [3, 1]],
     ]);
-    expect(_resumen(d, grupos)).toEqual({
+    expect(resumenDe(d, grupos)).toEqual({
       total: '5',
       etiquetaTotal: 'pruebas registradas',
       tipos: '3',
@@ -157,21 +157,21 @@ describe('grouping, order and summary', () => {
 
   test('one result of one type: singular labels, its date after "Última prueba: ", no change line', () => {
     const d = datos([resultado(1, '2025-03-10', 68)], [peso]);
-    const [g] = _agruparResultados(d);
-    expect(_resumen(d, [g])).toEqual({ total: '1', etiquetaTotal: 'prueba registrada', tipos: '1', etiquetaTipos: 'tipo con avance' });
+    const [g] = agruparResultados(d);
+    expect(resumenDe(d, [g])).toEqual({ total: '1', etiquetaTotal: 'prueba registrada', tipos: '1', etiquetaTipos: 'tipo con avance' });
     expect(textoUltimaPrueba(g)).toBe('Última prueba: 10/03/2025');
-    expect(_lineaDeCambio(g.resultados, g.unidad)).toBeUndefined();
+    expect(lineaDeCambio(g.resultados, g.unidad)).toBeUndefined();
   });
 
   test('a type missing from the listed ones is named after its latest result and has no unit', () => {
-    const grupos = _agruparResultados(
+    const grupos = agruparResultados(
       datos([resultado(9, '2025-01-01', 1, { tipoPruebaNombre: 'Nombre viejo' }), resultado(9, '2025-02-01', 2, { tipoPruebaNombre: 'Nombre nuevo' })], [peso]),
     );
     expect(grupos.map((g) => [g.nombre, g.unidad])).toEqual([['Nombre nuevo', '']]);
   });
 
   test('ties keep the order received: groups with one latest date, results of one date', () => {
-    const grupos = _agruparResultados(
+    const grupos = agruparResultados(
       datos([
         resultado(2, '2025-03-01', 1, { id: 1 }),
         resultado(1, '2025-03-01', 2, { id: 2 }),
@@ -259,7 +259,7 @@ describe('progress chart', () => {
       { xs: [0, -10], x: [-10, 0], y: [4.85, 6.15], etiquetas: [[-10, '05/04'], [0, '15/04']], ultimo: ['05/04/2025', '6 kg'] },
     ],
   ])('%s', (_caso, resultados, unidad, e) => {
-    const m = _modeloGrafico(resultados, unidad, 'Prueba', ahora);
+    const m = modeloGrafico(resultados, unidad, 'Prueba', ahora);
     expect(m.puntos.map((p) => p.x)).toEqual(e.xs);
     expect(m.puntos.map((p) => p.y)).toEqual(resultados.map((x) => x.valor));
     expect([m.x.min, m.x.max]).toEqual(e.x);
@@ -276,7 +276,7 @@ describe('progress chart', () => {
   });
 
   test('every tooltip reads the point\'s date and value; the summary names the test, the ends and the count', () => {
-    const m = _modeloGrafico([r('2025-01-01', 70), r('2025-01-15', 71.25), r('2025-01-31', 72.5)], 'cm', 'Salto largo', ahora);
+    const m = modeloGrafico([r('2025-01-01', 70), r('2025-01-15', 71.25), r('2025-01-31', 72.5)], 'cm', 'Salto largo', ahora);
     expect(m.puntos.map((p) => [p.fecha, p.valor])).toEqual([
       ['01/01/2025', '70 cm'],
       ['15/01/2025', '71.3 cm'],
@@ -303,7 +303,7 @@ describe('progress chart', () => {
     test('days are calendar days even when a local day lasts 23 hours', () => {
       process.env.TZ = 'Europe/Madrid';
       // 30 March 2025: clocks go forward, the local day has 23 h.
-      const m = _modeloGrafico([r('2025-03-29', 1), r('2025-03-31', 2), r('2025-10-27', 3)], 'kg', 'Peso', ahora);
+      const m = modeloGrafico([r('2025-03-29', 1), r('2025-03-31', 2), r('2025-10-27', 3)], 'kg', 'Peso', ahora);
       expect(m.puntos.map((p) => [p.x, p.fecha])).toEqual([
         [0, '29/03/2025'],
         [2, '31/03/2025'],

@@ -45,7 +45,7 @@ const porTexto = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
  * same latest date, and results of one type on the same date, keep the order
  * in which they arrived.
  */
-export function _agruparResultados(d: _DatosPruebas): GrupoPrueba[] {
+export function agruparResultados(d: _DatosPruebas): GrupoPrueba[] {
   const porTipo = new Map<number, ResultadoPrueba[]>();
   for (const r of d.resultados) {
     const lista = porTipo.get(r.tipoPruebaId);
@@ -67,7 +67,7 @@ export function _agruparResultados(d: _DatosPruebas): GrupoPrueba[] {
 }
 
 /** The two summary figures: results in all, and test types with at least one result. */
-export function _resumen(d: _DatosPruebas, grupos: readonly GrupoPrueba[]) {
+export function resumenDe(d: _DatosPruebas, grupos: readonly GrupoPrueba[]) {
   const total = d.resultados.length;
   const tipos = grupos.length;
   return {
@@ -123,7 +123,7 @@ export const valorConUnidad = (v: number, unidad: string): string =>
  * decrease read alike, only the sign differs. With an empty unit two blanks
  * stand before "desde" (the text keeps them; the screen shows one).
  */
-export function _lineaDeCambio(resultados: readonly Pick<ResultadoPrueba, 'valor'>[], unidad: string): string | undefined {
+export function lineaDeCambio(resultados: readonly Pick<ResultadoPrueba, 'valor'>[], unidad: string): string | undefined {
   if (resultados.length < 2) return undefined;
   const d = diferencia(resultados[resultados.length - 1].valor, resultados[resultados.length - 2].valor);
   if (d === 0) return 'Sin cambio desde tu prueba anterior';
@@ -191,7 +191,7 @@ const fechaMasDias = (d: Date, dias: number): string => fechaCorta(addDays(d, di
  * ends of the horizontal range, only where a point's date is (within half a
  * day of the first or the last point).
  */
-export function _modeloGrafico(
+export function modeloGrafico(
   resultados: readonly Pick<ResultadoPrueba, 'fecha' | 'valor'>[],
   unidad: string,
   nombre: string,

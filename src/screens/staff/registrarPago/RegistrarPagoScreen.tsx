@@ -39,7 +39,7 @@ export const PAGO_INCIERTO =
   'No se pudo confirmar si el pago quedó registrado. Revisa los pagos del socio antes de volver a cobrar.';
 const ERROR_COMPROBANTE = 'No se pudo generar el comprobante.';
 
-interface _Catalogos {
+interface _DatosRegistrarPago {
   planes: readonly Plan[];
   sedes: readonly Sede[];
   metodos: readonly MetodoPago[];
@@ -58,7 +58,7 @@ class PagoIncierto extends Error {}
  */
 export default function RegistrarPagoScreen({ entrada: pagador, cerrar }: PropsPagina<Socio, void>) {
   const servicios = useServicios();
-  const carga = useCarga<_Catalogos>(async () => {
+  const carga = useCarga<_DatosRegistrarPago>(async () => {
     const [planes, sedes, metodos, horarios, activos] = await Promise.all([
       servicios.catalogo.listarPlanes(),
       servicios.asistencia.listarSedes(),
@@ -98,7 +98,7 @@ function Formulario({
   alRegistrar,
   alRegistrado,
 }: {
-  catalogos: _Catalogos;
+  catalogos: _DatosRegistrarPago;
   pagador: Socio;
   alRegistrar: PagoService['registrar'];
   alRegistrado: (pago: Pago) => void;
