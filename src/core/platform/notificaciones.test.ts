@@ -1,6 +1,10 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { runInNewContext } from 'node:vm';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   MENSAJE_NOTIFICACION_TOCADA,
+  PARAMETRO_NOTIFICACION,
   NotificacionesNativas,
   NotificacionesWeb,
   type AvisoLocal,
@@ -231,6 +235,62 @@ describe('web notifications', () => {
       await expect(n.programar([aviso(1, d('2027-01-10', 9))], alMostrar)).resolves.toBeUndefined();
       expect(alMostrar).not.toHaveBeenCalled();
     });
+  });
+});
+
+/** The service worker's part (public/recordatoriosTrabajador.js), run in a worker's scope of its own. */
+function trabajadorConSuParte(ventanas: { url: string }[]) {
+  const oyentes: ((e: unknown) => void)[] = [];
+  const abiertas = ventanas.map((v) => ({ ...v, focus: vi.fn(async () => {}), postMessage: vi.fn() }));
+  const scope = {
+    location: new URL('http://app.test/sw.js'),
+    registration: { scope: 'http://app.test/' },
+    clients: { matchAll: vi.fn(async () => abiertas), openWindow: vi.fn(async () => null) },
+    addEventListener: (tipo: string, f: (e: unknown) => void) => {
+      if (tipo === 'notificationclick') oyentes.push(f);
+    },
+  };
+  runInNewContext(readFileSync(join(import.meta.dirname, '../../../public/recordatoriosTrabajador.js'), 'utf8'), { self: scope, URL });
+  const clic = async (data: unknown) => {
+    const notification = { data, close: vi.fn() };
+    let espera: Promise<unknown> = Promise.resolve();
+    for (const o of oyentes) o({ notification, waitUntil: (p: Promise<unknown>) => (espera = p) });
+    await espera;
+    return notification;
+  };
+  return { scope, abiertas, clic };
+}
+
+describe("the service worker's click on a reminder", () => {
+  it("brings the app's window to the front and tells it whom, in the page's own message", async () => {
+    const t = trabajadorConSuParte([{ url: 'http://otro.test/' }, { url: 'http://app.test/mi-perfil' }]);
+    const n = await t.clic({ kelvoAviso: true, socioId: 22 });
+    expect(n.close).toHaveBeenCalled();
+    expect(t.abiertas[1].focus).toHaveBeenCalled();
+    expect(t.abiertas[1].postMessage).toHaveBeenCalledWith({ tipo: MENSAJE_NOTIFICACION_TOCADA, socioId: 22 });
+    expect(t.scope.clients.openWindow).not.toHaveBeenCalled();
+
+    // The page hears it as a tap on that member.
+    const sw = trabajadorFalso();
+    const { n: pagina } = web({ sw });
+    const oyente = vi.fn();
+    pagina.alTocar(oyente);
+    sw.sw.dispatchEvent(new MessageEvent('message', { data: t.abiertas[1].postMessage.mock.calls[0][0] }));
+    expect(oyente).toHaveBeenCalledWith(22);
+  });
+
+  it('with no window of the app, opens it with the member in the address the page reads', async () => {
+    const t = trabajadorConSuParte([]);
+    await t.clic({ kelvoAviso: true, socioId: 21 });
+    expect(t.scope.clients.openWindow).toHaveBeenCalledWith(`http://app.test/?${PARAMETRO_NOTIFICACION}=21`);
+  });
+
+  it('leaves any other notification alone', async () => {
+    const t = trabajadorConSuParte([{ url: 'http://app.test/' }]);
+    const n = await t.clic({ otra: true });
+    expect(n.close).not.toHaveBeenCalled();
+    expect(t.abiertas[0].postMessage).not.toHaveBeenCalled();
+    expect(t.scope.clients.openWindow).not.toHaveBeenCalled();
   });
 });
 

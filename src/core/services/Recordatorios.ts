@@ -95,6 +95,8 @@ export class Recordatorios {
   private readonly coberturas = new Map<number, CoberturaGuardada>();
   private mostrados = new Set<string>();
   private readonly oyentes = new Set<() => void>();
+  /** Who hears of a tapped reminder, while the session lasts. */
+  private readonly oyentesToque = new Set<(socioId: number | undefined) => void>();
   private readonly dejarDeOir = new Set<() => void>();
   private versionActual = 0;
   private detenido = false;
@@ -284,9 +286,7 @@ export class Recordatorios {
     });
   }
 
-  /** The platform's taps, heard while the session lasts. */
-  private readonly oyentesToque = new Set<(socioId: number | undefined) => void>();
-
+  /** Hears the platform's taps (once) for this session's listeners. */
   private oirPlataforma(): void {
     if (this.dejarDeOir.size > 0) return;
     this.dejarDeOir.add(
