@@ -3,12 +3,18 @@ import { ARGUMENTOS_CHROMIUM, rutaChromium } from './scripts/chromium.mjs';
 
 const apiPort = Number(process.env.KELVO_E2E_API_PORT ?? 18787);
 const webPort = Number(process.env.KELVO_E2E_WEB_PORT ?? 14173);
+/**
+ * Workers running journeys side by side. Each has its own build of the app
+ * (pointed at its own backend port, which the build compiles in) and its own
+ * backend per test: worker i uses the ports above plus i (e2e/fixtures.ts).
+ */
+const trabajadores = Math.max(1, Number(process.env.KELVO_E2E_TRABAJADORES ?? 2));
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
-  // Every test gets its own backend on one port, so tests run one at a time.
-  workers: 1,
+  // Every test gets its own backend on its worker's port; the tests of one file run in order.
+  workers: trabajadores,
   fullyParallel: false,
   forbidOnly: !!process.env.CI,
   timeout: 60_000,
@@ -16,7 +22,6 @@ export default defineConfig({
   reporter: process.env.CI ? [['list']] : [['list']],
   outputDir: `.tmp/test-results-${webPort}`,
   use: {
-    baseURL: `http://127.0.0.1:${webPort}`,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -26,13 +31,13 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     launchOptions: { executablePath: rutaChromium(), args: ARGUMENTOS_CHROMIUM },
   },
-  webServer: {
+  webServer: Array.from({ length: trabajadores }, (_, i) => ({
     command: 'node scripts/e2e-web.mjs',
-    url: `http://127.0.0.1:${webPort}`,
+    url: `http://127.0.0.1:${webPort + i}`,
     reuseExistingServer: false,
     timeout: 180_000,
-    stdout: 'ignore',
-    stderr: 'pipe',
-    env: { KELVO_E2E_API_PORT: String(apiPort), KELVO_E2E_WEB_PORT: String(webPort) },
-  },
+    stdout: 'ignore' as const,
+    stderr: 'pipe' as const,
+    env: { KELVO_E2E_API_PORT: String(apiPort + i), KELVO_E2E_WEB_PORT: String(webPort + i) },
+  })),
 });

@@ -8,8 +8,10 @@ import { CUENTAS_DEMO } from '../server/src/demo';
 
 export { expect };
 
-export const API_PORT = Number(process.env.KELVO_E2E_API_PORT ?? 18787);
-export const WEB_PORT = Number(process.env.KELVO_E2E_WEB_PORT ?? 14173);
+/** This worker's place among those running side by side (playwright.config.ts): its ports are the base ones plus it. */
+const TRABAJADOR = Number(process.env.TEST_PARALLEL_INDEX ?? 0);
+export const API_PORT = Number(process.env.KELVO_E2E_API_PORT ?? 18787) + TRABAJADOR;
+export const WEB_PORT = Number(process.env.KELVO_E2E_WEB_PORT ?? 14173) + TRABAJADOR;
 export const API_URL = `http://127.0.0.1:${API_PORT}`;
 
 /** The app on its test port is the only origin the test backend accepts. */
@@ -61,6 +63,9 @@ const iniciar = async (rutaBd: string): Promise<App> => {
 };
 
 export const test = base.extend<{ servidor: Servidor }, { plantilla: string }>({
+  // This worker's own build of the app.
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's dependencies from this pattern; it has none
+  baseURL: async ({}, use) => use(`http://127.0.0.1:${WEB_PORT}`),
   // Every journey runs under the build's Content Security Policy: anything it blocks fails the test.
   page: async ({ page }, use) => {
     const bloqueos: string[] = [];
