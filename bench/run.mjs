@@ -27,6 +27,7 @@ import codigosSocios from './medidas/codigosSocios.mjs';
 import colaAsistencias from './medidas/colaAsistencias.mjs';
 import componentesShell from './medidas/componentesShell.mjs';
 import decodificacionQr from './medidas/decodificacionQr.mjs';
+import instalable from './medidas/instalable.mjs';
 import lighthouseLogin from './medidas/lighthouseLogin.mjs';
 import listaSocios from './medidas/listaSocios.mjs';
 import membresiaEnlaceLento from './medidas/membresiaEnlaceLento.mjs';
@@ -56,6 +57,7 @@ const MEDIDAS = [
   lighthouseLogin,
   pesoPrimeraPantalla,
   tiempoPrimeraVista,
+  instalable,
   pesoMembresia,
   tiempoAsistencias,
   tiempoPruebas,

@@ -1,4 +1,6 @@
 import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { PluginOption } from 'vite';
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
 
@@ -66,7 +68,7 @@ export const MANIFIESTO: Partial<ManifestOptions> = {
   ],
 };
 
-const RAIZ = new URL('..', import.meta.url);
+const RAIZ = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** The addresses of the page registry's pages (`definirPagina('/ruta', …)` in src/screens/paginas.ts). */
 export function rutasDePaginas(fuente: string): string[] {
@@ -87,7 +89,7 @@ export function rutasDeLaApp(rutas: readonly string[]): RegExp {
 }
 
 export function aplicacionInstalable(): PluginOption {
-  const paginas = readFileSync(new URL('src/screens/paginas.ts', RAIZ), 'utf8');
+  const paginas = readFileSync(join(RAIZ, 'src', 'screens', 'paginas.ts'), 'utf8');
   return VitePWA({
     strategies: 'generateSW',
     registerType: 'prompt',
@@ -103,6 +105,8 @@ export function aplicacionInstalable(): PluginOption {
       navigateFallbackAllowlist: [rutasDeLaApp(rutasDePaginas(paginas))],
       // No runtime caching at all: the backend's answers are the app's own to keep.
       runtimeCaching: [],
+      // The reminders' part of the worker: a click on one opens the app (src/core/platform/notificaciones.ts).
+      importScripts: ['recordatoriosTrabajador.js'],
       cleanupOutdatedCaches: true,
       skipWaiting: false,
       clientsClaim: false,

@@ -142,3 +142,32 @@ describe('the launcher icons and the splash', () => {
     }
   });
 });
+
+describe('the launcher’s shortcut to «Mi código de asistencia»', () => {
+  it('is declared on the main activity and opens it with an address the app reads, its labels defined', () => {
+    const manifiesto = leer('app', 'src', 'main', 'AndroidManifest.xml');
+    const actividad = /<activity\b[\s\S]*?<\/activity>/.exec(manifiesto)?.[0] ?? '';
+    assert.match(actividad, /android:name="\.MainActivity"/);
+    assert.match(actividad, /<meta-data android:name="android\.app\.shortcuts" android:resource="@xml\/shortcuts" \/>/);
+
+    const atajos = readFileSync(res('xml', 'shortcuts.xml'), 'utf8');
+    const gradle = leer('app', 'build.gradle');
+    const paquete = /applicationId\s+"([^"]+)"/.exec(gradle)?.[1];
+    const espacio = /namespace\s*=\s*"([^"]+)"/.exec(gradle)?.[1];
+    assert.equal(/android:targetPackage="([^"]+)"/.exec(atajos)?.[1], paquete);
+    const clase = /android:targetClass="([^"]+)"/.exec(atajos)?.[1] ?? '';
+    assert.equal(clase, `${espacio}.MainActivity`);
+    assert.ok(existsSync(join(android, 'app', 'src', 'main', 'java', ...clase.split('.')) + '.java'), clase);
+    // Capacitor's App plugin hands the app only a VIEW intent's address (getLaunchUrl, appUrlOpen).
+    assert.match(atajos, /android:action="android\.intent\.action\.VIEW"/);
+    const datos = new URL(/android:data="([^"]+)"/.exec(atajos)?.[1] ?? '');
+    assert.equal(datos.protocol, `${paquete}:`);
+    assert.equal(datos.searchParams.get('abrir'), 'mi-qr');
+
+    const textos = readFileSync(res('values', 'strings.xml'), 'utf8');
+    for (const [, nombre] of atajos.matchAll(/@string\/(\w+)/g)) {
+      assert.match(textos, new RegExp(`<string name="${nombre}">[^<]+</string>`), `strings.xml: ${nombre}`);
+    }
+    assert.match(textos, /<string name="atajo_mi_codigo">Mi código de asistencia<\/string>/);
+  });
+});

@@ -25,10 +25,17 @@ export const ICONOS = Object.freeze({
 /** The logo's side on the maskable icon, as a fraction of the icon's. */
 const REDUCCION = 7 / 8;
 
+/**
+ * PNG with a palette of the logo's own colours (at most 256, dithered): a third
+ * of the size of true colour, with no visible difference on its gradients. The
+ * browser fetches the 192 px icon with the page.
+ */
+const PNG = { palette: true, quality: 95, effort: 10, compressionLevel: 9 };
+
 async function escribir(sharp, nombre, { lado, enmascarable = false }) {
   const destino = join(CARPETA, nombre);
   if (!enmascarable) {
-    await sharp(LOGO).resize(lado, lado, { kernel: 'lanczos3' }).png({ compressionLevel: 9 }).toFile(destino);
+    await sharp(LOGO).resize(lado, lado, { kernel: 'lanczos3' }).png(PNG).toFile(destino);
     return;
   }
   const ladoLogo = Math.round(lado * REDUCCION);
@@ -38,7 +45,7 @@ async function escribir(sharp, nombre, { lado, enmascarable = false }) {
     // The logo's background is a smooth gradient that reaches its edges: the
     // margin repeats the edge pixels, so the cut shape shows no seam.
     .extend({ top: Math.floor(margen), bottom: Math.ceil(margen), left: Math.floor(margen), right: Math.ceil(margen), extendWith: 'copy' })
-    .png({ compressionLevel: 9 })
+    .png(PNG)
     .toFile(destino);
 }
 

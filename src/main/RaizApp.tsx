@@ -20,12 +20,19 @@ export function pedirAtajo(atajo: Atajo): void {
   for (const o of [...oyentesAtajo]) o();
 }
 
+/**
+ * How long after the first view the web app's service worker is registered.
+ * It then fetches every file of the app (about 0.7 MB compressed) to keep
+ * them: not while the first screen, the login request or the shell's own
+ * warm-up need the link.
+ */
+const PAUSA_TRABAJADOR_MS = 5000;
+
 let vigilando = false;
 /**
- * The web app's service worker and its new versions' notice start after the
- * first view (the login or the shell) and a pause, when the page is idle:
- * none of it is in the first download, nor competes with it. Not in the
- * Android app.
+ * The web app's service worker and its new versions' notice start a while
+ * after the first view (the login or the shell), when the page is idle: none
+ * of it is in the first download, nor competes with it. Not in the Android app.
  */
 function vigilarActualizaciones(): void {
   if (vigilando || esNativo()) return;
@@ -34,7 +41,7 @@ function vigilarActualizaciones(): void {
   window.setTimeout(() => {
     if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(vigilar, { timeout: 3000 });
     else vigilar();
-  }, 1000);
+  }, PAUSA_TRABAJADOR_MS);
 }
 
 /** A full-screen near-black view with a green spinner. */

@@ -271,4 +271,18 @@ describe('hosts', () => {
     await expect(nav.abrir(socios, 2)).resolves.toBeUndefined();
     expect(nav.paginasAbiertas()).toEqual([]);
   });
+
+  it('hayAnfitrion waits for a host to be mounted, then a page opens there (a shortcut’s, at start)', async () => {
+    const listo = seguir(nav.hayAnfitrion().then(() => nav.abrir(ficha)));
+    await asentar();
+    expect(listo.hecho).toBe(false);
+    expect(nav.paginasAbiertas()).toEqual([]);
+    conectar();
+    await asentar();
+    expect(rutas()).toEqual(['/ficha']);
+    // With a host there, it resolves at once.
+    const otra = seguir(nav.hayAnfitrion());
+    await asentar();
+    expect(otra.hecho).toBe(true);
+  });
 });

@@ -20,37 +20,38 @@ export type AplicarVersion = (antesDeRecargar: () => Promise<void>) => void;
 /** How often a long-running app asks the server for a new version, at most. */
 export const INTERVALO_BUSQUEDA_MS = 60 * 60 * 1000;
 
-export interface OpcionesTrabajador {
-  readonly alHaberVersionNueva: (aplicar: AplicarVersion) => void;
-  /** The worker's address (the build's `sw.js` by default). */
-  readonly url?: string;
+/**
+ * Reloads the page. A step in the history taken meanwhile (a page or dialog
+ * that closes when its save has ended steps back) would cancel the reload:
+ * it is asked for again after each.
+ */
+let recargando = false;
+function recargar(): void {
+  if (!recargando) window.addEventListener('popstate', () => window.location.reload());
+  recargando = true;
+  window.location.reload();
 }
 
 /**
  * Registers the worker; resolves once it is registered (false: not here, or
  * it could not be: the app works the same, only not without signal).
  */
-export async function registrarTrabajadorServicio({
-  alHaberVersionNueva,
-  url = `${import.meta.env.BASE_URL}sw.js`,
-}: OpcionesTrabajador): Promise<boolean> {
+export async function registrarTrabajadorServicio(alHaberVersionNueva: (aplicar: AplicarVersion) => void): Promise<boolean> {
   if (esNativo() || !import.meta.env.PROD || !('serviceWorker' in navigator)) return false;
   let wb: Workbox;
   try {
     const { Workbox } = await import('workbox-window');
-    wb = new Workbox(url, { scope: import.meta.env.BASE_URL });
+    wb = new Workbox(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL });
     let pedida: (() => Promise<void>) | undefined;
-    const recargarTras = (antes: () => Promise<void>) => void antes().then(() => { console.log('DBG reload'); window.location.reload(); console.log('DBG tras reload'); });
+    const recargarTras = (antes: () => Promise<void>) => void antes().then(recargar);
     // Ours, asked for: reload with it. Another window's: say so, and reload when asked.
     wb.addEventListener('controlling', (e) => {
-      console.log('DBG controlling', !!pedida, e.isUpdate);
       if (pedida) recargarTras(pedida);
       else if (e.isUpdate) alHaberVersionNueva(recargarTras);
     });
     wb.addEventListener('waiting', () => {
       alHaberVersionNueva((antes) => {
         pedida = antes;
-        console.log('DBG skip');
         wb.messageSkipWaiting();
       });
     });
