@@ -1,7 +1,7 @@
 import { revisarAccesibilidad } from './accesibilidad';
 import { cuentas, expect, test } from './fixtures';
 import { selectorAbierto, selectorDe } from './selectorFecha';
-import { abrirDestino, abrirMenuUsuario, dialogo, elegirEnMenuUsuario, entrar, verTitulo } from './pasos';
+import { abrirDestino, abrirMenuUsuario, cambioDePasswordRetenido, dialogo, elegirEnMenuUsuario, entrar, verTitulo } from './pasos';
 
 test.describe('back closes the topmost overlay, not the page under it', () => {
   test('a menu, then a dialog: each back closes one, the screen stays; a dialog whose save runs stays', async ({ page }) => {
@@ -21,18 +21,7 @@ test.describe('back closes the topmost overlay, not the page under it', () => {
     await verTitulo(page, 'Mi Membresía');
 
     // With its save running, back leaves the dialog open; once the save ends it closes.
-    await elegirEnMenuUsuario(page, 'Cambiar contraseña');
-    await password.getByLabel('Contraseña actual').fill(cuentas.socia.password);
-    await password.getByLabel('Contraseña nueva', { exact: true }).fill('clave5');
-    await password.getByLabel('Confirmar contraseña nueva').fill('clave5');
-    let soltar = () => {};
-    const retenida = new Promise<void>((r) => (soltar = r));
-    await page.route('**/auth/cambiar-password', async (ruta) => {
-      await retenida;
-      await ruta.fallback();
-    });
-    await password.getByRole('button', { name: 'Guardar' }).click();
-    await expect(password.getByRole('button', { name: 'Guardando' })).toBeDisabled();
+    const { soltar } = await cambioDePasswordRetenido(page, cuentas.socia.password);
     await page.goBack();
     await expect(password.getByRole('heading', { name: 'Cambiar contraseña' })).toBeVisible();
     soltar();

@@ -9,7 +9,7 @@ import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { ARGUMENTOS_CHROMIUM, rutaChromium } from '../scripts/chromium.mjs';
 import { revisarAccesibilidad } from './accesibilidad';
 import { API_URL, cuentas, expect, test, WEB_PORT } from './fixtures';
-import { dialogo, elegirEnMenuUsuario, entrar, tituloEnBarra, verTitulo, volver } from './pasos';
+import { cambioDePasswordRetenido, elegirEnMenuUsuario, entrar, tituloEnBarra, verTitulo, volver } from './pasos';
 
 const CODIGO = 'Mi código de asistencia';
 /** The service worker of the build the journeys are served (scripts/e2e-web.mjs). */
@@ -208,19 +208,7 @@ test.describe('the web app installed on a phone', () => {
       await revisarAccesibilidad(page, 'aviso de versión nueva');
 
       // A save is running (the password's): the tap waits for it, and says so.
-      await elegirEnMenuUsuario(page, 'Cambiar contraseña');
-      const password = dialogo(page, 'Cambiar contraseña');
-      await password.getByLabel('Contraseña actual').fill(cuentas.socia.password);
-      await password.getByLabel('Contraseña nueva', { exact: true }).fill('clave5');
-      await password.getByLabel('Confirmar contraseña nueva').fill('clave5');
-      let soltar = () => {};
-      const retenida = new Promise<void>((r) => (soltar = r));
-      await page.route('**/auth/cambiar-password', async (ruta) => {
-        await retenida;
-        await ruta.fallback();
-      });
-      await password.getByRole('button', { name: 'Guardar' }).click();
-      await expect(password.getByRole('button', { name: 'Guardando' })).toBeDisabled();
+      const { dialogo: password, soltar } = await cambioDePasswordRetenido(page, cuentas.socia.password);
       await page.evaluate(() => ((window as { deEstaCarga?: boolean }).deEstaCarga = true));
       await aviso.getByRole('button', { name: 'Actualizar' }).click();
       await expect(page.locator('ion-toast').getByText('La app se actualizará cuando termine de guardar.')).toBeVisible();

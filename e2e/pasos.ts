@@ -120,6 +120,32 @@ export const anfitrionDe = (page: Page, etiqueta: string, interno: Locator): Loc
 export const dialogo = (page: Page, nombre: string): Locator =>
   anfitrionDe(page, 'ion-modal', page.getByRole('dialog', { name: nombre, exact: true }));
 
+/**
+ * Opens "Cambiar contraseña" from the avatar menu, fills it (from `actual` to
+ * `nueva`) and presses "Guardar" with the backend's answer held back: gives the
+ * dialog, busy ("Guardando"), and the call that lets the answer through.
+ */
+export async function cambioDePasswordRetenido(
+  page: Page,
+  actual: string,
+  nueva = 'clave5',
+): Promise<{ dialogo: Locator; soltar: () => void }> {
+  await elegirEnMenuUsuario(page, 'Cambiar contraseña');
+  const password = dialogo(page, 'Cambiar contraseña');
+  await password.getByLabel('Contraseña actual').fill(actual);
+  await password.getByLabel('Contraseña nueva', { exact: true }).fill(nueva);
+  await password.getByLabel('Confirmar contraseña nueva').fill(nueva);
+  let soltar = () => {};
+  const retenida = new Promise<void>((r) => (soltar = r));
+  await page.route('**/auth/cambiar-password', async (ruta) => {
+    await retenida;
+    await ruta.fallback();
+  });
+  await password.getByRole('button', { name: 'Guardar' }).click();
+  await expect(password.getByRole('button', { name: 'Guardando' })).toBeDisabled();
+  return { dialogo: password, soltar };
+}
+
 /** Leaves the page on top with its "Volver" button. */
 export async function volver(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Volver', exact: true }).last().click();
