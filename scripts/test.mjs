@@ -14,7 +14,8 @@ import { contarEtapa, lineaTotal } from './recuento.mjs';
 
 const raiz = join(dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (n) => join(raiz, 'node_modules', '.bin', n);
-const nodeTest = (...archivos) => ['--test', '--test-reporter=spec', ...archivos.map((a) => join(raiz, 'scripts', a))];
+/** Node's test runner on files given by their path from the project's root. */
+const nodeTest = (...archivos) => ['--test', '--test-reporter=spec', ...archivos.map((a) => join(raiz, a))];
 
 // [name, output format of its counts (see recuento.mjs), command, arguments, environment]
 const etapas = [
@@ -23,11 +24,11 @@ const etapas = [
   ['importaciones', null, bin('depcruise'), ['src', '--config', '.dependency-cruiser.cjs', '--output-type', 'err'], {}],
   ['lint (eslint)', 'eslint', bin('eslint'), ['.', '--format', './scripts/formatoEslint.mjs'], {}],
   ['código sin usar (knip)', 'knip', process.execPath, [join(raiz, 'scripts', 'codigoSinUsar.mjs')], {}],
-  ['reglas de importaciones', 'nodeTest', process.execPath, nodeTest('importaciones.test.mjs'), {}],
-  ['arranque (npm start)', 'nodeTest', process.execPath, nodeTest('arranque.test.mjs'), {}],
-  ['recuento de resultados', 'nodeTest', process.execPath, nodeTest('recuento.test.mjs'), {}],
-  ['proyecto Android', 'nodeTest', process.execPath, nodeTest('android.test.mjs'), {}],
-  ['tabla del banco de medidas', 'nodeTest', process.execPath, ['--test', '--test-reporter=spec', join(raiz, 'bench', 'lib', 'medida.test.mjs')], {}],
+  ['reglas de importaciones', 'nodeTest', process.execPath, nodeTest('scripts/importaciones.test.mjs'), {}],
+  ['arranque (npm start)', 'nodeTest', process.execPath, nodeTest('scripts/arranque.test.mjs'), {}],
+  ['recuento de resultados', 'nodeTest', process.execPath, nodeTest('scripts/recuento.test.mjs'), {}],
+  ['proyecto Android', 'nodeTest', process.execPath, nodeTest('scripts/android.test.mjs'), {}],
+  ['tabla del banco de medidas', 'nodeTest', process.execPath, nodeTest('bench/lib/medida.test.mjs'), {}],
   ['unitarias (America/La_Paz)', 'vitest', bin('vitest'), ['run'], { TZ: 'America/La_Paz' }],
   ['unitarias (Pacific/Kiritimati)', 'vitest', bin('vitest'), ['run'], { TZ: 'Pacific/Kiritimati' }],
   ['servidor', 'vitest', bin('vitest'), ['run', '--config', 'server/vitest.config.ts'], {}],

@@ -2,25 +2,12 @@ import { cleanup, render, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mostrarAviso } from './avisos';
 import { SelectorFecha, type PropsSelectorFecha } from './SelectorFecha';
-import { calendarioDe, selectorAbierto } from './selectorFecha.testutil';
+import { calendarioDe, selectorAbierto, todoALaVista } from './selectorFecha.testutil';
 
 vi.mock('./avisos', () => ({ mostrarAviso: vi.fn(() => Promise.resolve()) }));
 
-// The calendar draws itself once in view: jsdom has no IntersectionObserver.
-vi.stubGlobal(
-  'IntersectionObserver',
-  class {
-    constructor(private readonly avisar: IntersectionObserverCallback) {}
-    observe(el: Element) {
-      this.avisar([{ isIntersecting: true, target: el } as unknown as IntersectionObserverEntry], this as never);
-    }
-    unobserve() {}
-    disconnect() {}
-    takeRecords() {
-      return [];
-    }
-  },
-);
+// The calendar draws itself once in view.
+todoALaVista();
 
 afterEach(() => {
   cleanup();

@@ -1,6 +1,24 @@
 import { cleanup, fireEvent, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, expect, vi } from 'vitest';
 
+/** jsdom has no IntersectionObserver, which Ionic's calendar waits on to draw itself: every element counts as in view. */
+export function todoALaVista(): void {
+  vi.stubGlobal(
+    'IntersectionObserver',
+    class {
+      constructor(private readonly avisar: IntersectionObserverCallback) {}
+      observe(el: Element) {
+        this.avisar([{ isIntersecting: true, target: el } as unknown as IntersectionObserverEntry], this as never);
+      }
+      unobserve() {}
+      disconnect() {}
+      takeRecords() {
+        return [];
+      }
+    },
+  );
+}
+
 /**
  * For a test file that opens the date picker: its calendar's code is loaded
  * before the tests; jsdom has no IntersectionObserver,
@@ -11,20 +29,7 @@ export function usarSelectorFecha(): void {
   beforeAll(async () => {
     // The picker loads its calendar on first opening: loaded here once, it opens at once in every test.
     await import('./CalendarioSelector');
-    vi.stubGlobal(
-      'IntersectionObserver',
-      class {
-        constructor(private readonly avisar: IntersectionObserverCallback) {}
-        observe(el: Element) {
-          this.avisar([{ isIntersecting: true, target: el } as unknown as IntersectionObserverEntry], this as never);
-        }
-        unobserve() {}
-        disconnect() {}
-        takeRecords() {
-          return [];
-        }
-      },
-    );
+    todoALaVista();
   });
   afterAll(() => vi.unstubAllGlobals());
   afterEach(() => {
